@@ -1,0 +1,51 @@
+// Serves a built app folder with a fallback to index.html for the app's routes.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const root = resolve(process.argv[2] ?? 'dist/e2e');
+const port = Number(process.argv[3] ?? 4300);
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+async function fileFor(urlPath) {
+  const relative = normalize(decodeURIComponent(urlPath.split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+  const candidate = join(root, relative);
+  if (!candidate.startsWith(root)) {
+    return join(root, 'index.html');
+  }
+  try {
+    if ((await stat(candidate)).isFile()) {
+      return candidate;
+    }
+  } catch {
+    // not a file: an app route
+  }
+  return join(root, 'index.html');
+}
+
+createServer(async (req, res) => {
+  if (req.url === '/__health') {
+    res.writeHead(200);
+    res.end('ok');
+    return;
+  }
+  try {
+    const file = await fileFor(req.url ?? '/');
+    const body = await readFile(file);
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.end(body);
+  } catch {
+    res.writeHead(404);
+    res.end();
+  }
+}).listen(port, '127.0.0.1', () => console.log(`app served from ${root} on http://localhost:${port}`));

@@ -1,0 +1,13 @@
+/** A device position, in the units of the W3C Geolocation coordinates; null where the platform gives no value. */
+export interface Position {
+  lat: number;
+  lng: number;
+  accuracy: number;
+  altitude: number | null;
+  heading: number | null;
+  speed: number | null;
+  /** Present only on the slice's initial value. */
+  altitudeAccuracy?: number;
+  /** Time of the fix (ms since the epoch), stamped when the slice takes the position. */
+  timestamp?: number;
+}

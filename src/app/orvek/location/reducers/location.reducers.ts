@@ -1,0 +1,4 @@
+import { createReducer } from '@ngrx/store';
+import { initialLocationState } from './location.state';
+
+export const locationReducer = createReducer(initialLocationState);

@@ -1,0 +1,17 @@
+import { Position } from '../models/position';
+
+export const locationFeatureKey = 'location';
+
+export interface LocationState {
+  ready: boolean;
+  loading: boolean;
+  location: Position;
+  permissions: boolean;
+}
+
+export const initialLocationState: LocationState = {
+  ready: false,
+  loading: true,
+  location: { lat: 0, lng: 0, speed: 0, heading: 0, altitude: 0, altitudeAccuracy: 0, accuracy: 0 },
+  permissions: false,
+};

@@ -1,0 +1,9 @@
+import { createFeatureSelector, createSelector } from '@ngrx/store';
+import { LocationState, locationFeatureKey } from '../reducers/location.state';
+
+export const selectLocationState = createFeatureSelector<LocationState>(locationFeatureKey);
+export const location = createSelector(selectLocationState, (state) => state.location);
+export const ready = createSelector(selectLocationState, (state) => state.ready);
+export const notReady = createSelector(ready, (isReady) => !isReady);
+
+export const LocationSelectors = { selectLocationState, location, ready, notReady };

@@ -1,0 +1,34 @@
+import { NgModule } from '@angular/core';
+import { EffectsModule } from '@ngrx/effects';
+
+import { DeviceModule } from './device/device.module';
+import { NotificationsModule } from './notifications/notifications.module';
+import { LocationModule } from './location/location.module';
+import { PlanningModule } from './planning/planning.module';
+import { AuthModule } from './auth/auth.module';
+import { TranslationModule } from './translate/translation.module';
+import { UserModule } from './user/user.module';
+import { WorksiteModule } from './worksite/worksite.module';
+import { ScannerModule } from './scanner/scanner.module';
+import { OrvekEffects } from './effects/orvek.effects';
+
+/**
+ * The app's own features. The import order is the order in which the effect groups
+ * start: DeviceEffects, PushEffects, LocationEffects, PlanEffects, AuthEffects,
+ * TranslateEffects, then OrvekEffects.
+ */
+@NgModule({
+  imports: [
+    DeviceModule,
+    NotificationsModule,
+    LocationModule,
+    PlanningModule,
+    AuthModule,
+    TranslationModule,
+    UserModule,
+    WorksiteModule,
+    ScannerModule,
+    EffectsModule.forFeature([OrvekEffects]),
+  ],
+})
+export class OrvekModule {}

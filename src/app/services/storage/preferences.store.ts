@@ -1,0 +1,26 @@
+import { Injectable } from '@angular/core';
+
+/** Keys of the preferences store. */
+export type PreferenceKey = 'registration' | 'multipleClocking';
+
+export const REGISTRATION_KEY: PreferenceKey = 'registration';
+export const MULTIPLE_CLOCKING_KEY: PreferenceKey = 'multipleClocking';
+
+/** Small persistent text values, read and written synchronously (localStorage). */
+@Injectable({ providedIn: 'root', useFactory: () => new PreferencesStore(globalThis.localStorage) })
+export class PreferencesStore {
+  constructor(private readonly storage: Storage) {}
+
+  get(key: PreferenceKey): string | null {
+    return this.storage.getItem(key);
+  }
+
+  /** Numbers, booleans and missing values are stored as their text form. */
+  set(key: PreferenceKey, value: unknown): void {
+    this.storage.setItem(key, String(value));
+  }
+
+  remove(key: PreferenceKey): void {
+    this.storage.removeItem(key);
+  }
+}

@@ -1,0 +1,14 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+
+import { PasswordChangePageRoutingModule } from './password-change-routing.module';
+import { PasswordChangePage } from './password-change.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, PasswordChangePageRoutingModule],
+  declarations: [PasswordChangePage],
+})
+export class PasswordChangePageModule {}

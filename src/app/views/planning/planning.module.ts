@@ -1,0 +1,14 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+
+import { PlanningPageRoutingModule } from './planning-routing.module';
+import { PlanningPage } from './planning.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, PlanningPageRoutingModule],
+  declarations: [PlanningPage],
+})
+export class PlanningPageModule {}

@@ -1,0 +1,14 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+
+import { WorksiteInfoPageRoutingModule } from './worksite-info-routing.module';
+import { WorksiteInfoPage } from './worksite-info.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, WorksiteInfoPageRoutingModule],
+  declarations: [WorksiteInfoPage],
+})
+export class WorksiteInfoPageModule {}
