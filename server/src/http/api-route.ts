@@ -1,0 +1,68 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LARGE_BODY_OPERATIONS, OPERATIONS } from '../operations/index.ts';
+import type { OperationContext } from '../operations/operation.ts';
+import { hashToken } from '../security/tokens.ts';
+import type { Stores } from '../store/index.ts';
+import type { LiveSession } from '../store/sessions.ts';
+import { isRecord, ownMember, type Json } from '../wire/fields.ts';
+import { companyFromHost } from './company-label.ts';
+import { HttpError } from './http-error.ts';
+import type { UploadFolder } from './pictures.ts';
+
+export const MAX_JSON_BODY_BYTES = 256 * 1024;
+
+interface ApiRouteOptions {
+  stores: Stores;
+  uploads: UploadFolder;
+  now: () => Date;
+}
+
+/** The session's token stands at the top of the body; a body without it may still carry it inside `data`. */
+function sessionToken(body: Json): string | undefined {
+  const top = ownMember(body, 'token');
+  if (typeof top === 'string') return top;
+  const data = ownMember(body, 'data');
+  const inner = isRecord(data) ? ownMember(data, 'token') : undefined;
+  return typeof inner === 'string' ? inner : undefined;
+}
+
+function liveSession(stores: Stores, body: Json, companyId: number): LiveSession {
+  const token = sessionToken(body);
+  const session = token && token.length <= 256 ? stores.sessions.findLive(hashToken(token)) : undefined;
+  // A token of another company is treated like an unknown one: nothing tells the caller that it exists.
+  if (!session || session.companyId !== companyId) throw new HttpError(403, 'Invalid or expired session token');
+  return session;
+}
+
+export function registerApiRoute(app: FastifyInstance, { stores, uploads, now }: ApiRouteOptions): void {
+  app.post('/api', async (request: FastifyRequest, reply) => {
+    const code = companyFromHost(request.headers.host);
+    if (code === null) throw new HttpError(400, 'Invalid company code');
+    const company = stores.companies.findByCode(code);
+    if (!company) throw new HttpError(404, 'Unknown company');
+
+    const body = request.body;
+    if (!isRecord(body)) throw new HttpError(400, 'The request body must be a JSON object');
+    const act = ownMember(body, 'act');
+    if (typeof act !== 'string') throw new HttpError(400, 'Missing operation');
+    const operation = OPERATIONS.get(act);
+    if (!operation) throw new HttpError(400, 'Unknown operation');
+    request.orvekAct = act;
+    if (!LARGE_BODY_OPERATIONS.has(act) && request.orvekBodyBytes > MAX_JSON_BODY_BYTES) {
+      throw new HttpError(413, 'Request body too large');
+    }
+
+    const context: OperationContext = {
+      body,
+      company,
+      stores,
+      uploads,
+      publicOrigin: `${request.protocol}://${request.host}`,
+      now,
+    };
+    const answer = operation.needsSession
+      ? await operation.handle({ ...context, session: liveSession(stores, body, company.id) })
+      : await operation.handle(context);
+    return reply.send(answer);
+  });
+}

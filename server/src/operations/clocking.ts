@@ -1,0 +1,116 @@
+import { distanceInMetres } from '../wire/geo.ts';
+import { parseWireDate } from '../wire/dates.ts';
+import { isRecord, ownMember, readId, type Json } from '../wire/fields.ts';
+import { Messages, type RefusalMessage } from '../wire/messages.ts';
+import { parseClockingMoment } from '../wire/position.ts';
+import { done, refuse, type Answer, type Operation, type SessionContext } from './operation.ts';
+
+export const MAX_COLLEAGUES_PER_CLOCKING = 500;
+const MAX_DEVICE_TEXT = 2048;
+
+type Kind = 'in' | 'out';
+
+/** The worksite member holds one entry keyed by the worksite's id; its value carries `id` and `name`. */
+function readWorksiteId(member: unknown): number | undefined {
+  if (!isRecord(member)) return undefined;
+  const keys = Object.keys(member);
+  if (keys.length !== 1) return undefined;
+  const entry = member[keys[0]];
+  if (!isRecord(entry)) return undefined;
+  return readId(ownMember(entry, 'id')) ?? readId(keys[0]);
+}
+
+function readDevice(member: unknown): string | null | undefined {
+  if (member === undefined || member === null) return null;
+  if (!isRecord(member)) return undefined;
+  const text = JSON.stringify(member);
+  return text.length <= MAX_DEVICE_TEXT ? text : undefined;
+}
+
+/** Colleague ids of a multiple clocking, in order and without repeats; undefined when malformed. */
+function readColleagueIds(member: unknown): number[] | undefined {
+  if (member === undefined || member === null) return [];
+  if (!isRecord(member)) return undefined;
+  const entries = Object.values(member);
+  if (entries.length > MAX_COLLEAGUES_PER_CLOCKING) return undefined;
+  const ids = new Set<number>();
+  for (const entry of entries) {
+    const id = isRecord(entry) ? readId(ownMember(entry, 'id')) : undefined;
+    if (id === undefined) return undefined;
+    ids.add(id);
+  }
+  return [...ids];
+}
+
+function refusalForState(kind: Kind, last: Kind | undefined): RefusalMessage | null {
+  if (kind === 'in') return last === 'in' ? Messages.repeatClockingIn : null;
+  if (last === undefined) return Messages.clockingOrder;
+  return last === 'out' ? Messages.repeatClockingOut : null;
+}
+
+function clock(operation: string, kind: Kind, multiple: boolean, context: SessionContext): Answer | Promise<Answer> {
+  const { body, company, session, stores } = context;
+  const data = ownMember(body, 'data');
+  if (!isRecord(data)) return refuse(Messages.invalidData);
+
+  const date = parseWireDate(ownMember(data, 'curr_date'));
+  const moment = parseClockingMoment(ownMember(data, 'curr_time'));
+  const worksiteId = readWorksiteId(ownMember(data, 'worksite'));
+  const device = readDevice(ownMember(data, 'device'));
+  const colleagueIds = multiple ? readColleagueIds(ownMember(data as Json, 'employees')) : [session.employeeId];
+  if (!moment.ok && moment.reason === 'impossible') return refuse(Messages.invalidGeolocation);
+  if (date === null || !moment.ok || worksiteId === undefined || device === undefined || colleagueIds === undefined) {
+    return refuse(Messages.invalidData);
+  }
+  if (colleagueIds.length === 0) return refuse(Messages.selectAtLeastOneEmployee);
+
+  const worksite = stores.worksites.findById(company.id, worksiteId);
+  if (!worksite) return refuse(Messages.invalidData);
+  if (colleagueIds.some((id) => id !== session.employeeId && !stores.employees.findById(company.id, id))) {
+    return refuse(Messages.invalidData);
+  }
+
+  const { latitude, longitude } = moment.moment;
+  const distance = distanceInMetres(worksite.latitude, worksite.longitude, latitude, longitude);
+  // Only an entrance must be made inside the circle: exits are sent once the phone has left it.
+  if (kind === 'in' && distance > worksite.radius) return refuse(Messages.outOfRange);
+
+  return stores.writes.run(() => {
+    for (const employeeId of colleagueIds) {
+      const refusal = refusalForState(kind, stores.clockings.lastKindOfDay(employeeId, worksite.id, date));
+      if (refusal) return refuse(refusal);
+    }
+    for (const employeeId of colleagueIds) {
+      stores.clockings.insert({
+        companyId: company.id,
+        employeeId,
+        worksiteId: worksite.id,
+        recordedBy: session.employeeId,
+        sessionId: session.id,
+        operation,
+        kind,
+        date,
+        time: moment.moment.time,
+        latitude,
+        longitude,
+        accuracy: moment.moment.accuracy,
+        positionTime: moment.moment.positionTime,
+        distance: Math.round(distance * 10) / 10,
+        device,
+      });
+    }
+    return done({ message: 'Clocking success' });
+  });
+}
+
+const clockingOperation = (operation: string, kind: Kind, multiple: boolean): Operation => ({
+  needsSession: true,
+  handle: (context) => clock(operation, kind, multiple, context),
+});
+
+export const clockingOperations: Record<string, Operation> = {
+  single_clocking_in: clockingOperation('single_clocking_in', 'in', false),
+  single_clocking_out: clockingOperation('single_clocking_out', 'out', false),
+  multiple_clocking_in: clockingOperation('multiple_clocking_in', 'in', true),
+  multiple_clocking_out: clockingOperation('multiple_clocking_out', 'out', true),
+};

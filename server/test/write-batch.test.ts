@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { openDatabase, type Db } from '../src/db/database.ts';
+import { createWriteBatch, type WriteBatch } from '../src/store/write-batch.ts';
+
+let dataDir: string;
+let db: Db;
+let writes: WriteBatch;
+before(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-batch-'));
+  db = openDatabase(dataDir);
+  db.exec('CREATE TABLE notes (text TEXT NOT NULL)');
+  writes = createWriteBatch(db);
+});
+after(() => {
+  db.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const insert = (text: string | null) => db.prepare('INSERT INTO notes (text) VALUES (?)').run(text);
+const readFromOutside = () => {
+  const reader = new Database(path.join(dataDir, 'orvek.sqlite'), { readonly: true });
+  try {
+    return (reader.prepare('SELECT text FROM notes ORDER BY rowid').all() as { text: string }[]).map((row) => row.text);
+  } finally {
+    reader.close();
+  }
+};
+
+describe('write batch', () => {
+  it('commits the writes of one turn together, before any caller hears back, and undoes a failed request whole', async () => {
+    const first = writes.run(() => insert('a'));
+    const failing = assert.rejects(
+      writes.run(() => {
+        insert('half');
+        insert(null); // violates NOT NULL: the whole request must go, not only this row
+      }),
+      /NOT NULL/,
+    );
+    const third = writes.run(() => insert('c'));
+    assert.deepEqual(readFromOutside(), [], 'nothing is visible to other connections before the commit');
+
+    await first;
+    assert.deepEqual(readFromOutside(), ['a', 'c']);
+    await failing;
+    await third;
+    assert.equal(db.inTransaction, false);
+  });
+});
