@@ -1,9 +1,12 @@
 // Serves a built app folder with a fallback to index.html for the app's routes.
 import { createServer } from 'node:http';
+import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 
-const root = resolve(process.argv[2] ?? 'dist/e2e');
+// Angular writes the browser files into a browser/ folder under the chosen output path.
+const given = resolve(process.argv[2] ?? 'dist/e2e');
+const root = existsSync(join(given, 'browser', 'index.html')) ? join(given, 'browser') : given;
 const port = Number(process.argv[3] ?? 4300);
 const types = {
   '.html': 'text/html; charset=utf-8',

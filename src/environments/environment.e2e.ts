@@ -1,5 +1,5 @@
 import { Environment } from './environment.model';
-import { environment as development } from './environment';
+import { developmentEnvironment } from './environment.development';
 
 declare global {
   interface Window {
@@ -12,6 +12,6 @@ declare global {
 const port = typeof window !== 'undefined' && window.__ORVEK_API_PORT__ ? window.__ORVEK_API_PORT__ : 8787;
 
 export const environment: Environment = {
-  ...development,
+  ...developmentEnvironment,
   apiUrl: `http://{{subdomain}}.localhost:${port}`,
 };
