@@ -6,7 +6,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 // Angular writes the browser files into a browser/ folder under the chosen output path.
 const given = resolve(process.argv[2] ?? 'dist/e2e');
-const root = existsSync(join(given, 'browser', 'index.html')) ? join(given, 'browser') : given;
+// Looked up per request: the build may finish after this server has started.
+const rootDir = () => (existsSync(join(given, 'browser', 'index.html')) ? join(given, 'browser') : given);
 const port = Number(process.argv[3] ?? 4300);
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -21,6 +22,7 @@ const types = {
 };
 
 async function fileFor(urlPath) {
+  const root = rootDir();
   const relative = normalize(decodeURIComponent(urlPath.split('?')[0])).replace(/^(\.\.[/\\])+/, '');
   const candidate = join(root, relative);
   if (!candidate.startsWith(root)) {
@@ -51,4 +53,4 @@ createServer(async (req, res) => {
     res.writeHead(404);
     res.end();
   }
-}).listen(port, '127.0.0.1', () => console.log(`app served from ${root} on http://localhost:${port}`));
+}).listen(port, '127.0.0.1', () => console.log(`app served from ${given} on http://localhost:${port}`));
