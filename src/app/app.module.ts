@@ -5,14 +5,18 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { StoreModule } from '@ngrx/store';
 import { EffectsModule } from '@ngrx/effects';
-import { StoreDevtoolsModule } from '@ngrx/store-devtools';
 import { TranslateModule } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { Drivers } from '@ionic/storage';
+import { IonicStorageModule } from '@ionic/storage-angular';
 
-import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { OrvekModule } from './orvek/orvek.module';
+import { createTranslateLoader } from './orvek/translate/translate-loader';
+import { storeInspector } from './store-inspector';
+
+// IndexedDB first, then Web SQL where a platform still offers it (Ionic Storage 4 has no SQLite driver of its own).
+const LOCAL_STORE_DRIVERS = [Drivers.IndexedDB, 'webSQLStorage'];
 
 @NgModule({
   declarations: [AppComponent],
@@ -26,16 +30,15 @@ import { OrvekModule } from './orvek/orvek.module';
       { runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } },
     ),
     EffectsModule.forRoot([]),
-    environment.production ? [] : StoreDevtoolsModule.instrument({ maxAge: 50, logOnly: false }),
-    TranslateModule.forRoot({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-    }),
+    IonicStorageModule.forRoot({ name: '__orvek', driverOrder: LOCAL_STORE_DRIVERS }),
+    TranslateModule.forRoot({ loader: createTranslateLoader() }),
     OrvekModule,
   ],
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    storeInspector(),
   ],
   bootstrap: [AppComponent],
 })

@@ -1,22 +1,75 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+import { SecureStoragePort } from '../../platform/secure-storage.port';
 import { StorageKey } from './storage-key';
 
-/** The local store: structured values under the keys of `StorageKey`. */
+/** Keys whose values stay in the phone's secure storage instead of the app's database. */
+const SECURE_KEYS: ReadonlySet<StorageKey> = new Set([StorageKey.AUTH_TOKEN]);
+
+/**
+ * The local store: structured values under the keys of `StorageKey`.
+ * Every operation waits for the one called before it, so a write followed by a removal leaves the key removed.
+ */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  async getData<T = any>(key: StorageKey): Promise<T | null> {
-    void key;
-    return null;
+  private readonly storage = inject(Storage);
+  private readonly secure = inject(SecureStoragePort);
+  private database: Promise<Storage> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  getData<T = any>(key: StorageKey): Promise<T | null> {
+    return this.inOrder(async () => {
+      const value = this.isSecure(key) ? await this.secure.get<T>(key) : await (await this.db()).get(key);
+      return (value ?? null) as T | null;
+    });
   }
 
-  async setData<T>(key: StorageKey, data: T): Promise<T> {
-    void key;
-    return data;
+  setData<T>(key: StorageKey, data: T): Promise<T> {
+    return this.inOrder(async () => {
+      if (this.isSecure(key)) {
+        await this.secure.set(key, data);
+      } else {
+        await (await this.db()).set(key, data);
+      }
+      return data;
+    });
   }
 
-  async clearData(key: StorageKey): Promise<void> {
-    void key;
+  clearData(key: StorageKey): Promise<void> {
+    return this.inOrder(async () => {
+      if (this.isSecure(key)) {
+        await this.secure.remove(key);
+      } else {
+        await (await this.db()).remove(key);
+      }
+    });
   }
 
-  async purgeData(): Promise<void> {}
+  purgeData(): Promise<void> {
+    return this.inOrder(async () => {
+      await (await this.db()).clear();
+      if (this.secure.available) {
+        await this.secure.clear();
+      }
+    });
+  }
+
+  private isSecure(key: StorageKey): boolean {
+    return this.secure.available && SECURE_KEYS.has(key);
+  }
+
+  private db(): Promise<Storage> {
+    if (!this.database) {
+      this.database = this.storage.create();
+      // A failed opening is tried again by the next operation.
+      this.database.catch(() => (this.database = null));
+    }
+    return this.database;
+  }
+
+  private inOrder<R>(operation: () => Promise<R>): Promise<R> {
+    const run = this.queue.then(operation);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
 }

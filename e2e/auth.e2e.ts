@@ -1,0 +1,117 @@
+import { Page } from '@playwright/test';
+import { demo, expect, signIn, test, useReferenceServer } from './support/test';
+
+const ref = useReferenceServer();
+
+const field = (page: Page, name: 'company' | 'email_or_phone' | 'password') =>
+  page.locator(`ion-input[name="${name}"] input`);
+
+async function fillLogin(page: Page, company: string, email: string, password: string) {
+  await field(page, 'company').fill(company);
+  await field(page, 'email_or_phone').fill(email);
+  await field(page, 'password').fill(password);
+  await page.locator('ion-button[type="submit"]').click();
+}
+
+test.describe('sign-in', () => {
+  test('without a session the app opens the login screen, with logo, card and the three fields', async ({ page }) => {
+    await page.goto('/');
+    await page.waitForURL('**/auth');
+    await expect(page.locator('img[src="assets/logo.png"]')).toBeVisible();
+    await expect(page.locator('ion-card ion-input')).toHaveCount(3);
+    await expect(page.locator('ion-input[name="company"]')).toContainText('Company');
+    await expect(page.locator('ion-input[name="email_or_phone"]')).toContainText('Email or phone');
+    await expect(page.locator('ion-input[name="password"] input')).toHaveAttribute('type', 'password');
+    await expect(page.locator('ion-button[type="submit"]')).toHaveText('Submit');
+  });
+
+  test('a company typed with blanks around and inside signs in, and a reload stays signed in', async ({ page }) => {
+    const demoSessions = () =>
+      (
+        ref.server
+          .db()
+          .prepare("SELECT COUNT(*) AS n FROM sessions s JOIN companies c ON c.id = s.company_id WHERE c.code = 'demo'")
+          .get() as { n: number }
+      ).n;
+    const before = demoSessions();
+    await page.goto('/auth');
+    await fillLogin(page, '  de mo ', demo.email, demo.password);
+    await page.waitForURL('**/home');
+    // The demo company's server handed out the session, and the app keeps it across a restart.
+    expect(demoSessions()).toBe(before + 1);
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && visited.push(new URL(frame.url()).pathname));
+    await page.reload();
+    await page.waitForURL('**/home');
+    expect(visited).not.toContain('/auth');
+    await page.goto('/');
+    await page.waitForURL('**/home');
+  });
+
+  test('a wrong password shows the alert, keeps the fields, and a second try succeeds', async ({ page }) => {
+    await page.goto('/auth');
+    await fillLogin(page, demo.company, demo.email, 'not-the-password');
+    const alert = page.locator('ion-alert .alert-message');
+    await expect(alert).toHaveText('Incorrect Login! Please try again!');
+    await expect(page.locator('ion-alert .alert-title')).toHaveCount(0);
+    await expect(page.locator('ion-alert .alert-button')).toHaveCount(0);
+    await page.waitForTimeout(600); // the alert's entrance animation
+    await page.touchscreen.tap(8, 8); // outside the alert
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(page.url()).toMatch(/\/auth$/);
+    await expect(field(page, 'company')).toHaveValue(demo.company);
+    await expect(field(page, 'email_or_phone')).toHaveValue(demo.email);
+    await expect(field(page, 'password')).toHaveValue('not-the-password');
+    await field(page, 'password').fill(demo.password);
+    await page.locator('ion-button[type="submit"]').click();
+    await page.waitForURL('**/home');
+  });
+
+  test('a company code that is not one host label is refused without sending anything', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' || request.postData()) {
+        sent.push(request.url());
+      }
+    });
+    await page.goto('/auth');
+    await fillLogin(page, 'evil.example#', demo.email, demo.password);
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Incorrect Login! Please try again!');
+    expect(sent).toEqual([]);
+  });
+
+  test('a guarded address opened without a session ends on the login screen', async ({ page }) => {
+    for (const path of ['/planning', '/scan', '/password-change', '/mark/entrance']) {
+      await page.goto(path);
+      await page.waitForURL('**/auth');
+    }
+  });
+
+  test('after signing in, the guarded screens open', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/planning');
+    await expect(page).toHaveURL(/\/planning$/);
+  });
+});
+
+test.describe('language of a French phone', () => {
+  test.use({ locale: 'fr-FR' });
+  test('labels are French', async ({ page }) => {
+    await page.goto('/auth');
+    await expect(page.locator('ion-input[name="company"]')).toContainText('Entreprise');
+    await expect(page.locator('ion-input[name="email_or_phone"]')).toContainText('Email ou mobile');
+    await expect(page.locator('ion-button[type="submit"]')).toHaveText('Soumettre');
+  });
+});
+
+test.describe('language of a German phone', () => {
+  test.use({ locale: 'de-DE' });
+  test('falls back to the Romanian texts', async ({ page }) => {
+    await page.goto('/auth');
+    await expect(page.locator('ion-input[name="company"]')).toContainText('Firma');
+    await fillLogin(page, demo.company, demo.email, 'wrong');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(
+      'Autentificare incorecta! Vă rugăm să încercați din nou!',
+    );
+  });
+});

@@ -1,0 +1,84 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { catchError, defer, from, map, Observable, throwError } from 'rxjs';
+import { ApiService } from '../../../services/api/api.service';
+import { USE_DEVICE_TRANSPORT } from '../../../services/api/api.config';
+import { ApiResponse, RequestType } from '../../../services/api/api.models';
+import { PreferencesStore, REGISTRATION_KEY } from '../../../services/storage/preferences.store';
+import { DeviceHttpFailure, DeviceHttpPort } from '../../../platform/device-http.port';
+import { AppShellPort } from '../../../platform/app-shell.port';
+import { AuthActions } from '../actions/auth.actions';
+import { LoginCredentials } from '../models/login-credentials';
+import { companyCode, isHostLabel } from './company-code';
+
+export interface LoginResponse extends ApiResponse {
+  token?: string;
+}
+
+const FAILED_TO_AUTH = 'Failed to auth';
+const HTTP_ERROR = 'Http Error';
+
+/** Signs the employee in; on success the session is signed in before the caller sees the answer. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly api = inject(ApiService);
+  private readonly http = inject(HttpClient);
+  private readonly deviceHttp = inject(DeviceHttpPort);
+  private readonly shell = inject(AppShellPort);
+  private readonly preferences = inject(PreferencesStore);
+  private readonly store = inject(Store);
+  private readonly useDeviceTransport = inject(USE_DEVICE_TRANSPORT);
+
+  login(credentials: LoginCredentials): Observable<LoginResponse> {
+    return defer(() => {
+      const company = companyCode(credentials.company);
+      if (!isHostLabel(company)) {
+        // Refused before anything is sent: the code would not name one company's host.
+        return throwError(() => (this.useDeviceTransport ? HTTP_ERROR : new Error(FAILED_TO_AUTH)));
+      }
+      const url = this.api.getApiUrl(company);
+      const body = {
+        act: 'login',
+        email_or_phone: credentials.email_or_phone,
+        password: credentials.password,
+        registration: this.preferences.get(REGISTRATION_KEY),
+      };
+      return this.useDeviceTransport ? this.deviceLogin(url, body, company) : this.webLogin(url, body, company);
+    });
+  }
+
+  private webLogin(url: string, body: object, company: string): Observable<LoginResponse> {
+    return this.http.post<LoginResponse>(url, body).pipe(map((answer) => this.signIn(answer, company)));
+  }
+
+  private deviceLogin(url: string, body: object, company: string): Observable<LoginResponse> {
+    const headers: Record<string, string> = this.shell.kind() === 'android' ? { 'Content-Type': 'application/json' } : {};
+    return from(this.deviceHttp.send({ method: RequestType.POST, url, headers, data: body })).pipe(
+      map((text) => this.signIn(JSON.parse(text) as LoginResponse, company)),
+      catchError((failure: unknown) => {
+        console.error(`Login failed: ${failureKind(failure)}`);
+        return throwError(() => HTTP_ERROR);
+      }),
+    );
+  }
+
+  private signIn(answer: LoginResponse, company: string): LoginResponse {
+    if (!answer?.success) {
+      throw new Error(FAILED_TO_AUTH);
+    }
+    this.store.dispatch(AuthActions.authorized({ token: answer.token as string, company }));
+    return answer;
+  }
+}
+
+/** What went wrong, without the answer's text (a parser message quotes the body). */
+function failureKind(failure: unknown): string {
+  if (failure instanceof DeviceHttpFailure) {
+    return failure.status === null ? 'no answer' : `status ${failure.status}`;
+  }
+  if (failure instanceof SyntaxError) {
+    return 'the answer is not JSON';
+  }
+  return 'refused by the server';
+}
