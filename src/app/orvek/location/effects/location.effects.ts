@@ -1,4 +1,130 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { Action, Store } from '@ngrx/store';
+import { EMPTY, Observable, catchError, combineLatest, filter, map, of, switchMap, take, tap } from 'rxjs';
+import { AppShellPort } from '../../../platform/app-shell.port';
+import { exhaustMapUntilSettled } from '../../shared/exhaust-map-until-settled';
+import { LocationActions } from '../actions/location.actions';
+import { LocationSelectors } from '../selectors/location.selectors';
+import { GeolocationService } from '../services/geolocation.service';
+import { GRANTED_STATUSES, LocationPermissionStatus } from '../services/location-permission-status';
 
+/** Leads from a missing permission to a running position watch. */
 @Injectable()
-export class LocationEffects {}
+export class LocationEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly store = inject(Store);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly shell = inject(AppShellPort);
+
+  /** The check: permission first, then location services, then the watch. */
+  check$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(LocationActions.request),
+      exhaustMapUntilSettled(() =>
+        combineLatest([this.geolocation.getPermissionStatus(), this.geolocation.isLocationEnabled()]).pipe(
+          take(1),
+          map(([status, enabled]): Action => {
+            if (!GRANTED_STATUSES.includes(status)) return LocationActions.showLocationRequestModal();
+            return enabled ? LocationActions.watch() : LocationActions.requestGPS();
+          }),
+          catchError((error) => logged('location: the check failed', error)),
+        ),
+      ),
+    ),
+  );
+
+  /** A denied-once answer asks again while this run is in flight, so it is ignored: no second question. */
+  requestPermissions$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(LocationActions.requestPermissions),
+      exhaustMapUntilSettled(() =>
+        this.geolocation.requestPermissions().pipe(
+          switchMap((status) => {
+            const next = answerToPermissionRequest(status);
+            return next ? of(next) : EMPTY;
+          }),
+          catchError((error) => logged('location: the permission request failed', error)),
+        ),
+      ),
+    ),
+  );
+
+  permissionGranted$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(LocationActions.permissionGranted),
+      map(() => LocationActions.request()),
+    ),
+  );
+
+  /** Refused or failed, the request counts as a success and the check runs again. */
+  requestGPS$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(LocationActions.requestGPS),
+      exhaustMapUntilSettled(() =>
+        this.geolocation.enableLocation().pipe(
+          take(1),
+          map(() => LocationActions.requestGpsSuccess()),
+          catchError(() => of(LocationActions.requestGpsSuccess())),
+        ),
+      ),
+    ),
+  );
+
+  requestGpsSuccess$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(LocationActions.requestGpsSuccess),
+      map(() => LocationActions.request()),
+    ),
+  );
+
+  watch$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(LocationActions.watch),
+        tap(() => this.geolocation.startWatching()),
+      ),
+    { dispatch: false },
+  );
+
+  /** A newer request cancels the one still waiting; its answer is dropped. */
+  getCurrentLocation$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(LocationActions.getCurrentLocation),
+      switchMap(() =>
+        this.geolocation.getCurrentLocation().pipe(
+          map((location) => LocationActions.update({ location })),
+          catchError((error) => logged('location: the one-shot position failed', error)),
+        ),
+      ),
+    ),
+  );
+
+  /** Armed by the first time the slice is ready; from then on every resume fetches a position. */
+  resume$ = createEffect(() =>
+    this.store.select(LocationSelectors.ready).pipe(
+      filter(Boolean),
+      take(1),
+      switchMap(() => this.shell.resume$),
+      map(() => LocationActions.getCurrentLocation()),
+    ),
+  );
+}
+
+function answerToPermissionRequest(status: string): Action | null {
+  if (status === LocationPermissionStatus.RESTRICTED || status === LocationPermissionStatus.DENIED_ALWAYS) {
+    return LocationActions.permissionFailed();
+  }
+  if (GRANTED_STATUSES.includes(status)) {
+    return LocationActions.permissionGranted();
+  }
+  if (status === LocationPermissionStatus.DENIED_ONCE) {
+    return LocationActions.requestPermissions();
+  }
+  return null;
+}
+
+function logged(context: string, error: unknown): Observable<never> {
+  console.error(context, error);
+  return EMPTY;
+}

@@ -8,6 +8,6 @@ export interface Position {
   speed: number | null;
   /** Present only on the slice's initial value. */
   altitudeAccuracy?: number;
-  /** Time of the fix (ms since the epoch), stamped when the slice takes the position. */
+  /** Time of the fix (ms since the epoch) as the platform reported it; the slice keeps it with the position. */
   timestamp?: number;
 }

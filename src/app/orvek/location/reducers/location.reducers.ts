@@ -1,4 +1,18 @@
-import { createReducer } from '@ngrx/store';
+import { createReducer, on } from '@ngrx/store';
+import { LocationActions } from '../actions/location.actions';
 import { initialLocationState } from './location.state';
 
-export const locationReducer = createReducer(initialLocationState);
+export const locationReducer = createReducer(
+  initialLocationState,
+  on(LocationActions.permissionGranted, (state) => ({ ...state, permissions: true })),
+  on(LocationActions.permissionFailed, (state) => ({ ...state, permissions: false })),
+  // A position can only arrive with permission granted, so the first one makes the slice ready.
+  // Ready stays true for the rest of the run.
+  on(LocationActions.update, (state, { location }) => ({
+    ...state,
+    location,
+    ready: true,
+    loading: false,
+    permissions: true,
+  })),
+);

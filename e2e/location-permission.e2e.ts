@@ -1,0 +1,45 @@
+import type { Page } from '@playwright/test';
+import { test, expect, useReferenceServer, signIn } from './support/test';
+
+useReferenceServer();
+
+test.use({ geolocation: { latitude: 44.4275, longitude: 26.0875, accuracy: 12 }, permissions: [] });
+
+/** Browser history navigation: the app's router follows it without reloading the page. */
+async function historyNavigate(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+test.describe('location permission dialogs', () => {
+  test('two screens asking while the permission is missing stack two dialogs; consent closes both', async ({ page, context }) => {
+    await signIn(page);
+    const dialogs = page.locator('ion-modal', { hasText: 'Location Permission' });
+    await expect(dialogs).toHaveCount(1);
+
+    // The clocking screen asks again underneath the open dialog.
+    await historyNavigate(page, '/mark/entrance');
+    await expect(dialogs).toHaveCount(2);
+
+    await context.grantPermissions(['geolocation']);
+    await dialogs.last().getByText('I agree').click();
+    await expect(dialogs).toHaveCount(0);
+  });
+
+  test('a refused permission keeps the dialog open; granting later and tapping again closes it', async ({ page, context }) => {
+    await signIn(page);
+    const dialog = page.locator('ion-modal', { hasText: 'Location Permission' });
+    await expect(dialog).toHaveCount(1);
+
+    // Without a grant the browser refuses the position.
+    await dialog.getByText('I agree').click();
+    await page.waitForTimeout(1000);
+    await expect(dialog).toHaveCount(1);
+
+    await context.grantPermissions(['geolocation']);
+    await dialog.getByText('I agree').click();
+    await expect(dialog).toHaveCount(0);
+  });
+});

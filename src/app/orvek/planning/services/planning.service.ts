@@ -1,0 +1,40 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import { ApiResponse } from '../../../services/api/api.models';
+import { ApiService } from '../../../services/api/api.service';
+import { MULTIPLE_CLOCKING_KEY, PreferencesStore } from '../../../services/storage/preferences.store';
+import { Plan } from '../models/plan';
+
+interface PlanningResponse extends ApiResponse {
+  multiple_clocking?: unknown;
+  plannings?: Plan[] | null;
+}
+
+/** The employee's planned work, from the company server. */
+@Injectable()
+export class PlanningService {
+  private readonly api = inject(ApiService);
+  private readonly preferences = inject(PreferencesStore);
+
+  fetch(): Observable<Plan[]> {
+    return this.fetchPlannings('get_planning');
+  }
+
+  fetchClockingEmployees(): Observable<Plan[]> {
+    return this.fetchPlannings('get_planning_for_clocking_employees');
+  }
+
+  /** Every successful answer also records the company's multiple-clocking flag. */
+  private fetchPlannings(act: string): Observable<Plan[]> {
+    return this.api.post<PlanningResponse>(act).pipe(
+      map((response) => {
+        if (!response?.success) {
+          throw new Error('Failed to fetch errors');
+        }
+        this.preferences.set(MULTIPLE_CLOCKING_KEY, response.multiple_clocking);
+        // In the server's order; an answer without a list is an empty one.
+        return response.plannings ?? [];
+      }),
+    );
+  }
+}
