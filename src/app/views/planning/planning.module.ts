@@ -7,6 +7,10 @@ import { TranslateModule } from '@ngx-translate/core';
 import { PlanningPageRoutingModule } from './planning-routing.module';
 import { PlanningPage } from './planning.page';
 
+/**
+ * The planning list; the worksite information screen is its lazily loaded child route.
+ * The map launcher both screens use comes from the platform layer (MapLauncherPort).
+ */
 @NgModule({
   imports: [CommonModule, FormsModule, IonicModule, TranslateModule, PlanningPageRoutingModule],
   declarations: [PlanningPage],

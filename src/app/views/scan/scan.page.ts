@@ -1,9 +1,107 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal, computed } from '@angular/core';
+import { AlertController, ModalController, RefresherCustomEvent, ToggleCustomEvent } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import { first } from 'rxjs';
 
+import { OrvekActions } from '../../orvek/actions/orvek.actions';
+import { ScannerService } from '../../orvek/scanner/services/scanner.service';
+import { Employee } from '../../orvek/worksite/models/employee';
+import { WorksiteService } from '../../orvek/worksite/services/worksite.service';
+import { MULTIPLE_CLOCKING_KEY, PreferencesStore } from '../../services/storage/preferences.store';
+import { SelectEmployeeComponent } from '../modals/select-employee/select-employee.component';
+
+/** How long the pull-down indicator stays before it closes. */
+const REFRESH_CLOSE_MS = 1500;
+
+/** Scans a tool's code and registers the tool for the employee or a workmate. */
 @Component({
   selector: 'app-scan',
   templateUrl: './scan.page.html',
   styleUrls: ['./scan.page.scss'],
   standalone: false,
 })
-export class ScanPage {}
+export class ScanPage {
+  private readonly store = inject(Store);
+  private readonly scanner = inject(ScannerService);
+  private readonly worksites = inject(WorksiteService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  /** Read once: the company's setting does not change under an open screen. */
+  protected readonly multipleClocking = inject(PreferencesStore).get(MULTIPLE_CLOCKING_KEY);
+  protected readonly showWorkmateRow = this.multipleClocking === '1';
+
+  protected readonly tool = signal<string | null>(null);
+  protected readonly forWorkmate = signal(false);
+  protected readonly employee = signal<Employee | null>(null);
+  /** Stays undefined until the field is first edited, so an untouched field is left out of the request. */
+  protected readonly observations = signal<string | undefined>(undefined);
+  protected readonly canSubmit = computed(() => !!this.tool());
+
+  protected doRefresh(event: RefresherCustomEvent): void {
+    this.store.dispatch(OrvekActions.syncApp());
+    setTimeout(() => event.target.complete(), REFRESH_CLOSE_MS);
+  }
+
+  protected scan(): void {
+    this.scanner
+      .scan()
+      .pipe(first())
+      .subscribe({
+        next: (code) => {
+          if (code) {
+            this.tool.set(code);
+          }
+        },
+        // A cancelled or failed scan leaves the code as it was.
+        error: () => undefined,
+      });
+  }
+
+  protected onObservationsInput(value: string | null | undefined): void {
+    this.observations.set(value ?? '');
+  }
+
+  protected async onWorkmateToggle(event: ToggleCustomEvent): Promise<void> {
+    const on = event.detail.checked;
+    this.forWorkmate.set(on);
+    this.employee.set(null);
+    if (on) {
+      await this.pickWorkmate();
+    }
+  }
+
+  protected submit(): void {
+    const tool = this.tool();
+    if (!tool) {
+      return;
+    }
+    this.worksites.registerTool(tool, this.employee()?.id ?? null, this.observations()).subscribe({
+      next: () => {
+        void this.showMessage('Tool registered successfully');
+        this.store.dispatch(OrvekActions.syncApp());
+      },
+      error: () => void this.showMessage('Error register tool'),
+    });
+  }
+
+  private async pickWorkmate(): Promise<void> {
+    const modal = await this.modals.create({ component: SelectEmployeeComponent, componentProps: { employees: [] } });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<{ employee?: Employee }>();
+    const chosen = data?.employee;
+    if (chosen) {
+      this.employee.set(chosen);
+    } else {
+      this.forWorkmate.set(false);
+      this.employee.set(null);
+    }
+  }
+
+  private async showMessage(key: string): Promise<void> {
+    const alert = await this.alerts.create({ message: this.translate.instant(key), cssClass: 'message-alert' });
+    await alert.present();
+  }
+}

@@ -4,11 +4,12 @@ import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 
+import { ModalsModule } from '../../modals/modals.module';
 import { WorksiteInfoPageRoutingModule } from './worksite-info-routing.module';
 import { WorksiteInfoPage } from './worksite-info.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, WorksiteInfoPageRoutingModule],
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ModalsModule, WorksiteInfoPageRoutingModule],
   declarations: [WorksiteInfoPage],
 })
 export class WorksiteInfoPageModule {}

@@ -1,0 +1,155 @@
+import { Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { expect, signIn, test, useReferenceServer } from './support/test';
+
+const ref = useReferenceServer();
+
+const PICTURE = resolve(__dirname, 'fixtures/observation.png');
+/** The first seeded worksite, which carries a text, a link and a formatted entry. */
+const WORKSITE_ID = 1;
+
+interface StoredObservation {
+  type: number;
+  info: string;
+  photo_file: string | null;
+}
+
+const observations = (): StoredObservation[] =>
+  ref.server
+    .db()
+    .prepare('SELECT type, info, photo_file FROM observations WHERE worksite_id = ? ORDER BY id')
+    .all(WORKSITE_ID) as StoredObservation[];
+
+async function openWorksite(page: Page): Promise<void> {
+  // Records what reaches the in-app browser instead of opening windows.
+  await page.addInitScript(() => {
+    const opened: string[][] = [];
+    (window as unknown as { __opened: string[][] }).__opened = opened;
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      opened.push([String(url), target ?? '', features ?? '']);
+      return null;
+    };
+  });
+  await signIn(page);
+  await page.goto(`/planning/worksite/${WORKSITE_ID}`);
+  await expect(page.locator('app-worksite-info ion-title')).toHaveText('Worksite Information');
+}
+
+const cards = (page: Page) => page.locator('app-worksite-info [data-testid="info-card"]');
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened);
+
+/** Sends one observation through the dialog and waits for the reload that follows it. */
+async function sendObservation(page: Page, text: string, picture?: string): Promise<void> {
+  const before = await cards(page).count();
+  await page.locator('app-worksite-info .observation-button').click();
+  const dialog = page.locator('ion-modal');
+  await expect(dialog.locator('ion-title')).toHaveText('Welcome');
+  await dialog.locator('ion-textarea textarea').fill(text);
+  if (picture) {
+    await dialog.locator('input.photo-input').setInputFiles(picture);
+    await expect(dialog.locator('.photo-trigger')).toContainText('Attached picture');
+  }
+  await dialog.locator('.modal-send').click();
+  await expect(cards(page)).toHaveCount(before + 1);
+}
+
+test('shows the seeded entries: plain text, a link as a button, formatted text as text, pictures', async ({ page }) => {
+  await openWorksite(page);
+
+  await expect(cards(page)).toHaveCount(3);
+  const [text, link, formatted] = [cards(page).nth(0), cards(page).nth(1), cards(page).nth(2)];
+  await expect(text.locator('.info-name')).toContainText('Name: Andrei Popescu');
+  await expect(text.locator('.info-mobile')).toHaveAttribute('href', 'tel:+40721000001');
+  await expect(text.locator('.info-text')).toHaveText(/^Access through the north gate/);
+  await expect(text.locator('.info-photo')).toHaveCount(0);
+
+  await expect(link.locator('.info-link')).toHaveText('https://www.example.com/site-induction?worksite=1');
+  await expect(link.locator('.info-html')).toHaveCount(0);
+  await expect(link.locator('.info-photo')).toHaveAttribute('src', /\/uploads\/.+\.png$/);
+
+  await expect(formatted.locator('.info-link')).toHaveCount(0);
+  await expect(formatted.locator('.info-html strong')).toHaveText('Safety briefing');
+  await expect(formatted.locator('.info-html li')).toHaveCount(2);
+  await page.screenshot({ path: '/tmp/worksite-info.png', fullPage: true });
+
+  await link.locator('.info-link').click();
+  await expect
+    .poll(() => opened(page))
+    .toEqual([['https://www.example.com/site-induction?worksite=1', '_blank', 'location=yes,noopener']]);
+});
+
+test('a text and a picture observation are stored and the reloaded list shows them', async ({ page }) => {
+  await openWorksite(page);
+
+  await sendObservation(page, 'North gate closed until Friday');
+  const textCard = cards(page).last();
+  await expect(textCard.locator('.info-name')).toContainText('Name: Demo User');
+  await expect(textCard.locator('.info-text')).toHaveText('North gate closed until Friday');
+
+  await sendObservation(page, 'Crack in the east wall', PICTURE);
+  const pictureCard = cards(page).last();
+  await expect(pictureCard.locator('.info-html')).toHaveText('Crack in the east wall');
+  await expect(pictureCard.locator('.info-photo')).toHaveAttribute('src', /\/uploads\/.+\.png$/);
+  await expect.poll(() => pictureCard.locator('.info-photo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
+
+  expect(observations().slice(-2)).toEqual([
+    { type: 1, info: 'North gate closed until Friday', photo_file: null },
+    { type: 4, info: 'Crack in the east wall', photo_file: expect.stringMatching(/\.png$/) },
+  ]);
+  // Link entries still show as buttons after a reload.
+  await expect(cards(page).nth(1).locator('.info-link')).toBeVisible();
+});
+
+test('a picture opens in the zoom dialog and "Back" closes it', async ({ page }) => {
+  await openWorksite(page);
+  const photo = cards(page).nth(1).locator('.info-photo');
+  const src = await photo.getAttribute('src');
+
+  await photo.click();
+  const dialog = page.locator('ion-modal');
+  await expect(dialog.locator('ion-title')).toHaveText('Image zoom');
+  await expect(dialog.locator('.swiper-zoom-container')).toHaveAttribute('data-swiper-zoom', '5');
+  await expect(dialog.locator('.image-zoom-picture')).toHaveAttribute('src', src!);
+  await expect(dialog.locator('.swiper')).toHaveClass(/swiper-initialized/);
+  await expect(dialog).toHaveClass(/show-modal/);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: '/tmp/image-zoom.png' });
+
+  // A double tap toggles between no zoom and the picture's own limit (5), not the general one (3).
+  const zoomed = dialog.locator('.image-zoom-picture');
+  await dialog.locator('.image-zoom-picture').dblclick();
+  await expect(zoomed).toHaveAttribute('style', /scale\(5\)/);
+  await dialog.locator('.image-zoom-picture').dblclick();
+  await expect(zoomed).toHaveAttribute('style', /scale\(1\)/);
+
+  await dialog.locator('.image-zoom-back', { hasText: 'Back' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+test('formatted text that carries a script or an event attribute runs nothing', async ({ page }) => {
+  await openWorksite(page);
+  const hostile =
+    '<b>Site rules</b><img src="missing.png" onerror="window.__ran = \'onerror\'">' +
+    '<script>window.__ran = \'script\'</script><a href="javascript:window.__ran=\'link\'">rules</a>';
+
+  await sendObservation(page, hostile, PICTURE);
+  const card = cards(page).last();
+  await expect(card.locator('.info-html b')).toHaveText('Site rules');
+  await expect(card.locator('.info-html script')).toHaveCount(0);
+  await expect(card.locator('.info-html [onerror]')).toHaveCount(0);
+  await card.locator('.info-html a').click();
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
+});
+
+test('an address on a line of its own makes a button that opens that address only', async ({ page }) => {
+  await openWorksite(page);
+
+  await sendObservation(page, 'Induction video:\nhttps://videos.example.com/induction?part=2', PICTURE);
+  const button = cards(page).last().locator('.info-link');
+  await expect(button).toContainText('Induction video:');
+  await button.click();
+  await expect
+    .poll(() => opened(page))
+    .toEqual([['https://videos.example.com/induction?part=2', '_blank', 'location=yes,noopener']]);
+});
