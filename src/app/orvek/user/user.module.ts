@@ -1,4 +1,7 @@
 import { NgModule } from '@angular/core';
+import { UserService } from './services/user.service';
 
-@NgModule({})
+@NgModule({
+  providers: [UserService],
+})
 export class UserModule {}

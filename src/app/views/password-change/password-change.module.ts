@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 
@@ -8,7 +8,7 @@ import { PasswordChangePageRoutingModule } from './password-change-routing.modul
 import { PasswordChangePage } from './password-change.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, PasswordChangePageRoutingModule],
+  imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule, PasswordChangePageRoutingModule],
   declarations: [PasswordChangePage],
 })
 export class PasswordChangePageModule {}
