@@ -9,7 +9,6 @@ const plugin = vi.hoisted(() => ({
 const kind = vi.hoisted(() => ({ value: 'android' as 'android' | 'ios' }));
 
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: plugin }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => kind.value, isNativePlatform: () => true } }));
 
 describe('ScannerNative', () => {
   beforeEach(() => {
@@ -25,17 +24,17 @@ describe('ScannerNative', () => {
     ['an empty text when the user cancels', () => Promise.reject(new Error('scan canceled.')), ''],
   ])('answers with %s', async (_case, answer, expected) => {
     plugin.scan.mockImplementation(answer);
-    await expect(new ScannerNative().scan()).resolves.toBe(expected);
+    await expect(new ScannerNative(() => kind.value).scan()).resolves.toBe(expected);
   });
 
   it('passes a scanner failure on', async () => {
     plugin.scan.mockRejectedValue(new Error('camera unavailable'));
-    await expect(new ScannerNative().scan()).rejects.toThrow('camera unavailable');
+    await expect(new ScannerNative(() => kind.value).scan()).rejects.toThrow('camera unavailable');
   });
 
   it('on Android without the scanner module starts its installation and fails this scan', async () => {
     plugin.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: false });
-    await expect(new ScannerNative().scan()).rejects.toThrow();
+    await expect(new ScannerNative(() => kind.value).scan()).rejects.toThrow();
     expect(plugin.installGoogleBarcodeScannerModule).toHaveBeenCalled();
     expect(plugin.scan).not.toHaveBeenCalled();
   });
@@ -43,7 +42,7 @@ describe('ScannerNative', () => {
   it('on iOS does not open the camera without permission', async () => {
     kind.value = 'ios';
     plugin.requestPermissions.mockResolvedValue({ camera: 'denied' });
-    await expect(new ScannerNative().scan()).rejects.toThrow();
+    await expect(new ScannerNative(() => kind.value).scan()).rejects.toThrow();
     expect(plugin.scan).not.toHaveBeenCalled();
   });
 });

@@ -1,14 +1,16 @@
 import type { ScannerPort } from './scanner.port';
-import { platformKind } from './platform-kind';
+import { PlatformKind, platformKind } from './platform-kind';
 
 /** The plugin's rejection text when the user closes the scanner. */
 const SCAN_CANCELED = 'scan canceled.';
 
 /** The ML Kit scanner with its own ready-made camera screen. */
 export class ScannerNative implements ScannerPort {
+  constructor(private readonly kind: () => PlatformKind = platformKind) {}
+
   async scan(): Promise<string> {
     const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
-    if (platformKind() === 'android') {
+    if (this.kind() === 'android') {
       // Android scans through the Google code scanner module, which Play Services may still have to fetch.
       const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
       if (!available) {
