@@ -6,17 +6,17 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { StoreModule } from '@ngrx/store';
 import { EffectsModule } from '@ngrx/effects';
 import { TranslateModule } from '@ngx-translate/core';
-import { Drivers } from '@ionic/storage';
-import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { OrvekModule } from './orvek/orvek.module';
 import { createTranslateLoader } from './orvek/translate/translate-loader';
 import { storeInspector } from './store-inspector';
+import { LOCAL_STORE_CONFIG } from './services/storage/local-database';
 
 // IndexedDB first, then Web SQL where a platform still offers it (Ionic Storage 4 has no SQLite driver of its own).
-const LOCAL_STORE_DRIVERS = [Drivers.IndexedDB, 'webSQLStorage'];
+// The names are Ionic Storage's driver names (its Drivers.IndexedDB is 'asyncStorage').
+const LOCAL_STORE_DRIVERS = ['asyncStorage', 'webSQLStorage'];
 
 @NgModule({
   declarations: [AppComponent],
@@ -30,7 +30,6 @@ const LOCAL_STORE_DRIVERS = [Drivers.IndexedDB, 'webSQLStorage'];
       { runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } },
     ),
     EffectsModule.forRoot([]),
-    IonicStorageModule.forRoot({ name: '__orvek', driverOrder: LOCAL_STORE_DRIVERS }),
     TranslateModule.forRoot({ loader: createTranslateLoader() }),
     OrvekModule,
   ],
@@ -38,6 +37,7 @@ const LOCAL_STORE_DRIVERS = [Drivers.IndexedDB, 'webSQLStorage'];
     provideZonelessChangeDetection(),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: LOCAL_STORE_CONFIG, useValue: { name: '__orvek', driverOrder: LOCAL_STORE_DRIVERS } },
     storeInspector(),
   ],
   bootstrap: [AppComponent],

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
 import { SecureStoragePort } from '../../platform/secure-storage.port';
 import { StorageKey } from './storage-key';
 import { StorageService } from './storage.service';
+import { LOCAL_DATABASE_OPENER } from './local-database';
 
 /** A key-value store whose writes are slower than its removals, as a real database's may be. */
 class SlowWriteStore {
@@ -39,7 +39,7 @@ function setUp(onPhone: boolean) {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Storage, useValue: database },
+      { provide: LOCAL_DATABASE_OPENER, useValue: () => database.create() },
       { provide: SecureStoragePort, useValue: secure },
     ],
   });

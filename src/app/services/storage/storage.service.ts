@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
 import { SecureStoragePort } from '../../platform/secure-storage.port';
 import { StorageKey } from './storage-key';
+import { LOCAL_DATABASE_OPENER, LocalDatabase } from './local-database';
 
 /** Keys whose values stay in the phone's secure storage instead of the app's database. */
 const SECURE_KEYS: ReadonlySet<StorageKey> = new Set([StorageKey.AUTH_TOKEN]);
@@ -12,9 +12,9 @@ const SECURE_KEYS: ReadonlySet<StorageKey> = new Set([StorageKey.AUTH_TOKEN]);
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  private readonly storage = inject(Storage);
+  private readonly openDatabase = inject(LOCAL_DATABASE_OPENER);
   private readonly secure = inject(SecureStoragePort);
-  private database: Promise<Storage> | null = null;
+  private database: Promise<LocalDatabase> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
   getData<T = any>(key: StorageKey): Promise<T | null> {
@@ -58,9 +58,9 @@ export class StorageService {
     return this.secure.available && SECURE_KEYS.has(key);
   }
 
-  private db(): Promise<Storage> {
+  private db(): Promise<LocalDatabase> {
     if (!this.database) {
-      this.database = this.storage.create();
+      this.database = this.openDatabase();
       // A failed opening is tried again by the next operation.
       this.database.catch(() => (this.database = null));
     }
