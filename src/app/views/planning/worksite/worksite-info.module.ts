@@ -5,11 +5,12 @@ import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 
 import { ModalsModule } from '../../modals/modals.module';
+import { ImageZoomModule } from '../../modals/image-zoom/image-zoom.module';
 import { WorksiteInfoPageRoutingModule } from './worksite-info-routing.module';
 import { WorksiteInfoPage } from './worksite-info.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ModalsModule, WorksiteInfoPageRoutingModule],
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ModalsModule, ImageZoomModule, WorksiteInfoPageRoutingModule],
   declarations: [WorksiteInfoPage],
 })
 export class WorksiteInfoPageModule {}
