@@ -1,4 +1,8 @@
 import { NgModule } from '@angular/core';
+import { WorksiteService } from './services/worksite.service';
 
-@NgModule({})
+/** One `WorksiteService` for the whole app. */
+@NgModule({
+  providers: [WorksiteService],
+})
 export class WorksiteModule {}

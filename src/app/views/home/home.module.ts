@@ -4,11 +4,12 @@ import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 
+import { ModalsModule } from '../modals/modals.module';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, HomePageRoutingModule],
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ModalsModule, HomePageRoutingModule],
   declarations: [HomePage],
 })
 export class HomePageModule {}

@@ -1,0 +1,82 @@
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { Request } from '@playwright/test';
+import { demo, expect, signIn, test, useReferenceServer } from './support/test';
+
+const ref = useReferenceServer();
+const PARLIAMENT = { latitude: 44.4275, longitude: 26.0875, accuracy: 10 };
+
+function act(request: Request): string | undefined {
+  try {
+    return request.postDataJSON()?.act;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A second company on the same server, seeded with clocking disabled. */
+function seedClosedCompany(): void {
+  const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'src/seed-cli.ts'], {
+    cwd: resolve(__dirname, '../server'),
+    env: { ...process.env, DATA_DIR: ref.server.dataDir, SEED_COMPANY: 'closed', SEED_CLOCKING_DISABLED: '1' },
+    encoding: 'utf8',
+  });
+  if (seeded.status !== 0) {
+    throw new Error(`seeding failed: ${seeded.stderr}`);
+  }
+}
+
+const entries = (page: import('@playwright/test').Page) => page.locator('ion-item.home-entry');
+
+test.describe('with the position allowed', () => {
+  test.use({ geolocation: PARLIAMENT, permissions: ['geolocation'] });
+
+  test('clocking enabled: the four entries; a tap navigates and synchronises, the gear does not', async ({ page }) => {
+    const acts: string[] = [];
+    page.on('request', (request) => {
+      const name = act(request);
+      if (name) acts.push(name);
+    });
+    await signIn(page);
+    await expect(entries(page)).toHaveText(['Mark entrance', 'Mark exit', 'Scan', 'Schedule']);
+    await expect(page.locator('ion-modal app-location-request-modal')).toHaveCount(0);
+
+    const planLoads = () => acts.filter((name) => name === 'get_planning').length;
+    await expect.poll(planLoads).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    const loadsBefore = planLoads();
+    await page.locator('ion-button.home-settings').click();
+    await page.waitForURL('**/settings');
+    await page.waitForTimeout(500);
+    expect(planLoads()).toBe(loadsBefore);
+
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await entries(page).filter({ hasText: 'Schedule' }).click();
+    await page.waitForURL('**/planning');
+    await expect.poll(planLoads).toBeGreaterThan(loadsBefore);
+  });
+
+  test('clocking disabled by the company: only Scan and Schedule', async ({ page }) => {
+    seedClosedCompany();
+    const answered = page.waitForResponse(async (response) => act(response.request()) === 'get_clocking_disabled');
+    await signIn(page, { ...demo, company: 'closed' });
+    expect(await (await answered).json()).toMatchObject({ success: true });
+    await expect(entries(page)).toHaveText(['Scan', 'Schedule']);
+  });
+});
+
+test.describe('with the position not yet allowed', () => {
+  test.use({ geolocation: PARLIAMENT, permissions: [] });
+
+  test('the home screen asks for it; "I agree" and a granted position close the dialog', async ({ page, context }) => {
+    await signIn(page);
+    const dialog = page.locator('ion-modal', { hasText: 'Location Permission' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('We need your location to check if you are on a selected worksite');
+    await context.grantPermissions(['geolocation']);
+    await dialog.getByText('I agree').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(entries(page)).toHaveText(['Mark entrance', 'Mark exit', 'Scan', 'Schedule']);
+  });
+});

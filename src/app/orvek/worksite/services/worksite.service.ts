@@ -1,0 +1,227 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { Observable, defer, filter, first, map, switchMap, take, timeout } from 'rxjs';
+import { concatLatestFrom } from '@ngrx/operators';
+
+import { ApiService } from '../../../services/api/api.service';
+import { ApiResponse } from '../../../services/api/api.models';
+import { selectToken } from '../../auth/selectors/auth.selectors';
+import { DeviceService } from '../../device/services/device.service';
+import { LocationActions } from '../../location/actions/location.actions';
+import { Position } from '../../location/models/position';
+import { LocationSelectors } from '../../location/selectors/location.selectors';
+import { Plan, PlanEmployee } from '../../planning/models/plan';
+import { PlanningSelectors } from '../../planning/selectors/plan.selectors';
+import { PlanningService } from '../../planning/services/planning.service';
+import { ClockingInput } from '../models/clocking-input';
+import { ClockingRequest, IdNameMap } from '../models/clocking-request';
+import { ClockingTypes } from '../models/clocking-types';
+import { CurrentWorksite } from '../models/current-worksite';
+import { Employee } from '../models/employee';
+import { ToolRegistrationRequest } from '../models/tool-registration-request';
+import { Worksite } from '../models/worksite';
+import { ObservationData, PictureData } from '../models/worksite-info-payloads';
+import { wireDate, wireTime } from '../models/wire-date-time';
+import { deriveCurrentWorksite } from './current-worksite.derive';
+import { positionText } from './position-text';
+import { responseValues } from './response-values';
+import { NO_PLAN_FOUND, todaysPlan } from './todays-plan';
+
+/** How long the planning slice may stay silent, and how long the clocking-colleagues request may take. */
+export const PLANNING_WAIT_MS = 3000;
+
+export const FAILED_TO_FETCH = 'Failed to fetch errors';
+export const UNKNOWN_SERVER_ERROR = 'Unknown server error';
+export const INVALID_WORKSITE_LOCATION = 'Invalid worksite location';
+/** A clocking without a worksite cannot be built; the text is a catalogue key. */
+export const PLEASE_SELECT_WORKSITE = 'Please select worksite';
+
+/** A position usable for a clocking: latitude and longitude present and non-zero. */
+function usable(position: Position | null | undefined): position is Position {
+  return !!position && !!position.lat && !!position.lng;
+}
+
+/**
+ * A 2xx answer with `success` false is a refusal on every transport: the web transport hands it
+ * over as an answer, so the operations that must not report a refusal as success check it here.
+ */
+function refusalAsFailure<T extends ApiResponse>(body: T): T {
+  if (body && body.success === false) {
+    throw new Error(body.message || UNKNOWN_SERVER_ERROR);
+  }
+  return body;
+}
+
+/** Worksites, colleagues, clockings and tool registrations; keeps no state of its own. */
+@Injectable()
+export class WorksiteService {
+  private readonly store = inject(Store);
+  private readonly api = inject(ApiService);
+  private readonly planning = inject(PlanningService);
+  private readonly device = inject(DeviceService);
+
+  /** The raw answer; the home screen reads its `success` (true: clocking is disabled). */
+  fetchClockingDisabled(): Observable<ApiResponse> {
+    return this.api.post('get_clocking_disabled');
+  }
+
+  fetchWorksites(): Observable<Worksite[]> {
+    return this.api.post('get_worksites').pipe(map((body) => responseValues<Worksite>(body?.data)));
+  }
+
+  fetchEmployees(): Observable<Employee[]> {
+    return this.api.post('get_employees').pipe(map((body) => responseValues<Employee>(body?.data)));
+  }
+
+  fetchCurrentWorksiteInfo(id: number | string): Observable<ApiResponse> {
+    return this.api.post('get_worksite_info', { id }).pipe(
+      map((body) => {
+        if (body?.success !== true) {
+          throw new Error(FAILED_TO_FETCH);
+        }
+        return body;
+      }),
+    );
+  }
+
+  storeObservations(payload: ObservationData): Observable<ApiResponse> {
+    return this.api.post('store_worksite_observations', { ...payload });
+  }
+
+  storePictures(payload: PictureData): Observable<ApiResponse> {
+    return this.api.post('store_worksite_pictures', { ...payload });
+  }
+
+  /** Derived from the first plan; a worksite text that describes no place fails. */
+  fetchCurrentWorksite(): Observable<CurrentWorksite> {
+    return this.loadedPlans().pipe(
+      map((plans) => {
+        if (!plans || plans.length === 0) {
+          throw new Error(NO_PLAN_FOUND);
+        }
+        const worksite = deriveCurrentWorksite(plans[0]);
+        if (!worksite) {
+          throw new Error(INVALID_WORKSITE_LOCATION);
+        }
+        return worksite;
+      }),
+    );
+  }
+
+  fetchCurrentWorksiteEmployees(): Observable<PlanEmployee[]> {
+    return this.loadedPlans().pipe(map((plans) => todaysPlan(plans, new Date()).employees ?? []));
+  }
+
+  /**
+   * Today's colleagues from a fresh server answer (not stored). An answer that arrives while
+   * the planning slice is not loaded is dropped, and the call fails without a value.
+   */
+  fetchClockingEmployees(): Observable<PlanEmployee[]> {
+    return this.planning.fetchClockingEmployees().pipe(
+      timeout(PLANNING_WAIT_MS),
+      take(1),
+      concatLatestFrom(() => this.store.select(PlanningSelectors.selectLoaded)),
+      filter(([, loaded]) => loaded),
+      first(),
+      map(([plans]) => todaysPlan(plans, new Date()).employees ?? []),
+    );
+  }
+
+  /**
+   * Sends a tool registration; a refusal (`success` false) fails with the server's message.
+   * `observations` is left out of the record when the field was never edited.
+   */
+  registerTool(hash: string, employee: number | string | null, observations?: string): Observable<ApiResponse> {
+    return defer(() => {
+      const now = new Date();
+      const request: ToolRegistrationRequest = {
+        type: 'appStock',
+        data: {
+          article: hash,
+          employee: employee ?? null,
+          curr_date: wireDate(now),
+          curr_time: wireTime(now),
+          status: 0,
+          ...(observations === undefined ? {} : { observations }),
+        },
+      };
+      return this.api.post('scan', request);
+    }).pipe(map(refusalAsFailure));
+  }
+
+  /**
+   * Asks for a fresh position at once, waits without limit for a usable one (a held one is
+   * taken at once), then sends the clocking. A refusal (`success` false) fails with the
+   * server's message.
+   */
+  clock(input: ClockingInput): Observable<ApiResponse> {
+    this.store.dispatch(LocationActions.request());
+    return this.store.select(LocationSelectors.location).pipe(
+      filter(usable),
+      take(1),
+      concatLatestFrom(() => this.store.select(selectToken)),
+      switchMap(([position, token]) => {
+        const worksite = input.worksite;
+        if (!worksite || worksite.id === undefined || worksite.id === null) {
+          throw new Error(PLEASE_SELECT_WORKSITE);
+        }
+        const type = this.getClockingType(input.multiple, input.action);
+        const now = new Date();
+        const request: ClockingRequest = {
+          type,
+          data: {
+            employee: token,
+            curr_time: `${wireTime(now)}$$$${positionText(position)}`,
+            curr_date: wireDate(now),
+            device: this.device.getDeviceData(),
+            worksite: { [String(worksite.id)]: { id: worksite.id, name: worksite.name } },
+          },
+        };
+        if (input.multiple === true) {
+          request.data.employees = this.encodeEmployees(input.employees ?? []);
+        }
+        return this.api.post(type, request);
+      }),
+      map(refusalAsFailure),
+    );
+  }
+
+  getClockingType(multiple: boolean | null | undefined, action: string | null | undefined): ClockingTypes {
+    const entrance = action === 'entrance';
+    if (multiple === true) {
+      return entrance ? ClockingTypes.MULTIPLE_CLOCK_IN : ClockingTypes.MULTIPLE_CLOCK_OUT;
+    }
+    return entrance ? ClockingTypes.SINGLE_CLOCK_IN : ClockingTypes.SINGLE_CLOCK_OUT;
+  }
+
+  /** Keyed by `id` as text; a later colleague with the same id replaces the earlier one. */
+  encodeEmployees(employees: readonly Employee[]): IdNameMap {
+    const encoded: IdNameMap = {};
+    for (const employee of employees) {
+      encoded[String(employee.id)] = { id: employee.id, name: employee.name };
+    }
+    return encoded;
+  }
+
+  currentDate(): string {
+    return wireDate(new Date());
+  }
+
+  currentTime(): string {
+    return wireTime(new Date());
+  }
+
+  /**
+   * The plan list once the slice has loaded. Fails with a time-out when the list stays
+   * unchanged for the wait time without having been taken.
+   */
+  private loadedPlans(): Observable<Plan[]> {
+    return this.store.select(PlanningSelectors.selectPlans).pipe(
+      timeout({ each: PLANNING_WAIT_MS }),
+      concatLatestFrom(() => this.store.select(PlanningSelectors.selectLoaded)),
+      filter(([, loaded]) => loaded),
+      map(([plans]) => plans),
+      take(1),
+    );
+  }
+}

@@ -1,0 +1,60 @@
+import { Employee } from '../../orvek/worksite/models/employee';
+import { Worksite } from '../../orvek/worksite/models/worksite';
+import { filterColleagues, filterWorksites, withCheckedMarks } from './picker-filters';
+
+const company: Employee[] = [
+  { id: 1, name: 'ANA POPESCU' },
+  { id: '2', name: 'Bogdan Ionescu' },
+  { id: 3, name: 'Ioana Anastase' },
+  { id: 4, name: 'Dan Marin' },
+  { id: 5, name: undefined as unknown as string },
+];
+
+describe('withCheckedMarks', () => {
+  it('checks the colleagues whose id the opener handed in, as copies', () => {
+    const marked = withCheckedMarks(company, [{ id: '1', name: 'other' }, { id: 2, name: 'b' }, { id: 4, name: 'c' }]);
+    expect(marked.map((e) => [e.id, e.isChecked])).toEqual([[1, true], ['2', true], [3, false], [4, true], [5, false]]);
+    expect(marked[0]).not.toBe(company[0]);
+    expect(marked[0].name).toBe('ANA POPESCU');
+  });
+
+  it.each([[undefined], [null], [[]]])('leaves everyone unchecked for %j', (handedIn) => {
+    expect(withCheckedMarks(company, handedIn).some((e) => e.isChecked)).toBe(false);
+  });
+});
+
+describe('filterColleagues', () => {
+  const planned = new Set(['3', '4']);
+  it.each([
+    ['', 'all', [1, '2', 3, 4, 5]],
+    ['an', 'all', [1, '2', 3, 4]],
+    ['popescu', 'all', [1]],
+    ['IONESCU', 'all', ['2']],
+    ['an', 'planned', [3, 4]],
+    ['', 'planned', [3, 4]],
+    ['zz', 'all', []],
+  ] as const)('search %j in %s keeps %j', (query, segment, ids) => {
+    expect(filterColleagues(company, query, segment, planned).map((e) => e.id)).toEqual(ids);
+  });
+
+  it('shows nobody in "planned" without planned colleagues', () => {
+    expect(filterColleagues(company, '', 'planned', new Set())).toEqual([]);
+  });
+});
+
+describe('filterWorksites', () => {
+  const worksites: Worksite[] = [
+    { id: 1, name: 'Depot North', address: 'Strada Lunga 4, Cluj' },
+    { id: 2, name: 'Office', address: 'Rue Neuve 1, Brussels' },
+    { id: 3, name: 'Yard' },
+  ];
+  it.each([
+    ['', [1, 2, 3]],
+    ['BRUSSELS', [2]],
+    ['north strada', [1]],
+    ['yard', [3]],
+    ['undefined', []],
+  ])('search %j keeps %j', (query, ids) => {
+    expect(filterWorksites(worksites, query).map((w) => w.id)).toEqual(ids);
+  });
+});
