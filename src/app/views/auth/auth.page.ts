@@ -1,10 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../orvek/auth/services/auth.service';
 import { LoginCredentials } from '../../orvek/auth/models/login-credentials';
+import { MessageAlertService } from '../shared/message-alert.service';
 
 @Component({
   selector: 'app-auth',
@@ -16,7 +17,7 @@ export class AuthPage {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly loadingController = inject(LoadingController);
-  private readonly alertController = inject(AlertController);
+  private readonly messageAlert = inject(MessageAlertService);
   private readonly translate = inject(TranslateService);
 
   protected readonly credentials: LoginCredentials = { company: '', email_or_phone: '', password: '' };
@@ -46,7 +47,6 @@ export class AuthPage {
 
   private async showIncorrectLogin(): Promise<void> {
     const message = await firstValueFrom(this.translate.get('Incorrect login'));
-    const alert = await this.alertController.create({ message, cssClass: 'message-alert' });
-    await alert.present();
+    await this.messageAlert.show(message);
   }
 }

@@ -1,7 +1,7 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, finalize, map } from 'rxjs';
@@ -19,6 +19,7 @@ import { MULTIPLE_CLOCKING_KEY, PreferencesStore } from '../../services/storage/
 import { EmployeesModalComponent } from './employees-modal/employees-modal.component';
 import { LocationsModalComponent } from './locations-modal/locations-modal.component';
 import { preselectColleagues } from './preselection';
+import { MessageAlertService } from '../shared/message-alert.service';
 
 /** How long the pull-down refresh indicator stays (ms). */
 export const REFRESH_CLOSE_MS = 1500;
@@ -35,7 +36,7 @@ export class MarkPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly worksites = inject(WorksiteService);
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly messageAlert = inject(MessageAlertService);
   private readonly translate = inject(TranslateService);
   private readonly preferences = inject(PreferencesStore);
   private readonly destroyRef = inject(DestroyRef);
@@ -168,7 +169,6 @@ export class MarkPage implements OnInit {
 
   /** A message alert: the translated text alone, no header, no buttons; a tap outside closes it. */
   private async showMessage(key: string): Promise<void> {
-    const alert = await this.alerts.create({ message: this.translate.instant(key), cssClass: 'message-alert' });
-    await alert.present();
+    await this.messageAlert.show(this.translate.instant(key));
   }
 }

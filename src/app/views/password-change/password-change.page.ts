@@ -1,9 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, LoadingController, NavController } from '@ionic/angular';
+import { LoadingController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { UserService } from '../../orvek/user/services/user.service';
+import { MessageAlertService } from '../shared/message-alert.service';
 
 // Fixed texts, the same in every language.
 export const LOADING_TEXT = 'Loading...';
@@ -19,7 +20,7 @@ export const PASSWORD_REFUSED_TEXT = 'Incorrect Login! Please try again!';
 export class PasswordChangePage {
   private readonly userService = inject(UserService);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly messageAlert = inject(MessageAlertService);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
 
@@ -62,7 +63,6 @@ export class PasswordChangePage {
   }
 
   private async showMessage(message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ message, cssClass: 'message-alert', backdropDismiss: true });
-    await alert.present();
+    await this.messageAlert.show(message);
   }
 }

@@ -1,5 +1,5 @@
 import { Component, inject, signal, computed } from '@angular/core';
-import { AlertController, ModalController, RefresherCustomEvent, ToggleCustomEvent } from '@ionic/angular';
+import { ModalController, RefresherCustomEvent, ToggleCustomEvent } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { first } from 'rxjs';
@@ -10,6 +10,7 @@ import { Employee } from '../../orvek/worksite/models/employee';
 import { WorksiteService } from '../../orvek/worksite/services/worksite.service';
 import { MULTIPLE_CLOCKING_KEY, PreferencesStore } from '../../services/storage/preferences.store';
 import { SelectEmployeeComponent } from '../modals/select-employee/select-employee.component';
+import { MessageAlertService } from '../shared/message-alert.service';
 
 /** How long the pull-down indicator stays before it closes. */
 const REFRESH_CLOSE_MS = 1500;
@@ -26,7 +27,7 @@ export class ScanPage {
   private readonly scanner = inject(ScannerService);
   private readonly worksites = inject(WorksiteService);
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly messageAlert = inject(MessageAlertService);
   private readonly translate = inject(TranslateService);
 
   /** Read once: the company's setting does not change under an open screen. */
@@ -101,7 +102,6 @@ export class ScanPage {
   }
 
   private async showMessage(key: string): Promise<void> {
-    const alert = await this.alerts.create({ message: this.translate.instant(key), cssClass: 'message-alert' });
-    await alert.present();
+    await this.messageAlert.show(this.translate.instant(key));
   }
 }
