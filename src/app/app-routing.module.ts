@@ -1,12 +1,14 @@
-import { NgModule } from '@angular/core';
+import { NgModule, provideAppInitializer } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IdlePreloadingStrategy } from './idle-preloading.strategy';
 import { AuthenticationGuard } from './orvek/auth/guards/authentication.guard';
 
+const loadAuthPage = () => import('./views/auth/auth.module').then((m) => m.AuthPageModule);
+
 // No catch-all route: an unknown path fails to navigate and the current screen stays.
 const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'auth', loadChildren: () => import('./views/auth/auth.module').then((m) => m.AuthPageModule) },
+  { path: 'auth', loadChildren: loadAuthPage },
   {
     path: '',
     canActivate: [AuthenticationGuard],
@@ -34,5 +36,8 @@ const routes: Routes = [
 @NgModule({
   imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloadingStrategy })],
   exports: [RouterModule],
+  // The sign-in screen starts loading at once, beside the session read: when no session is stored,
+  // the guard's detour to it then waits for nothing. It does not hold up the start.
+  providers: [provideAppInitializer(() => void loadAuthPage())],
 })
 export class AppRoutingModule {}
