@@ -1,6 +1,7 @@
 // Clocking load on the reference server: seeds a large company into a temporary data folder, starts the
-// server on loopback, signs in once and sends entrance/exit clockings from 50 connections for 10 s.
-// Usage: node bench/server-load/run.mjs   (BENCH_CONNECTIONS, BENCH_DURATION, BENCH_LOG_LEVEL to vary)
+// server on loopback, signs in once and sends entrance/exit clockings from 50 connections for 10 s, once
+// for each server process count in BENCH_WORKERS (default "1,4"), each on a freshly seeded company.
+// Usage: node bench/server-load/run.mjs   (BENCH_WORKERS, BENCH_CONNECTIONS, BENCH_DURATION, BENCH_LOG_LEVEL to vary)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -15,6 +16,8 @@ const serverDir = path.join(root, 'server');
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const duration = Number(process.env.BENCH_DURATION ?? 10);
 const logLevel = process.env.BENCH_LOG_LEVEL ?? 'info';
+const workerCounts = (process.env.BENCH_WORKERS ?? '1,4').split(',').map((text) => Number(text.trim()));
+if (workerCounts.some((count) => !Number.isInteger(count) || count < 1)) throw new Error('BENCH_WORKERS must list whole numbers');
 const company = 'loadtest';
 const password = 'bench-password-1';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-bench-'));
@@ -32,8 +35,12 @@ const env = {
   SEED_DAYS: '5',
 };
 
-function startServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'ignore'] });
+function startServer(workers) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...env, WORKERS: String(workers) },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout.on('data', (chunk) => {
@@ -80,78 +87,87 @@ function clocking(token, act, worksite, second) {
   });
 }
 
-const seedStarted = Date.now();
-const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'src/seed-cli.ts'], { cwd: serverDir, env, encoding: 'utf8' });
-if (seeded.status !== 0) throw new Error(`seeding failed: ${seeded.stderr}`);
-const seedMs = Date.now() - seedStarted;
+async function measure(workers) {
+  const seedStarted = Date.now();
+  const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'src/seed-cli.ts'], { cwd: serverDir, env, encoding: 'utf8' });
+  if (seeded.status !== 0) throw new Error(`seeding failed: ${seeded.stderr}`);
+  const seedMs = Date.now() - seedStarted;
 
-const { child, port } = await startServer();
-try {
-  const login = await post(port, { act: 'login', email_or_phone: 'demo@example.com', password, registration: null });
-  if (!login.success) throw new Error('sign-in failed');
-  const worksites = Object.values((await post(port, { act: 'get_worksites', token: login.token })).data);
+  const { child, port } = await startServer(workers);
+  try {
+    const login = await post(port, { act: 'login', email_or_phone: 'demo@example.com', password, registration: null });
+    if (!login.success) throw new Error('sign-in failed');
+    const worksites = Object.values((await post(port, { act: 'get_worksites', token: login.token })).data);
 
-  let nextWorksite = 0;
-  const refusals = new Map();
-  let acceptedAnswers = 0;
-  function countAnswer(status, body) {
-    if (status !== 200) return;
-    const message = /"success":false,"message":"([^"]*)"/.exec(body);
-    if (message) refusals.set(message[1], (refusals.get(message[1]) ?? 0) + 1);
-    else acceptedAnswers++;
+    let nextWorksite = 0;
+    const refusals = new Map();
+    let acceptedAnswers = 0;
+    function countAnswer(status, body) {
+      if (status !== 200) return;
+      const message = /"success":false,"message":"([^"]*)"/.exec(body);
+      if (message) refusals.set(message[1], (refusals.get(message[1]) ?? 0) + 1);
+      else acceptedAnswers++;
+    }
+
+    // Each connection alternates entrance and exit at a worksite of its own, so that in a steady run
+    // every clocking is valid; refusals are counted all the same.
+    const result = await autocannon({
+      url: `http://127.0.0.1:${port}/api`,
+      connections,
+      duration,
+      method: 'POST',
+      headers: { host: `${company}.localhost:${port}`, 'content-type': 'application/json' },
+      setupClient(client) {
+        const worksite = worksites[nextWorksite++ % worksites.length];
+        client.setRequests([
+          { method: 'POST', body: clocking(login.token, 'single_clocking_in', worksite, 1), onResponse: countAnswer },
+          { method: 'POST', body: clocking(login.token, 'single_clocking_out', worksite, 2), onResponse: countAnswer },
+        ]);
+      },
+    });
+
+    const db = new Database(path.join(dataDir, 'orvek.sqlite'), { readonly: true });
+    const storedRows = db.prepare('SELECT COUNT(*) AS n FROM clockings WHERE session_id IS NOT NULL').get().n;
+    db.close();
+
+    const accepted = acceptedAnswers;
+    const refused = [...refusals.values()].reduce((sum, count) => sum + count, 0);
+    const summary = {
+      node: process.version,
+      cpus: os.cpus().length,
+      seed: { employees: 10000, worksites: 2000, plansPerDay: 200, days: 5, ms: seedMs },
+      connections,
+      durationSeconds: duration,
+      serverLogLevel: logLevel,
+      serverWorkers: workers,
+      requests: result.requests.total,
+      answered2xx: result['2xx'],
+      non2xx: result.non2xx,
+      errors: result.errors,
+      timeouts: result.timeouts,
+      acceptedClockings: accepted,
+      refusedClockings: refused,
+      refusalsByMessage: Object.fromEntries(refusals),
+      // Rows include clockings whose answer arrived after the measuring window closed.
+      storedClockingRows: storedRows,
+      acceptedPerSecond: Math.round(accepted / duration),
+      requestsPerSecond: Math.round(result.requests.average),
+      latencyMs: { p50: result.latency.p50, p90: result.latency.p90, p99: result.latency.p99, max: result.latency.max },
+    };
+    console.log(JSON.stringify(summary, null, 2));
+    console.log(
+      `clockings/s ${summary.acceptedPerSecond} (accepted ${accepted}, refused ${refused}, non-2xx ${result.non2xx}, errors ${result.errors}) · ` +
+        `latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms at ${connections} connections for ${duration} s, ${workers} server process${workers === 1 ? '' : 'es'}`,
+    );
+  } finally {
+    child.kill('SIGTERM');
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    if (code !== 0) console.error(`server exited with ${code} after SIGTERM`);
   }
+}
 
-  // Each connection alternates entrance and exit at a worksite of its own, so that in a steady run
-  // every clocking is valid; refusals are counted all the same.
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}/api`,
-    connections,
-    duration,
-    method: 'POST',
-    headers: { host: `${company}.localhost:${port}`, 'content-type': 'application/json' },
-    setupClient(client) {
-      const worksite = worksites[nextWorksite++ % worksites.length];
-      client.setRequests([
-        { method: 'POST', body: clocking(login.token, 'single_clocking_in', worksite, 1), onResponse: countAnswer },
-        { method: 'POST', body: clocking(login.token, 'single_clocking_out', worksite, 2), onResponse: countAnswer },
-      ]);
-    },
-  });
-
-  const db = new Database(path.join(dataDir, 'orvek.sqlite'), { readonly: true });
-  const storedRows = db.prepare('SELECT COUNT(*) AS n FROM clockings WHERE session_id IS NOT NULL').get().n;
-  db.close();
-
-  const accepted = acceptedAnswers;
-  const refused = [...refusals.values()].reduce((sum, count) => sum + count, 0);
-  const summary = {
-    node: process.version,
-    cpus: os.cpus().length,
-    seed: { employees: 10000, worksites: 2000, plansPerDay: 200, days: 5, ms: seedMs },
-    connections,
-    durationSeconds: duration,
-    serverLogLevel: logLevel,
-    requests: result.requests.total,
-    answered2xx: result['2xx'],
-    non2xx: result.non2xx,
-    errors: result.errors,
-    timeouts: result.timeouts,
-    acceptedClockings: accepted,
-    refusedClockings: refused,
-    refusalsByMessage: Object.fromEntries(refusals),
-    // Rows include clockings whose answer arrived after the measuring window closed.
-    storedClockingRows: storedRows,
-    acceptedPerSecond: Math.round(accepted / duration),
-    requestsPerSecond: Math.round(result.requests.average),
-    latencyMs: { p50: result.latency.p50, p90: result.latency.p90, p99: result.latency.p99, max: result.latency.max },
-  };
-  console.log(JSON.stringify(summary, null, 2));
-  console.log(
-    `clockings/s ${summary.acceptedPerSecond} (accepted ${accepted}, refused ${refused}, non-2xx ${result.non2xx}, errors ${result.errors}) · ` +
-      `latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms at ${connections} connections for ${duration} s`,
-  );
+try {
+  for (const workers of workerCounts) await measure(workers);
 } finally {
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -41,6 +41,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logger: options.logLevel === false ? false : { level: options.logLevel ?? 'info', stream: process.stderr },
     // The framework's own request lines are off: the onResponse hook below logs a safe subset.
     logController: new LogController({ disableRequestLogging: true }),
+    // A child logger per request costs more than the one line it would write: requests log through the
+    // server's logger and name their id themselves.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: MAX_BODY_BYTES,
     routerOptions: { ignoreTrailingSlash: true },
   });
@@ -65,10 +68,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     maxAge: 600,
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     // Only these fields are logged: bodies carry passwords and tokens.
     request.log.info(
       {
+        reqId: request.id,
         method: request.method,
         url: request.url.split('?')[0],
         act: request.orvekAct || undefined,
@@ -77,6 +81,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       },
       'request',
     );
+    done();
   });
 
   registerErrorHandling(app);

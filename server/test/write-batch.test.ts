@@ -50,4 +50,34 @@ describe('write batch', () => {
     await third;
     assert.equal(db.inTransaction, false);
   });
+
+  it('waits for another process to release the write lock without blocking the event loop', async () => {
+    const other = new Database(path.join(dataDir, 'orvek.sqlite'));
+    other.exec('BEGIN IMMEDIATE');
+    let done = false;
+    const pending = writes.run(() => insert('after the lock')).then(() => (done = true));
+
+    // Were the batch sleeping in SQLite's busy handler, this timer could not fire before the lock is given up.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(done, false, 'the write must wait for the lock');
+
+    other.exec('COMMIT');
+    other.close();
+    await pending;
+    assert.ok(readFromOutside().includes('after the lock'));
+  });
+
+  it('fails the waiting requests once the lock stays taken too long', async () => {
+    const impatient = createWriteBatch(db, { lockTimeoutMs: 30 });
+    const other = new Database(path.join(dataDir, 'orvek.sqlite'));
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      await assert.rejects(impatient.run(() => insert('never')), { code: 'SQLITE_BUSY' });
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    assert.ok(!readFromOutside().includes('never'));
+    assert.equal(db.inTransaction, false);
+  });
 });

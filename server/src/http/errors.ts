@@ -16,7 +16,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       return reply.status(status).send(errorList(FRAMEWORK_MESSAGES[error.code] ?? 'Bad request'));
     }
-    request.log.error({ act: request.orvekAct, code: error.code, err: error.message }, 'operation failed');
+    request.log.error({ reqId: request.id, act: request.orvekAct, code: error.code, err: error.message }, 'operation failed');
     return reply.status(500).send(errorList('Internal server error'));
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(errorList('Not found')));

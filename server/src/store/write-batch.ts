@@ -1,57 +1,148 @@
 import type { Db } from '../db/database.ts';
 
+/** How long a batch keeps trying to take the database's write lock from another process before it fails. */
+export const WRITE_LOCK_TIMEOUT_MS = 5000;
+const WRITE_LOCK_RETRY_MS = 1;
+
+interface Pending {
+  work: () => unknown;
+  resolve: (value: any) => void;
+  reject: (error: unknown) => void;
+  result: unknown;
+  error: unknown;
+}
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
+}
+
 /**
- * Group commit: the writes of all requests handled in one turn of the event loop share one transaction,
- * committed right after that turn, so that a busy server pays for one commit per turn instead of one per
- * request. Each request's writes sit in a savepoint of their own: they are kept or undone whole. A caller
- * hears of its result only once the transaction holding it has been committed.
+ * Group commit: the writes queued by all requests handled in one turn of the event loop run right after
+ * that turn in one immediate transaction, so that a busy server pays for one commit per turn instead of
+ * one per request, and holds the write lock only while the writes themselves run. Each request's work
+ * runs in a savepoint of its own: reads and writes inside it see every earlier request of the batch, and
+ * they are kept or undone whole. A caller hears of its result only once the transaction has been
+ * committed.
+ *
+ * When another process (another server worker, the seeding command) holds the write lock, the batch
+ * does not block the event loop: it tries again a millisecond later, and meanwhile later requests join it.
  */
-export function createWriteBatch(db: Db) {
+export function createWriteBatch(db: Db, { lockTimeoutMs = WRITE_LOCK_TIMEOUT_MS } = {}) {
   const begin = db.prepare('BEGIN IMMEDIATE');
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
   const savepoint = db.prepare('SAVEPOINT request');
   const release = db.prepare('RELEASE request');
   const undo = db.prepare('ROLLBACK TO request');
+  const busyTimeout = db.pragma('busy_timeout', { simple: true }) as number;
 
-  let waiting: { resolve: () => void; reject: (error: unknown) => void }[] | null = null;
+  let queue: Pending[] = [];
+  let scheduled = false;
+  let waitingSince = 0;
+
+  /** Takes the write lock without sleeping in SQLite's busy handler; false while another process holds it. */
+  function tryBegin(): boolean {
+    db.pragma('busy_timeout = 0');
+    try {
+      begin.run();
+      return true;
+    } catch (error) {
+      if (isBusy(error)) return false;
+      throw error;
+    } finally {
+      db.pragma(`busy_timeout = ${busyTimeout}`);
+    }
+  }
+
+  function runOne(pending: Pending): void {
+    savepoint.run();
+    try {
+      pending.result = pending.work();
+      release.run();
+    } catch (error) {
+      undo.run();
+      release.run();
+      pending.error = error ?? new Error('write failed');
+    }
+  }
+
+  function settle(batch: Pending[], failure: unknown): void {
+    for (const pending of batch) {
+      if (failure !== undefined) pending.reject(failure);
+      else if (pending.error !== undefined) pending.reject(pending.error);
+      else pending.resolve(pending.result);
+    }
+  }
 
   function flush(): void {
-    const batch = waiting;
-    if (!batch) return;
-    waiting = null;
+    scheduled = false;
+    if (queue.length === 0) return;
+    let locked: boolean;
+    try {
+      locked = tryBegin();
+    } catch (error) {
+      const batch = queue;
+      queue = [];
+      settle(batch, error);
+      return;
+    }
+    if (!locked) {
+      if (waitingSince === 0) waitingSince = Date.now();
+      if (Date.now() - waitingSince < lockTimeoutMs) {
+        scheduled = true;
+        setTimeout(flush, WRITE_LOCK_RETRY_MS);
+        return;
+      }
+      waitingSince = 0;
+      const batch = queue;
+      queue = [];
+      settle(batch, Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' }));
+      return;
+    }
+    waitingSince = 0;
+    const batch = queue;
+    queue = [];
+    for (const pending of batch) runOne(pending);
     try {
       commit.run();
     } catch (error) {
       if (db.inTransaction) rollback.run();
-      for (const waiter of batch) waiter.reject(error);
+      settle(batch, error);
       return;
     }
-    for (const waiter of batch) waiter.resolve();
+    settle(batch, undefined);
   }
 
   return {
-    /** Runs the synchronous work at once; answers its result after the commit. */
+    /** Queues synchronous work for the next commit; answers its result once that commit is done. */
     run<T>(work: () => T): Promise<T> {
-      if (!waiting) {
-        begin.run();
-        waiting = [];
-        setImmediate(flush);
-      }
-      savepoint.run();
-      let result: T;
-      try {
-        result = work();
-        release.run();
-      } catch (error) {
-        undo.run();
-        release.run();
-        return Promise.reject(error);
-      }
-      return new Promise<T>((resolve, reject) => waiting!.push({ resolve: () => resolve(result), reject }));
+      return new Promise<T>((resolve, reject) => {
+        queue.push({ work, resolve, reject, result: undefined, error: undefined });
+        if (!scheduled) {
+          scheduled = true;
+          setImmediate(flush);
+        }
+      });
     },
-    /** Commits at once whatever is pending (before closing the database). */
-    flush,
+    /** Runs and commits at once whatever is queued (before closing the database). */
+    flush(): void {
+      waitingSince = 0;
+      // On close, wait for the lock in SQLite's busy handler rather than give up.
+      if (queue.length === 0) return;
+      const batch = queue;
+      queue = [];
+      try {
+        begin.run();
+        for (const pending of batch) runOne(pending);
+        commit.run();
+      } catch (error) {
+        if (db.inTransaction) rollback.run();
+        settle(batch, error);
+        return;
+      }
+      settle(batch, undefined);
+    },
   };
 }
 

@@ -1,0 +1,51 @@
+import { buildServer } from '../app.ts';
+import type { ServerSettings } from '../config.ts';
+import { openDatabase, type Db } from '../db/database.ts';
+
+export interface ServeOptions {
+  /** An open, prepared database; a worker opens its own connection instead. */
+  db?: Db;
+  /** Called with the port once listening. */
+  onListening: (port: number) => void;
+}
+
+/**
+ * Runs one server on its own database connection until SIGTERM or SIGINT, which close the listener,
+ * commit pending writes, close the database and exit with status 0.
+ */
+export async function serve(settings: ServerSettings, { db: given, onListening }: ServeOptions): Promise<void> {
+  const db = given ?? openDatabase(settings.dataDir);
+  const app = await buildServer({
+    dataDir: settings.dataDir,
+    db,
+    corsOrigins: settings.corsOrigins,
+    logLevel: settings.logLevel,
+  });
+  app.addHook('onClose', async () => db.close());
+
+  let stopping = false;
+  async function stop(signal: string): Promise<void> {
+    if (stopping) return;
+    stopping = true;
+    process.stderr.write(`orvek-server ${process.pid} stopping (${signal})\n`);
+    try {
+      await app.close();
+      process.exit(0);
+    } catch (error) {
+      process.stderr.write(`orvek-server ${process.pid} failed to stop cleanly: ${(error as Error).message}\n`);
+      process.exit(1);
+    }
+  }
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    process.stderr.write(`orvek-server could not listen on ${settings.host}:${settings.port}: ${(error as Error).message}\n`);
+    db.close();
+    process.exit(1);
+  }
+  const address = app.server.address();
+  onListening(typeof address === 'object' && address ? address.port : settings.port);
+}
