@@ -33,6 +33,8 @@ async function openWorksite(page: Page): Promise<void> {
   await signIn(page);
   await page.goto(`/planning/worksite/${WORKSITE_ID}`);
   await expect(page.locator('app-worksite-info ion-title')).toHaveText('Worksite Information');
+  // The seeded entries are in before a test counts or reads them.
+  await expect(page.locator('app-worksite-info [data-testid="info-card"]').first()).toBeVisible();
 }
 
 const cards = (page: Page) => page.locator('app-worksite-info [data-testid="info-card"]');

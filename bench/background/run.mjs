@@ -1,10 +1,11 @@
 // Background clocking cost: the position handler with 2,000 worksites, in the built app, at 1x and 4x CPU
 // slowdown. Measures, per position, the time from the position reaching the app to the last of its 2,000
-// clocking requests being handed to the network, and the synchronous part of that work.
-// The XHR calls are wrapped to time them, so the app's own share (handler, clock(), store, HTTP client) is
-// reported apart from the browser's cost of sending.
+// clocking requests being handed to the network, the background handler's own synchronous run, the
+// browser's share (its own XMLHttpRequest open/send), the app's share per clocking, and the longest task
+// of the UI thread meanwhile.
 // Usage: node bench/background/run.mjs [app-folder]   (default dist/e2e-7/browser; build with `ng build -c e2e`)
-//        BENCH_POSITIONS (default 10), BENCH_WORKSITES (default 2000), BENCH_RATES (default "1,4")
+//        BENCH_POSITIONS (default 10), BENCH_WORKSITES (default 2000), BENCH_RATES (default "1,4"),
+//        BENCH_APP_PORT (default 4377), BENCH_DEBUG (page console and each watch callback's time)
 import { execFileSync, spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
@@ -16,7 +17,7 @@ const appDir = path.resolve(root, process.argv[2] ?? 'dist/e2e-7/browser');
 const positions = Number(process.env.BENCH_POSITIONS ?? 10);
 const worksiteCount = Number(process.env.BENCH_WORKSITES ?? 2000);
 const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
-const appPort = 4377;
+const appPort = Number(process.env.BENCH_APP_PORT ?? 4377);
 
 // Worksites on a grid around Brussels, 200 m circles; the measured positions lie inside the first one.
 const worksites = Array.from({ length: worksiteCount }, (_, i) => ({
@@ -101,15 +102,27 @@ function instrument({ apiPort }) {
       clearWatch: (id) => watchers.delete(id),
     },
   });
-  // `xhrMs` adds up the time spent inside the browser's own open() and send(): the requests leaving.
-  const bench = (window.__bench = { sends: [], moves: [], xhrMs: 0 });
+  // Every clocking request is recorded with the time spent inside the browser's own open() and send(),
+  // which is the browser's share; the gaps between one clocking's send() and the next one's open() are the app's.
+  const bench = (window.__bench = { sends: [], moves: [], longTasks: [] });
+  // Numbers the uninterrupted runs of script: a microtask only runs once the current run has returned.
+  let task = 0;
+  let inTask = false;
+  const currentTask = () => {
+    if (!inTask) {
+      inTask = true;
+      task += 1;
+      queueMicrotask(() => (inTask = false));
+    }
+    return task;
+  };
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (...args) {
     const start = performance.now();
     try {
       return open.apply(this, args);
     } finally {
-      bench.xhrMs += performance.now() - start;
+      this.__openMs = performance.now() - start;
     }
   };
   const send = XMLHttpRequest.prototype.send;
@@ -119,22 +132,35 @@ function instrument({ apiPort }) {
     try {
       return send.call(this, body);
     } finally {
-      bench.xhrMs += performance.now() - start;
-      if (clocking) bench.sends.push(start);
+      if (clocking) bench.sends.push({ start, end: performance.now(), openMs: this.__openMs ?? 0, task: currentTask() });
     }
   };
   const fetch = window.fetch;
   window.fetch = function (input, init) {
-    if (typeof init?.body === 'string' && init.body.includes('single_clocking')) bench.sends.push(performance.now());
-    return fetch.call(this, input, init);
+    const clocking = typeof init?.body === 'string' && init.body.includes('single_clocking');
+    const start = performance.now();
+    try {
+      return fetch.call(this, input, init);
+    } finally {
+      if (clocking) bench.sends.push({ start, end: performance.now(), openMs: 0, task: currentTask() });
+    }
   };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  // Each watch callback is timed on its own. The oldest watch is the background service's (started with
+  // the app); the app's foreground watch is restarted by every location check, so it comes later.
   window.__moveTo = (latitude, longitude) => {
     current = { latitude, longitude };
     const sendsBefore = bench.sends.length;
-    const xhrBefore = bench.xhrMs;
     const start = performance.now();
-    [...watchers.values()].forEach((success) => success(fix()));
-    bench.moves.push({ start, syncEnd: performance.now(), sendsBefore, xhrMs: bench.xhrMs - xhrBefore });
+    const callbacksMs = [];
+    for (const success of [...watchers.values()]) {
+      const callbackStart = performance.now();
+      success(fix());
+      callbacksMs.push(performance.now() - callbackStart);
+    }
+    bench.moves.push({ start, syncEnd: performance.now(), handlerMs: callbacksMs[0] ?? 0, callbacksMs, sendsBefore });
   };
 }
 
@@ -163,12 +189,32 @@ async function measure(browser, apiPort, rate) {
   for (let i = 0; i < positions + 2; i += 1) {
     await page.evaluate((step) => window.__moveTo(50.8 + step * 0.00001, 4.3), i + 1);
     await page.waitForFunction((count) => window.__bench.sends.length - window.__bench.moves.at(-1).sendsBefore >= count, worksiteCount, { timeout: Number(process.env.BENCH_WAIT ?? 120000), polling: 100 });
-    const { move, lastSend } = await page.evaluate((count) => {
-      const move = window.__bench.moves.at(-1);
-      return { move, lastSend: window.__bench.sends[move.sendsBefore + count - 1] };
-    }, worksiteCount);
     await page.waitForTimeout(1000); // answers processed before the next position
-    if (i >= 2) results.push({ sync: move.syncEnd - move.start, total: lastSend - move.start, xhr: move.xhrMs });
+    const run = await page.evaluate((count) => {
+      const move = window.__bench.moves.at(-1);
+      const sends = window.__bench.sends.slice(move.sendsBefore, move.sendsBefore + count);
+      const last = sends.at(-1).end;
+      // Only between two clockings of the same run of script: a gap across a yield holds other work.
+      const gaps = [];
+      for (let j = 1; j < sends.length; j += 1) {
+        if (sends[j].task === sends[j - 1].task) gaps.push(sends[j].start - sends[j - 1].end - sends[j].openMs);
+      }
+      const longest = window.__bench.longTasks
+        .filter((t) => t.start < last + 1000 && t.start + t.duration > move.start)
+        .reduce((max, t) => Math.max(max, t.duration), 0);
+      return {
+        sync: move.syncEnd - move.start,
+        handler: move.handlerMs,
+        callbacks: move.callbacksMs,
+        total: last - move.start,
+        xhr: sends.reduce((sum, s) => sum + s.openMs + (s.end - s.start), 0),
+        gaps,
+        slices: new Set(sends.map((s) => s.task)).size,
+        longest,
+      };
+    }, worksiteCount);
+    const appPerSite = run.gaps.reduce((sum, gap) => sum + gap, 0) / run.gaps.length;
+    if (i >= 2) results.push({ ...run, app: appPerSite * worksiteCount, appPerSite, slices: run.slices });
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
@@ -181,22 +227,39 @@ const app = await startApp();
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run'] });
 try {
   const summary = {};
+  const debug = {};
   for (const rate of rates) {
     const results = await measure(browser, api.address().port, rate);
+    debug[`${rate}x`] = results.map((r) => r.callbacks);
+    const ms = (pick) => Number(median(results.map(pick)).toFixed(2));
     summary[`${rate}x`] = {
       positions: results.length,
       worksites: worksiteCount,
-      medianTotalMs: Number(median(results.map((r) => r.total)).toFixed(2)),
-      medianPerWorksiteUs: Number(((median(results.map((r) => r.total)) / worksiteCount) * 1000).toFixed(2)),
-      medianSyncMs: Number(median(results.map((r) => r.sync)).toFixed(2)),
-      // The app's own work: the handler, clock(), the store and the HTTP client, without the browser's XHR calls.
-      medianAppMs: Number(median(results.map((r) => r.sync - r.xhr)).toFixed(2)),
-      medianAppPerWorksiteUs: Number(((median(results.map((r) => r.sync - r.xhr)) / worksiteCount) * 1000).toFixed(2)),
-      medianXhrMs: Number(median(results.map((r) => r.xhr)).toFixed(2)),
+      // From the position reaching the app to the last of its clocking requests handed to the browser.
+      medianTotalMs: ms((r) => r.total),
+      // The background position handler's own synchronous run: distances and decisions, and whatever
+      // clockings it sends before returning.
+      medianHandlerMs: ms((r) => r.handler),
+      // All watch callbacks of the position together (the background handler and the foreground watch).
+      medianPositionSyncMs: ms((r) => r.sync),
+      // The browser's own open()/send() of the clocking requests.
+      medianXhrMs: ms((r) => r.xhr),
+      // The app's work per clocking (clock(), its store reads and dispatch, the API client, Angular's HTTP
+      // pipeline): the mean gap between one clocking leaving and the next one's send() inside the same run of
+      // script, the browser's open() taken out; the per-position figure is that times the worksites.
+      medianAppPerWorksiteUs: Number((median(results.map((r) => r.appPerSite)) * 1000).toFixed(2)),
+      medianAppMs: ms((r) => r.app),
+      // The longest task of the UI thread from the position to a second after its last clocking left
+      // (the Long Tasks API reports tasks of 50 ms and more; 0 means none).
+      // How many separate runs of script the clockings of one position left from.
+      medianSlices: ms((r) => r.slices),
+      medianLongestTaskMs: ms((r) => r.longest),
+      maxLongestTaskMs: Number(Math.max(...results.map((r) => r.longest)).toFixed(2)),
       maxTotalMs: Number(Math.max(...results.map((r) => r.total)).toFixed(2)),
     };
   }
   console.log(JSON.stringify(summary, null, 2));
+  if (process.env.BENCH_DEBUG) console.log(JSON.stringify(debug));
 } finally {
   await browser.close();
   app.kill();

@@ -186,6 +186,24 @@ describe('ApiService envelope', () => {
   });
 });
 
+describe('ApiService addresses', () => {
+  it('follows the session from company to company, and to the fallback without one', () => {
+    const { api, http, store } = setUp('web', SIGNED_IN);
+    const sessions: [AuthState, string][] = [
+      [SIGNED_IN, 'https://acme.example.test/api'],
+      [{ ...SIGNED_IN, company: 'globex' }, 'https://globex.example.test/api'],
+      [SIGNED_OUT, 'https://demo.example.test/api'],
+      [SIGNED_IN, 'https://acme.example.test/api'],
+    ];
+    for (const [session, url] of sessions) {
+      store.setState({ auth: session });
+      api.post('get_worksites').subscribe();
+      http.expectOne(url).flush({ success: true });
+    }
+    http.verify();
+  });
+});
+
 describe('parseError', () => {
   it.each([
     ['null', null, FALLBACK],

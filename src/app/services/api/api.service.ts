@@ -10,6 +10,8 @@ import { ApiErrorList, ApiResponse, RequestType } from './api.models';
 
 const COMMUNICATION_ERROR = 'Could not communicate with the server.';
 const JSON_HEADERS: Record<string, string> = { 'content-type': 'application/json', Accept: 'application/json' };
+// HttpHeaders never change once built, so every JSON request can share one instance.
+const JSON_HTTP_HEADERS = new HttpHeaders(JSON_HEADERS);
 
 type RequestData = Record<string, any> | FormData;
 
@@ -27,6 +29,8 @@ export class ApiService {
   private readonly apiUrl = inject(API_URL);
   private readonly useDeviceTransport = inject(USE_DEVICE_TRANSPORT);
   private readonly authState = this.store.selectSignal(selectAuthState);
+  private lastCompany: string | null = null;
+  private lastApiUrl = '';
 
   post<T extends ApiResponse = ApiResponse>(moduleName: string, data: RequestData = {}): Observable<T> {
     return this.send<T>(RequestType.POST, moduleName, data);
@@ -37,7 +41,13 @@ export class ApiService {
   }
 
   getApiUrl(subdomain: string | null): string {
-    return `${this.apiUrl.replace('{{subdomain}}', subdomain ?? 'demo')}/api`;
+    // Bursts of requests all go to the same company: build its address once.
+    const company = subdomain ?? 'demo';
+    if (company !== this.lastCompany) {
+      this.lastApiUrl = `${this.apiUrl.replace('{{subdomain}}', company)}/api`;
+      this.lastCompany = company;
+    }
+    return this.lastApiUrl;
   }
 
   /** Web transport: HttpClient, failures as error lists, a 403 on a signed request ends the session. */
@@ -54,7 +64,7 @@ export class ApiService {
         answer$ = method === RequestType.GET ? this.http.get<T>(url) : this.http.post<T>(url, data);
       } else {
         const body = withEnvelope(data, moduleName, session.token);
-        const headers = new HttpHeaders(JSON_HEADERS);
+        const headers = JSON_HTTP_HEADERS;
         answer$ =
           method === RequestType.GET
             ? this.http.get<T>(url, { headers, params: queryParams(body) })

@@ -8,7 +8,7 @@ import { authFeatureKey, authReducer } from '../../auth/reducers/auth.reducer';
 import { ClockingInput } from '../../worksite/models/clocking-input';
 import { Worksite } from '../../worksite/models/worksite';
 import { WorksiteService } from '../../worksite/services/worksite.service';
-import { BackgroundService, DEFAULT_WORKSITE_RADIUS } from './background.service';
+import { BackgroundService, CLOCKING_SLICES, ClockingSlices, DEFAULT_WORKSITE_RADIUS, nextTask } from './background.service';
 
 class FakeBackgroundLocation implements BackgroundLocationPort {
   handler: ((position: BackgroundPosition) => void) | null = null;
@@ -57,6 +57,9 @@ describe('BackgroundService', () => {
   let location: FakeBackgroundLocation;
   let worksites: FakeWorksiteService;
   let store: Store;
+  // Slices run as soon as they are handed over, unless a test holds them back.
+  let slices: ClockingSlices;
+  let held: (() => void)[];
 
   function create(...lists: Worksite[][]): BackgroundService {
     worksites.lists = lists.map((list) => of(list));
@@ -72,11 +75,14 @@ describe('BackgroundService', () => {
   beforeEach(() => {
     location = new FakeBackgroundLocation();
     worksites = new FakeWorksiteService();
+    held = [];
+    slices = { size: 500, yield: (next) => next() };
     TestBed.configureTestingModule({
       providers: [
         provideStore({ [authFeatureKey]: authReducer }),
         { provide: BackgroundLocationPort, useValue: location },
         { provide: WorksiteService, useValue: worksites },
+        { provide: CLOCKING_SLICES, useFactory: () => slices },
       ],
     });
     store = TestBed.inject(Store);
@@ -147,6 +153,82 @@ describe('BackgroundService', () => {
       expect(console.error).toHaveBeenCalledWith('error location update', 'Repeat Clocking In');
       expect(console.log).toHaveBeenCalledWith('success location update');
       expect(worksites.clockings).toHaveLength(2);
+    });
+  });
+
+  describe('sending in slices', () => {
+    const list = Array.from({ length: 7 }, (_, i) => site(i + 1, i === 2 ? {} : FAR));
+    const inOrder = list.map((s) => `${s.id}:${s.id === 3 ? 'entrance' : 'exit'}`).join(' ');
+
+    function holdSlices(size: number): void {
+      slices = { size, yield: (next) => held.push(next) };
+    }
+
+    function runNextSlice(): void {
+      held.shift()?.();
+    }
+
+    it('hands nothing over while the position is handled, then one slice per task, all in list order', () => {
+      holdSlices(3);
+      create(list);
+      signIn();
+      location.report(50.85, 4.35);
+      expect(worksites.clockings).toHaveLength(0);
+
+      const sizes: number[] = [];
+      while (held.length > 0) {
+        const before = worksites.clockings.length;
+        runNextSlice();
+        sizes.push(worksites.clockings.length - before);
+      }
+      expect(sizes).toEqual([3, 3, 1]);
+      expect(worksites.actions()).toBe(inOrder);
+    });
+
+    it('keeps the runs of two overlapping positions whole, each in list order', () => {
+      holdSlices(4);
+      create(list);
+      signIn();
+      location.report(50.85, 4.35);
+      location.report(FAR.lat, FAR.long);
+      while (held.length > 0) {
+        runNextSlice();
+      }
+      // The slices of the two runs take turns: 4 + 4, then 3 + 3.
+      const run = (indices: number[]) => indices.map((i) => `${worksites.clockings[i].worksite?.id}:${worksites.clockings[i].action}`).join(' ');
+      expect(run([0, 1, 2, 3, 8, 9, 10])).toBe(inOrder);
+      expect(run([4, 5, 6, 7, 11, 12, 13])).toBe(list.map((s) => `${s.id}:${s.id === 3 ? 'exit' : 'entrance'}`).join(' '));
+    });
+
+    it.each([
+      ['a sign-out', () => store.dispatch(AuthActions.deauthorized())],
+      ['a sign-out and a new sign-in', () => (store.dispatch(AuthActions.deauthorized()), signIn('session-2'))],
+    ])('%s between slices stops the clockings not yet sent', (_name, between) => {
+      holdSlices(3);
+      worksites.lists = [of(list), of(list)];
+      create(list);
+      signIn();
+      location.report(50.85, 4.35);
+      runNextSlice();
+      between();
+      while (held.length > 0) {
+        runNextSlice();
+      }
+      expect(worksites.actions()).toBe(inOrder.split(' ').slice(0, 3).join(' '));
+    });
+
+    it('the default yield runs the next slice from a later task, after pending microtasks', async () => {
+      const order: string[] = [];
+      const ran = new Promise<void>((resolve) =>
+        nextTask(() => {
+          order.push('slice');
+          resolve();
+        }),
+      );
+      queueMicrotask(() => order.push('microtask'));
+      order.push('handler');
+      await ran;
+      expect(order).toEqual(['handler', 'microtask', 'slice']);
     });
   });
 

@@ -105,6 +105,21 @@ describe('WorksiteService', () => {
       expect(post).toHaveBeenCalledTimes(1);
     });
 
+    it('takes a held position as soon as it is subscribed to, with the token as it stands then', () => {
+      setup(stateWith({ location: held, token: 'tok-9' }));
+      const clocking = service.clock({ action: 'exit', worksite });
+      store.setState(stateWith({ location: { ...held, lat: 51 }, token: 'tok-10' }));
+      clocking.subscribe();
+      expect(post).toHaveBeenCalledTimes(1);
+      expect(post.mock.calls[0][1].data).toMatchObject({
+        employee: 'tok-10',
+        curr_time: '8:7:3$$$La:51||Lo:4.35||A:16||T:1709622423000',
+      });
+      // Later positions change nothing for a clocking already sent.
+      store.setState(stateWith({ location: { ...held, lat: 52 } }));
+      expect(post).toHaveBeenCalledTimes(1);
+    });
+
     it.each([
       [false, 'entrance', ClockingTypes.SINGLE_CLOCK_IN],
       [undefined, 'exit', ClockingTypes.SINGLE_CLOCK_OUT],

@@ -59,6 +59,8 @@ export class WorksiteService {
   private readonly api = inject(ApiService);
   private readonly planning = inject(PlanningService);
   private readonly device = inject(DeviceService);
+  private readonly heldLocation = this.store.selectSignal(LocationSelectors.location);
+  private readonly token = this.store.selectSignal(selectToken);
 
   /** The raw answer; the home screen reads its `success` (true: clocking is disabled). */
   fetchClockingDisabled(): Observable<ApiResponse> {
@@ -156,34 +158,20 @@ export class WorksiteService {
    */
   clock(input: ClockingInput): Observable<ApiResponse> {
     this.store.dispatch(LocationActions.request());
-    return this.store.select(LocationSelectors.location).pipe(
-      filter(usable),
-      take(1),
-      concatLatestFrom(() => this.store.select(selectToken)),
-      switchMap(([position, token]) => {
-        const worksite = input.worksite;
-        if (!worksite || worksite.id === undefined || worksite.id === null) {
-          throw new Error(PLEASE_SELECT_WORKSITE);
-        }
-        const type = this.getClockingType(input.multiple, input.action);
-        const now = new Date();
-        const request: ClockingRequest = {
-          type,
-          data: {
-            employee: token,
-            curr_time: `${wireTime(now)}$$$${positionText(position)}`,
-            curr_date: wireDate(now),
-            device: this.device.getDeviceData(),
-            worksite: { [String(worksite.id)]: { id: worksite.id, name: worksite.name } },
-          },
-        };
-        if (input.multiple === true) {
-          request.data.employees = this.encodeEmployees(input.employees ?? []);
-        }
-        return this.api.post(type, request);
-      }),
-      map(refusalAsFailure),
-    );
+    return defer(() => {
+      // The usual case holds a position already: read it and the token straight from the state,
+      // without setting up selector subscriptions for every clocking.
+      const position = this.heldLocation();
+      if (usable(position)) {
+        return this.sendClocking(input, position, this.token());
+      }
+      return this.store.select(LocationSelectors.location).pipe(
+        filter(usable),
+        take(1),
+        concatLatestFrom(() => this.store.select(selectToken)),
+        switchMap(([waited, token]) => this.sendClocking(input, waited, token)),
+      );
+    }).pipe(map(refusalAsFailure));
   }
 
   getClockingType(multiple: boolean | null | undefined, action: string | null | undefined): ClockingTypes {
@@ -209,6 +197,29 @@ export class WorksiteService {
 
   currentTime(): string {
     return wireTime(new Date());
+  }
+
+  private sendClocking(input: ClockingInput, position: Position, token: string | null): Observable<ApiResponse> {
+    const worksite = input.worksite;
+    if (!worksite || worksite.id === undefined || worksite.id === null) {
+      throw new Error(PLEASE_SELECT_WORKSITE);
+    }
+    const type = this.getClockingType(input.multiple, input.action);
+    const now = new Date();
+    const request: ClockingRequest = {
+      type,
+      data: {
+        employee: token,
+        curr_time: `${wireTime(now)}$$$${positionText(position)}`,
+        curr_date: wireDate(now),
+        device: this.device.getDeviceData(),
+        worksite: { [String(worksite.id)]: { id: worksite.id, name: worksite.name } },
+      },
+    };
+    if (input.multiple === true) {
+      request.data.employees = this.encodeEmployees(input.employees ?? []);
+    }
+    return this.api.post(type, request);
   }
 
   /**
