@@ -85,7 +85,6 @@ test('the right old password leads home with the confirmation, and the new passw
   await page.locator('ion-button.submit').click();
   await page.waitForURL('**/home');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/e2e-7-password-changed.png' });
   await alertSays(page, 'Password changed !!');
 
   await page.goto('/settings');

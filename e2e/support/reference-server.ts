@@ -78,7 +78,10 @@ export async function startReferenceServer(extraEnv: Record<string, string> = {}
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once('exit', done));
         child.kill('SIGTERM');
+        // A server that does not stop in time is not left behind to slow the rest of the run.
+        const stuck = setTimeout(() => child.kill('SIGKILL'), 10_000);
         await exited;
+        clearTimeout(stuck);
       }
       rmSync(dataDir, { recursive: true, force: true });
     },
