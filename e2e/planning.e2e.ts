@@ -61,7 +61,6 @@ test('shows one card per plan in the server order, with the workmates of each', 
       await expect(card.locator('ion-list-header')).toHaveText('Workmates');
     }
   }
-  await page.screenshot({ path: '/tmp/planning-list.png' });
 });
 
 test('a workmate tap asks the fixed Romanian question; "Nu" places no call, "Da" dials the number', async ({ page }) => {
@@ -71,7 +70,6 @@ test('a workmate tap asks the fixed Romanian question; "Nu" places no call, "Da"
   await cards(page).first().locator('.plan-workmate', { hasText: colleague.name }).click();
   const toast = page.locator('ion-toast');
   await expect(toast).toContainText(`Esti sigur ca vrei sa suni pe ${colleague.name} ?`);
-  await page.screenshot({ path: '/tmp/planning-call-toast.png' });
   await toast.locator('button', { hasText: 'Nu' }).click();
   await expect(toast).toHaveCount(0);
   expect((await opened(page)).filter(([url]) => url.startsWith('tel:'))).toEqual([]);

@@ -50,7 +50,6 @@ test('"Scan" fills the code; Submit registers the tool for the employee without 
   await s.scan.click();
   await expect(s.code).toHaveValue('F5-14-1-2');
   await expect(s.submit).not.toHaveAttribute('disabled');
-  await page.screenshot({ path: '/tmp/scan-screen.png' });
 
   await s.submit.click();
   await expect(s.alert).toHaveText('Registered successfully!');

@@ -43,7 +43,6 @@ test('each information entry opens its address in a browser window, the app stay
     await popup.close();
     await expect(page).toHaveURL(/\/settings$/);
   }
-  await page.screenshot({ path: '/tmp/e2e-7-settings.png' });
 });
 
 test('Logout ends the session only after the server answered, then the old token is refused', async ({ page }) => {

@@ -72,7 +72,6 @@ test('shows the seeded entries: plain text, a link as a button, formatted text a
   await expect(formatted.locator('.info-link')).toHaveCount(0);
   await expect(formatted.locator('.info-html strong')).toHaveText('Safety briefing');
   await expect(formatted.locator('.info-html li')).toHaveCount(2);
-  await page.screenshot({ path: '/tmp/worksite-info.png', fullPage: true });
 
   await link.locator('.info-link').click();
   await expect
@@ -115,7 +114,6 @@ test('a picture opens in the zoom dialog and "Back" closes it', async ({ page })
   await expect(dialog.locator('.swiper')).toHaveClass(/swiper-initialized/);
   await expect(dialog).toHaveClass(/show-modal/);
   await page.waitForTimeout(600);
-  await page.screenshot({ path: '/tmp/image-zoom.png' });
 
   // A double tap toggles between no zoom and the picture's own limit (5), not the general one (3).
   const zoomed = dialog.locator('.image-zoom-picture');
