@@ -1,4 +1,5 @@
 /** The fixed content of the demo company; dates are days counted from the seeding day. */
+import type { WorksiteRow } from '../store/worksites.ts';
 
 export const DEMO_EMPLOYEE = { name: 'Demo User', email: 'demo@example.com', phone: '+40700000001' };
 
@@ -19,16 +20,8 @@ export const DEMO_COLLEAGUES = [
 
 export type ColleagueName = (typeof DEMO_COLLEAGUES)[number]['name'];
 
-export interface WorksiteSeed {
-  name: string;
-  street: string;
-  city: string;
-  postalCode: string;
-  country: string;
-  latitude: number;
-  longitude: number;
-  radius: number;
-}
+/** A worksite as the seeder writes it; the database gives it its id. */
+export type WorksiteSeed = Omit<WorksiteRow, 'id'>;
 
 /** Ids follow this order: the first worksite is id 1 in a freshly created database. */
 export const DEMO_WORKSITES: WorksiteSeed[] = [
