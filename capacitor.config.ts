@@ -10,9 +10,6 @@ const config: CapacitorConfig = {
     SplashScreen: {
       // The root component hides it once the language is set and the status bar styled.
       launchAutoHide: false,
-      backgroundColor: '#ffffff',
-      androidScaleType: 'CENTER_INSIDE',
-      showSpinner: false,
     },
     CapacitorHttp: {
       // The device HTTP adapter calls CapacitorHttp itself; fetch and XHR stay the web view's own.
