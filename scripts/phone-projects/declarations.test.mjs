@@ -1,7 +1,8 @@
 // The phone projects declare what every installed plugin needs, read from the plugins' own
 // installation notes and native sources.
 import assert from 'node:assert/strict';
-import { dirname, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { missingDeclarations } from './check-declarations.mjs';
@@ -189,6 +190,20 @@ describe('phone project declarations', () => {
       '<manifest><uses-permission android:name="android.permission.POST_NOTIFICATIONS"/></manifest>',
     );
     assert.ok(!missingDeclarations(projects, NEEDS).some((m) => m.includes('POST_NOTIFICATIONS')));
+  });
+});
+
+describe('phone icons', () => {
+  // App Store Connect refuses an app icon with an alpha channel; PNG colour types 4 and 6 carry one.
+  test('the iOS app icon is 1024 by 1024 without transparency', () => {
+    const set = join(root, 'ios/App/App/Assets.xcassets/AppIcon.appiconset');
+    const { images } = JSON.parse(readFileSync(join(set, 'Contents.json'), 'utf8'));
+    const icon = images.find((image) => image.size === '1024x1024' && image.filename);
+    assert.ok(icon, 'no 1024x1024 icon in AppIcon.appiconset');
+    const png = readFileSync(join(set, icon.filename));
+    assert.equal(png.toString('latin1', 12, 16), 'IHDR');
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [1024, 1024]);
+    assert.ok(![4, 6].includes(png[25]), `colour type ${png[25]} has an alpha channel`);
   });
 });
 
