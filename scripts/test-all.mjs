@@ -1,4 +1,4 @@
-// Runs every suite (unit, server, browser) and ends with one line: "N passed, N failed".
+// Runs every suite (unit, server, phone projects, browser) and ends with one line: "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 
@@ -37,6 +37,12 @@ const suites = [
   {
     name: 'server',
     command: ['npm', ['test', '-w', 'server']],
+    counts: (out) => ({ passed: count(/^[#ℹ] pass (\d+)/gm, out), failed: count(/^[#ℹ] fail (\d+)/gm, out) }),
+  },
+  {
+    // The phone projects: declarations against the plugins' needs, and `npx cap sync` in step.
+    name: 'phone projects',
+    command: ['node', ['--test', 'scripts/phone-projects/']],
     counts: (out) => ({ passed: count(/^[#ℹ] pass (\d+)/gm, out), failed: count(/^[#ℹ] fail (\d+)/gm, out) }),
   },
   {
