@@ -195,6 +195,30 @@ test.describe('inside the first plan’s worksite', () => {
     expect(rowsStored.every((row) => row.operation === 'multiple_clocking_in' && row.worksite_id === 1)).toBe(true);
     expect(rowsStored.every((row) => row.recorded_by === employeeId('demo@example.com'))).toBe(true);
   });
+
+  test('two quick taps on "Select" or "Add" open one picker', async ({ page }) => {
+    await signInAllowingPosition(page);
+    await openClocking(page, 'Mark entrance');
+    await expect(page.locator('ion-input.worksite-name input')).toHaveValue(PARLIAMENT_NAME);
+    await page.locator('ion-item.multiple-row ion-toggle').click();
+    await expect(page.locator('ion-item.workmate')).toHaveText(['Elena Dumitrescu']);
+
+    for (const [button, picker] of [
+      ['ion-button.select-worksite', 'app-locations-modal'],
+      ['ion-button.add-workmates', 'app-employees-modal'],
+    ]) {
+      // Both taps land before the first dialog exists, as a quick double tap does.
+      await page.locator(button).evaluate((element: HTMLElement) => {
+        element.click();
+        element.click();
+      });
+      await expect(page.locator(picker).locator('ion-item.picker-row').first()).toBeVisible();
+      await expect(page.locator('ion-modal')).toHaveCount(1);
+      await page.locator(picker).locator('ion-button.picker-close').click();
+      // A second dialog created late would still be in the page after the first has closed.
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    }
+  });
 });
 
 test.describe('at another worksite', () => {

@@ -2,10 +2,19 @@ import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
+import { startLoadingFirstScreenElements } from './app/first-screen-elements';
+import { isNativePlatform } from './app/platform/platform-kind';
+import { loadDatabaseEngine } from './app/services/storage/local-database';
 import { environment } from './environments/environment';
 
 if (environment.production) {
   enableProdMode();
+}
+
+startLoadingFirstScreenElements();
+// In a browser the session is kept in the local database: the session read at start needs its engine.
+if (!isNativePlatform()) {
+  loadDatabaseEngine().catch(() => undefined);
 }
 
 platformBrowser()

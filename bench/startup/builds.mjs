@@ -45,11 +45,24 @@ export function buildBoth() {
   };
 }
 
-/** Script files the page loads before it can run: entry scripts and module preloads named in index.html. */
+/**
+ * Script files the page loads before it can run: the entry scripts and module preloads named in index.html
+ * and every file they import statically, however deep (the builder names at most a few in index.html).
+ */
 export function initialScripts(folder) {
   const html = fs.readFileSync(path.join(folder, 'index.html'), 'utf8');
+  const pending = [];
+  for (const match of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) pending.push(match[1]);
+  for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) pending.push(match[1]);
   const files = new Set();
-  for (const match of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) files.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) files.add(match[1]);
-  return [...files].map((file) => path.join(folder, file));
+  while (pending.length) {
+    const file = path.join(folder, pending.pop());
+    if (files.has(file)) continue;
+    files.add(file);
+    // Static imports only: `import{a}from"./x.js"` and `import"./x.js"`, not `import("./x.js")`.
+    for (const match of fs.readFileSync(file, 'utf8').matchAll(/(?:\bfrom|\bimport)\s*"\.\/([^"]+\.js)"/g)) {
+      pending.push(path.relative(folder, path.join(path.dirname(file), match[1])));
+    }
+  }
+  return [...files];
 }

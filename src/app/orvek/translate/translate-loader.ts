@@ -1,7 +1,16 @@
 import { Provider } from '@angular/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateLoader } from '@ngx-translate/core';
+import { TRANSLATE_HTTP_LOADER_CONFIG, TranslateHttpLoader } from '@ngx-translate/http-loader';
+import { EarlyCatalogueLoader } from './early-catalogue.loader';
 
-/** Catalogues are fetched from ./assets/i18n/<language code>.json, relative to the app's own files. */
+/**
+ * Catalogues are fetched from ./assets/i18n/<language code>.json, relative to the app's own files; the one
+ * that index.html already started loading is taken from there.
+ */
 export function createTranslateLoader(): Provider[] {
-  return provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' });
+  return [
+    { provide: TRANSLATE_HTTP_LOADER_CONFIG, useValue: { prefix: './assets/i18n/', suffix: '.json' } },
+    TranslateHttpLoader,
+    { provide: TranslateLoader, useClass: EarlyCatalogueLoader },
+  ];
 }

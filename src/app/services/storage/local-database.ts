@@ -17,15 +17,19 @@ export interface LocalStoreConfig {
 export const LOCAL_STORE_CONFIG = new InjectionToken<LocalStoreConfig>('LOCAL_STORE_CONFIG');
 
 /**
- * Opens the database. Ionic Storage and its engine are loaded here, on first use, so that they stay
- * out of the start-up bundle; the session read at start is the first use.
+ * Ionic Storage and its engine, loaded on first use so that they stay out of the start-up bundle. The
+ * first use is the session read at start; `main` asks for them at once, so that the read does not
+ * wait for them after the app has started.
  */
+export const loadDatabaseEngine = () => import('@ionic/storage-angular');
+
+/** Opens the database, with its engine loaded first. */
 export const LOCAL_DATABASE_OPENER = new InjectionToken<() => Promise<LocalDatabase>>('LOCAL_DATABASE_OPENER', {
   providedIn: 'root',
   factory: () => {
     const config = inject(LOCAL_STORE_CONFIG);
     return async () => {
-      const { Storage } = await import('@ionic/storage-angular');
+      const { Storage } = await loadDatabaseEngine();
       return new Storage(config).create();
     };
   },

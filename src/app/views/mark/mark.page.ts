@@ -20,6 +20,7 @@ import { EmployeesModalComponent } from './employees-modal/employees-modal.compo
 import { LocationsModalComponent } from './locations-modal/locations-modal.component';
 import { preselectColleagues } from './preselection';
 import { MessageAlertService } from '../shared/message-alert.service';
+import { SinglePicker } from '../modals/single-picker';
 
 /** How long the pull-down refresh indicator stays (ms). */
 export const REFRESH_CLOSE_MS = 1500;
@@ -35,7 +36,8 @@ export class MarkPage implements OnInit {
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
   private readonly worksites = inject(WorksiteService);
-  private readonly modals = inject(ModalController);
+  /** "Select" and "Add" share it: one picker at a time, however quickly they are tapped. */
+  private readonly picker = new SinglePicker(inject(ModalController));
   private readonly messageAlert = inject(MessageAlertService);
   private readonly translate = inject(TranslateService);
   private readonly preferences = inject(PreferencesStore);
@@ -111,9 +113,7 @@ export class MarkPage implements OnInit {
   }
 
   protected async pickWorksite(): Promise<void> {
-    const modal = await this.modals.create({ component: LocationsModalComponent });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<{ worksite?: Worksite }>();
+    const data = await this.picker.pick<{ worksite?: Worksite }>({ component: LocationsModalComponent });
     if (data?.worksite) {
       this.picked = true;
       this.setWorksite(data.worksite);
@@ -122,12 +122,10 @@ export class MarkPage implements OnInit {
   }
 
   protected async addEmployees(): Promise<void> {
-    const modal = await this.modals.create({
+    const data = await this.picker.pick<{ employees?: Employee[] }>({
       component: EmployeesModalComponent,
       componentProps: { employees: this.selectedEmployees() },
     });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<{ employees?: Employee[] }>();
     if (data?.employees) {
       this.selectedEmployees.set(data.employees);
     }

@@ -10,6 +10,7 @@ import { Employee } from '../../orvek/worksite/models/employee';
 import { WorksiteService } from '../../orvek/worksite/services/worksite.service';
 import { MULTIPLE_CLOCKING_KEY, PreferencesStore } from '../../services/storage/preferences.store';
 import { SelectEmployeeComponent } from '../modals/select-employee/select-employee.component';
+import { SinglePicker } from '../modals/single-picker';
 import { MessageAlertService } from '../shared/message-alert.service';
 
 /** How long the pull-down indicator stays before it closes. */
@@ -26,7 +27,7 @@ export class ScanPage {
   private readonly store = inject(Store);
   private readonly scanner = inject(ScannerService);
   private readonly worksites = inject(WorksiteService);
-  private readonly modals = inject(ModalController);
+  private readonly picker = new SinglePicker(inject(ModalController));
   private readonly messageAlert = inject(MessageAlertService);
   private readonly translate = inject(TranslateService);
 
@@ -89,9 +90,10 @@ export class ScanPage {
   }
 
   private async pickWorkmate(): Promise<void> {
-    const modal = await this.modals.create({ component: SelectEmployeeComponent, componentProps: { employees: [] } });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<{ employee?: Employee }>();
+    const data = await this.picker.pick<{ employee?: Employee }>({ component: SelectEmployeeComponent, componentProps: { employees: [] } });
+    if (data === null) {
+      return; // A picker is already open; its answer decides.
+    }
     const chosen = data?.employee;
     if (chosen) {
       this.employee.set(chosen);
