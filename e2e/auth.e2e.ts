@@ -55,8 +55,8 @@ test.describe('sign-in', () => {
     await expect(alert).toHaveText('Incorrect Login! Please try again!');
     await expect(page.locator('ion-alert .alert-title')).toHaveCount(0);
     await expect(page.locator('ion-alert .alert-button')).toHaveCount(0);
-    await page.waitForTimeout(600); // the alert's entrance animation
-    await page.touchscreen.tap(8, 8); // outside the alert
+    // Outside the alert; the tap waits until the alert takes taps (not during its entrance).
+    await page.locator('ion-alert ion-backdrop').tap({ position: { x: 8, y: 8 } });
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(page.url()).toMatch(/\/auth$/);
     await expect(field(page, 'company')).toHaveValue(demo.company);
@@ -65,6 +65,33 @@ test.describe('sign-in', () => {
     await field(page, 'password').fill(demo.password);
     await page.locator('ion-button[type="submit"]').click();
     await page.waitForURL('**/home');
+  });
+
+  test('two taps on Submit in quick succession send one login and make one session', async ({ page }) => {
+    const sessions = () =>
+      (ref.server.db().prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.postData()?.includes('"act":"login"')) {
+        logins.push(request.url());
+      }
+    });
+    const before = sessions();
+    await page.goto('/auth');
+    await field(page, 'company').fill(demo.company);
+    await field(page, 'email_or_phone').fill(demo.email);
+    await field(page, 'password').fill(demo.password);
+    // Both taps land in the same moment, before the loading indicator can cover the button.
+    const plansLoaded = page.waitForResponse((response) => response.request().postData()?.includes('"get_planning"') === true);
+    await page.locator('ion-button[type="submit"]').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await page.waitForURL('**/home');
+    // The plans load after the sign-in: a second login would have left by then.
+    await plansLoaded;
+    expect(logins).toHaveLength(1);
+    expect(sessions()).toBe(before + 1);
   });
 
   test('a company code that is not one host label is refused without sending anything', async ({ page }) => {

@@ -29,6 +29,28 @@ async function openPasswordChange(page: Page): Promise<Request[]> {
   return sent;
 }
 
+/**
+ * Lets the test hold the app's location permission checks, so that the permission dialog of the
+ * home screen is created only once the test releases them (on a busy phone it may come that late).
+ */
+async function holdablePermissionChecks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const permissions = navigator.permissions;
+    const query = permissions.query.bind(permissions);
+    let gate: Promise<void> | null = null;
+    const control = window as unknown as { __holdPermissionChecks: () => void; __releasePermissionChecks: () => void };
+    control.__holdPermissionChecks = () => {
+      let open!: () => void;
+      gate = new Promise<void>((resolve) => (open = resolve));
+      control.__releasePermissionChecks = () => {
+        gate = null;
+        open();
+      };
+    };
+    permissions.query = (descriptor: PermissionDescriptor) => (gate ? gate.then(() => query(descriptor)) : query(descriptor));
+  });
+}
+
 async function alertSays(page: Page, text: string): Promise<void> {
   const alert = page.locator('ion-alert.message-alert');
   await expect(alert.locator('.alert-message')).toHaveText(text);
@@ -80,12 +102,26 @@ test('a wrong old password is refused and the fields keep their values', async (
 
 // Changes the demo password for the rest of this file's server: keep it last.
 test('the right old password leads home with the confirmation, and the new password signs in', async ({ page }) => {
+  await holdablePermissionChecks(page);
   await openPasswordChange(page);
   await fill(page, demo.password, NEW_PASSWORD, NEW_PASSWORD);
+  // Home asks for the position (not allowed here); its dialog comes only after the confirmation.
+  await page.evaluate(() => (window as unknown as { __holdPermissionChecks: () => void }).__holdPermissionChecks());
   await page.locator('ion-button.submit').click();
   await page.waitForURL('**/home');
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  const message = page.locator('ion-alert.message-alert .alert-message');
+  await expect(message).toHaveText('Password changed !!');
+  await page.evaluate(() => (window as unknown as { __releasePermissionChecks: () => void }).__releasePermissionChecks());
+  const permissionDialog = page.locator('ion-modal', { hasText: 'Location Permission' });
+  await expect(permissionDialog).toHaveClass(/show-modal/);
+  // The later dialog opens beneath the message, which stays readable and closes with a tap outside.
+  expect(await message.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  })).toBe(true);
   await alertSays(page, 'Password changed !!');
+  await expect(permissionDialog).toBeVisible();
 
   await page.goto('/settings');
   await page.locator('ion-item', { hasText: 'Logout' }).click();

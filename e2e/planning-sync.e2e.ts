@@ -33,6 +33,14 @@ function actOf(request: Request): string | undefined {
   }
 }
 
+/**
+ * Waits until the app has handled a plan answer: it records the company's multiple-clocking flag
+ * from it. (The answer reaching the browser is not enough; the app may not have read it yet.)
+ */
+async function planAnswerHandled(page: Page): Promise<void> {
+  await page.waitForFunction(() => localStorage.getItem('multipleClocking') !== null);
+}
+
 const planRequests = (sent: SentOperation[]) => sent.filter((operation) => operation.act === 'get_planning');
 
 /** Holds every plan request at the network until `release` is called. */
@@ -67,7 +75,7 @@ test.describe('plans after sign-in and on synchronisation', () => {
     const sent = watchOperations(page);
     await signIn(page);
     await expect.poll(() => planRequests(sent).length).toBe(1);
-    await page.waitForTimeout(500);
+    await planAnswerHandled(page);
 
     const held = await holdPlanRequests(page);
     const sync = page.locator('ion-button.home-sync');
@@ -77,9 +85,9 @@ test.describe('plans after sign-in and on synchronisation', () => {
     expect(planRequests(sent)).toHaveLength(2);
 
     // Once the held request has answered, the next synchronisation loads again.
-    const answered = page.waitForResponse((response) => actOf(response.request()) === 'get_planning');
+    await page.evaluate(() => localStorage.removeItem('multipleClocking'));
     held.release();
-    await answered;
+    await planAnswerHandled(page);
     await sync.click();
     await expect.poll(() => planRequests(sent).length).toBe(3);
   });

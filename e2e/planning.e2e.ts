@@ -124,7 +124,8 @@ test('the list follows a new server order and stops synchronising once the scree
   let loadsAfterLeaving = 0;
   await page.locator('app-planning ion-back-button').click();
   await page.waitForURL('**/home');
-  await page.waitForTimeout(500);
+  // The screen is closed once its page has left; until then its timer may still fire.
+  await expect(page.locator('app-planning')).toHaveCount(0);
   page.on('request', (request) => {
     if (request.method() === 'POST' && /"act":"get_planning"/.test(request.postData() ?? '')) {
       loadsAfterLeaving++;

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
 import { expect, signIn, test, useReferenceServer } from './support/test';
 
 const ref = useReferenceServer();
@@ -106,6 +107,12 @@ test('a picture opens in the zoom dialog and "Back" closes it', async ({ page })
   const photo = cards(page).nth(1).locator('.info-photo');
   const src = await photo.getAttribute('src');
 
+  // The zoom area is measured again once the dialog has finished appearing.
+  await page.evaluate(() => {
+    (window as unknown as { __zoomPresented: Promise<void> }).__zoomPresented = new Promise<void>((done) =>
+      document.addEventListener('ionModalDidPresent', () => done(), { once: true }),
+    );
+  });
   await photo.click();
   const dialog = page.locator('ion-modal');
   await expect(dialog.locator('ion-title')).toHaveText('Image zoom');
@@ -113,7 +120,7 @@ test('a picture opens in the zoom dialog and "Back" closes it', async ({ page })
   await expect(dialog.locator('.image-zoom-picture')).toHaveAttribute('src', src!);
   await expect(dialog.locator('.swiper')).toHaveClass(/swiper-initialized/);
   await expect(dialog).toHaveClass(/show-modal/);
-  await page.waitForTimeout(600);
+  await page.evaluate(() => (window as unknown as { __zoomPresented: Promise<void> }).__zoomPresented);
 
   // A double tap toggles between no zoom and the picture's own limit (5), not the general one (3).
   const zoomed = dialog.locator('.image-zoom-picture');
@@ -137,7 +144,9 @@ test('formatted text that carries a script or an event attribute runs nothing', 
   await expect(card.locator('.info-html b')).toHaveText('Site rules');
   await expect(card.locator('.info-html script')).toHaveCount(0);
   await expect(card.locator('.info-html [onerror]')).toHaveCount(0);
-  await card.locator('.info-html a').click();
+  // The script link kept its text only.
+  await expect(card.locator('.info-html a')).toHaveCount(0);
+  await card.locator('.info-html').getByText('rules').click();
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
 });
@@ -152,4 +161,65 @@ test('an address on a line of its own makes a button that opens that address onl
   await expect
     .poll(() => opened(page))
     .toEqual([['https://videos.example.com/induction?part=2', '_blank', 'location=yes,noopener']]);
+});
+
+/** Writes an entry straight into the server's database, as an older or a hostile client could have left it. */
+function storeEntry(info: string): void {
+  const db = new Database(join(ref.server.dataDir, 'orvek.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const author = db.prepare("SELECT e.id, e.company_id FROM employees e JOIN companies c ON c.id = e.company_id WHERE c.code = 'demo' AND e.email = 'demo@example.com'").get() as { id: number; company_id: number };
+    db.prepare('INSERT INTO observations (company_id, worksite_id, author_id, type, info, photo_file, created_at) VALUES (?, ?, ?, 4, ?, NULL, ?)')
+      .run(author.company_id, WORKSITE_ID, author.id, info, new Date().toISOString());
+  } finally {
+    db.close();
+  }
+}
+
+test('what a colleague wrote shows as harmless text: no remote pictures, no links but http and https', async ({ page }) => {
+  const ownPicture = `http://demo.localhost:${ref.server.port}/uploads/site-plan.png`;
+  storeEntry(
+    '<p>Read <a href="https://www.example.com/rules">the rules</a> first.</p>' +
+      '<img src="https://tracker.example.net/pixel.gif?who=demo" alt="tracker">' +
+      `<img src="${ownPicture}" alt="site plan">` +
+      '<a href="data:text/html,&lt;script&gt;window.__ran=1&lt;/script&gt;">data link</a> ' +
+      '<a href="intent://scan/#Intent;scheme=zxing;package=com.evil.app;end">intent link</a> ' +
+      '<a href="file:///data/data/com.orvek/databases/__orvek">file link</a> ' +
+      '<a href="sms:+40700000000?body=PAY">sms link</a> ' +
+      '<a href="javascript:window.__ran=1">script link</a> ' +
+      '<a href="https://www.example.com@127.0.0.1/login">bank link</a>',
+  );
+  storeEntry('https://www.example.com@127.0.0.1/login');
+  const remote: string[] = [];
+  await page.context().route(/^https?:\/\/tracker\.example\.net\//, (route) => {
+    remote.push(route.request().url());
+    return route.fulfill({ contentType: 'image/gif', body: '' });
+  });
+
+  await openWorksite(page);
+  const hostile = cards(page).filter({ hasText: 'Read the rules first.' });
+  const disguised = cards(page).filter({ hasText: 'https://www.example.com@127.0.0.1/login' });
+  await expect(hostile).toHaveCount(1);
+  await expect(disguised).toHaveCount(1);
+
+  const html = hostile.locator('.info-html');
+  await expect(html).toContainText('Read the rules first.');
+  await expect(html).toContainText('data link intent link file link sms link script link bank link');
+  await expect(html.locator('a')).toHaveCount(1);
+  await expect(html.locator('a')).toHaveAttribute('href', 'https://www.example.com/rules');
+  await expect(html.locator('a')).toHaveAttribute('target', '_blank');
+  await expect(html.locator('img')).toHaveCount(1);
+  await expect(html.locator('img')).toHaveAttribute('src', ownPicture);
+
+  // An address with a user part is no link: shown as text, no button, nothing to open.
+  await expect(disguised.locator('.info-link')).toHaveCount(0);
+  await expect(disguised.locator('.info-html')).toHaveText('https://www.example.com@127.0.0.1/login');
+  await expect(disguised.locator('.info-html a')).toHaveCount(0);
+
+  await html.getByText('script link').click();
+  await html.getByText('bank link').click();
+  await expect(page).toHaveURL(new RegExp(`/planning/worksite/${WORKSITE_ID}$`));
+  expect(await opened(page)).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  expect(remote).toEqual([]);
 });

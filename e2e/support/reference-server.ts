@@ -12,6 +12,7 @@ export interface ReferenceServer {
   dataDir: string;
   /** The server's database, opened read-only for checks. */
   db(): Database.Database;
+  /** Stops the server and removes its data folder; safe to call more than once. */
   stop(): Promise<void>;
 }
 
@@ -47,24 +48,53 @@ export async function startReferenceServer(extraEnv: Record<string, string> = {}
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Made at once, so that whoever waits for the end later never waits for an 'exit' already past.
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  // The pipes are read for the server's whole life (a full pipe would stall it); the text is kept
+  // only until it is listening, for the report of a failed start.
   let output = '';
+  let listening = false;
+  const keep = (chunk: Buffer) => {
+    if (!listening) output += chunk.toString();
+  };
   await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`reference server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('orvek-server listening on')) {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      fail(new Error(`reference server did not start:\n${output}`));
+    }, 30_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      keep(chunk);
+      if (!listening && output.includes('orvek-server listening on')) {
+        listening = true;
+        output = '';
         clearTimeout(timer);
         ready();
       }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`reference server exited with ${code}:\n${output}`));
     });
+    child.stderr?.on('data', keep);
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      fail(new Error(`reference server exited with ${code ?? signal}:\n${output}`));
+    });
+  }).catch((error: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   });
   let database: Database.Database | undefined;
+  let stopped: Promise<void> | undefined;
+  const running = () => child.exitCode === null && child.signalCode === null;
+  const stopOnce = async () => {
+    database?.close();
+    database = undefined;
+    if (running()) {
+      child.kill('SIGTERM');
+    }
+    // A server that does not stop in time is not left behind to slow the rest of the run.
+    const stuck = setTimeout(() => running() && child.kill('SIGKILL'), 10_000);
+    await exited;
+    clearTimeout(stuck);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   return {
     port,
     dataDir,
@@ -72,18 +102,10 @@ export async function startReferenceServer(extraEnv: Record<string, string> = {}
       database ??= new Database(join(dataDir, 'orvek.sqlite'), { readonly: true, fileMustExist: true });
       return database;
     },
-    async stop() {
-      database?.close();
-      database = undefined;
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        // A server that does not stop in time is not left behind to slow the rest of the run.
-        const stuck = setTimeout(() => child.kill('SIGKILL'), 10_000);
-        await exited;
-        clearTimeout(stuck);
-      }
-      rmSync(dataDir, { recursive: true, force: true });
+    /** Stops the server once; every later call answers the same ending. */
+    stop() {
+      stopped ??= stopOnce();
+      return stopped;
     },
   };
 }

@@ -15,6 +15,11 @@ describe('in-app browser address check', () => {
     // the URL parser would drop the line break and read "javascript:alert(1)https://..."
     'javascript:alert(1)\nhttps://example.com',
     'Watch:\nhttps://example.com',
+    'intent://example.com/#Intent;scheme=https;end',
+    'sms:+40721000001',
+    // a user part reads as one host and leads to another
+    'https://www.example.com@127.0.0.1/login',
+    'https://user:secret@example.com/',
   ])('refuses %j', (url) => {
     expect(webAddress(url)).toBeNull();
   });

@@ -202,6 +202,25 @@ describe('ApiService addresses', () => {
     }
     http.verify();
   });
+
+  it("names the signed-in company's server host, port included, as the session changes", () => {
+    const { api, store } = setUp('web', SIGNED_IN);
+    expect(api.companyHost()).toBe('acme.example.test');
+    store.setState({ auth: { ...SIGNED_IN, company: 'globex' } });
+    expect(api.companyHost()).toBe('globex.example.test');
+
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideMockStore({ initialState: { auth: SIGNED_IN } }),
+        { provide: API_URL, useValue: 'http://{{subdomain}}.localhost:8787' },
+        { provide: USE_DEVICE_TRANSPORT, useValue: false },
+        { provide: DeviceHttpPort, useValue: { send: vi.fn() } },
+      ],
+    });
+    expect(TestBed.inject(ApiService).companyHost()).toBe('acme.localhost:8787');
+  });
 });
 
 describe('parseError', () => {

@@ -50,6 +50,11 @@ export class ApiService {
     return this.lastApiUrl;
   }
 
+  /** The host (name and port) of the signed-in company's server, the only one whose pictures are shown. */
+  companyHost(): string {
+    return new URL(this.getApiUrl(this.session().company)).host;
+  }
+
   /** Web transport: HttpClient, failures as error lists, a 403 on a signed request ends the session. */
   request<T extends ApiResponse = ApiResponse>(method: RequestType, moduleName: string, data: RequestData = {}): Observable<T> {
     return defer(() => {

@@ -1,8 +1,9 @@
 import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { EMPTY, Subject, catchError, exhaustMap, firstValueFrom, from } from 'rxjs';
 import { AuthService } from '../../orvek/auth/services/auth.service';
 import { LoginCredentials } from '../../orvek/auth/models/login-credentials';
 import { MessageAlertService } from '../shared/message-alert.service';
@@ -22,9 +23,32 @@ export class AuthPage {
 
   protected readonly credentials: LoginCredentials = { company: '', email_or_phone: '', password: '' };
 
-  protected async submit(): Promise<void> {
-    const credentials = { ...this.credentials };
-    // The indicator covers the screen, so a second Submit cannot start while this one runs.
+  /** The fields of each Submit, as they stood when it was tapped. */
+  private readonly submits = new Subject<LoginCredentials>();
+
+  constructor() {
+    // The indicator blocks input only once it is up; until the sign-in has ended, a further
+    // Submit (a double tap, Enter pressed twice) starts nothing.
+    this.submits
+      .pipe(
+        exhaustMap((credentials) =>
+          from(this.signIn(credentials)).pipe(
+            catchError((error: unknown) => {
+              console.error('Login screen: the sign-in did not finish', error instanceof Error ? error.message : error);
+              return EMPTY;
+            }),
+          ),
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
+  }
+
+  protected submit(): void {
+    this.submits.next({ ...this.credentials });
+  }
+
+  private async signIn(credentials: LoginCredentials): Promise<void> {
     const loading = await this.loadingController.create({ message: 'Loading...' });
     await loading.present();
     let signedIn = false;

@@ -7,7 +7,7 @@ describe('link test', () => {
     ['https://www.youtube.com/watch?v=dQw4w9WgXcQ', true],
     ['http://example.com', true],
     ['https://example.com/path/to/page?x=1&y=(2)#top', true],
-    ['https://user@example.com:8080/a_b~c', true],
+    ['https://example.com:8080/a_b~c', true],
     ['https://example.co.uk/', true],
     ['example.com', false],
     ['www.example.com/page', false],
@@ -28,6 +28,16 @@ describe('link test', () => {
     // the host part holds at most 256 characters
     [`https://${'a'.repeat(256)}.com`, true],
     [`https://${'a'.repeat(257)}.com`, false],
+    // a user part before the host hides where the address leads; other schemes never pass
+    ['https://www.example.com@127.0.0.1/login', false],
+    ['https://user@example.com:8080/a_b~c', false],
+    ['https://user:secret@example.com/', false],
+    ['http://example.com:80@evil.example.com/', false],
+    ['https://example.com/profile/@someone', true],
+    ['intent://example.com/#Intent;scheme=https;end', false],
+    ['file://example.com/etc/passwd', false],
+    ['data://example.com/text', false],
+    ['Watch:\nhttps://www.example.com@127.0.0.1/login', false],
     // any line on its own may be the address
     ['Watch the video:\nhttps://example.com/video', true],
     ['Watch the video:\r\nhttps://example.com/video\r\nThanks', true],
@@ -45,6 +55,7 @@ describe('link test', () => {
     expect(firstLink('Watch the video:\nhttps://example.com/video\nThanks')).toBe('https://example.com/video');
     expect(firstLink('https://example.com')).toBe('https://example.com');
     expect(firstLink('no address here')).toBeNull();
+    expect(firstLink('https://www.example.com@127.0.0.1/login\nhttps://example.com/safe')).toBe('https://example.com/safe');
   });
 
   it('marks entries on every load without changing the received ones', () => {

@@ -10,11 +10,13 @@ import { WorksiteService } from '../../../orvek/worksite/services/worksite.servi
 import { DiallerPort, telUrl } from '../../../platform/dialler.port';
 import { InAppBrowserPort } from '../../../platform/in-app-browser.port';
 import { errorText } from '../../../services/api/api-error';
+import { ApiService } from '../../../services/api/api.service';
 import { ImageZoomComponent } from '../../modals/image-zoom/image-zoom.component';
 import { ModalPage } from '../../modals/worksite-info/worksite-info.component';
 import { firstLink, markLinks } from './link-test';
 import { ObservationResult, pictureObservation, textObservation } from './observation-payloads';
 import { readDataUrl } from './read-data-url';
+import { ShownWorksiteInfoEntry, withSafeContent } from './safe-content';
 import { PICTURE_ENTRY, TEXT_ENTRY, WorksiteInfoEntry, entryKind } from './worksite-info-entry';
 
 const REFRESH_CLOSE_MS = 1500;
@@ -33,13 +35,14 @@ export class WorksiteInfoPage {
   private readonly modals = inject(ModalController);
   private readonly browser = inject(InAppBrowserPort);
   private readonly dialler = inject(DiallerPort);
+  private readonly api = inject(ApiService);
 
   protected readonly TEXT_ENTRY = TEXT_ENTRY;
   protected readonly PICTURE_ENTRY = PICTURE_ENTRY;
   protected readonly entryKind = entryKind;
   protected readonly telUrl = telUrl;
 
-  protected readonly worksiteInfo = signal<WorksiteInfoEntry[]>([]);
+  protected readonly worksiteInfo = signal<ShownWorksiteInfoEntry[]>([]);
   /** The route's "id" as a whole number (its leading digits); used when sending and reloading. */
   private worksiteId = Number.NaN;
   /** Worksite ids to load; a newer one cancels the load still in flight. */
@@ -85,7 +88,11 @@ export class WorksiteInfoPage {
     });
   }
 
-  protected async openImageZoom(image: string): Promise<void> {
+  /** Opens the picture in the zoom dialog; a picture from another host was never shown and opens nothing. */
+  protected async openImageZoom(image: string | null | undefined): Promise<void> {
+    if (!image) {
+      return;
+    }
     const modal = await this.modals.create({ component: ImageZoomComponent, componentProps: { image } });
     await modal.present();
   }
@@ -104,13 +111,13 @@ export class WorksiteInfoPage {
     this.dialler.call(mobile).catch((error) => console.error('Dialler failed', error));
   }
 
-  private fetchEntries(id: number | string): Observable<WorksiteInfoEntry[]> {
+  private fetchEntries(id: number | string): Observable<ShownWorksiteInfoEntry[]> {
     return this.worksites.fetchCurrentWorksiteInfo(id).pipe(
       map((body) => {
         if (!Array.isArray(body.data)) {
           throw new Error('answer without a list of entries');
         }
-        return markLinks(body.data as WorksiteInfoEntry[]);
+        return withSafeContent(markLinks(body.data as WorksiteInfoEntry[]), this.api.companyHost());
       }),
       catchError((error) => {
         console.error(`Worksite information ${id} not loaded:`, errorText(error, 'Unknown error'));
