@@ -6,6 +6,10 @@ import { AppPlugin, DevicePlugin, SplashScreenPlugin, StatusBarPlugin } from './
 import { CapacitorHttpPlugin } from './plugins/capacitor-http';
 import { SecureStoragePlugin } from './plugins/secure-storage';
 import { CoreWebViewPlugin, CapacitorCookiesPlugin } from './plugins/core';
+import { BarcodeScannerPlugin } from './plugins/barcode-scanner';
+import { FirebaseMessagingPlugin } from './plugins/firebase-messaging';
+import { GeolocationPlugin } from './plugins/geolocation';
+import { AppLauncherPlugin, BrowserPlugin } from './plugins/launchers';
 
 const BINDING = '__orvekPhone';
 
@@ -29,6 +33,11 @@ export class Phone {
   readonly splashScreen: SplashScreenPlugin;
   readonly statusBar: StatusBarPlugin;
   readonly secureStorage: SecureStoragePlugin;
+  readonly geolocation: GeolocationPlugin;
+  readonly messaging: FirebaseMessagingPlugin;
+  readonly scanner: BarcodeScannerPlugin;
+  readonly appLauncher: AppLauncherPlugin;
+  readonly browser: BrowserPlugin;
   /** The page's console, one line per message ("error: ..."), across restarts. */
   readonly log: string[] = [];
 
@@ -48,6 +57,11 @@ export class Phone {
     this.splashScreen = this.add(new SplashScreenPlugin(platform));
     this.statusBar = this.add(new StatusBarPlugin(platform));
     this.secureStorage = this.add(new SecureStoragePlugin(platform));
+    this.geolocation = this.add(new GeolocationPlugin(platform));
+    this.messaging = this.add(new FirebaseMessagingPlugin(platform));
+    this.scanner = this.add(new BarcodeScannerPlugin(platform));
+    this.appLauncher = this.add(new AppLauncherPlugin(platform));
+    this.browser = this.add(new BrowserPlugin(platform));
   }
 
   /** Installs a simulated plugin; the page sees it from the next start. */
@@ -71,6 +85,20 @@ export class Phone {
   /** Ends the app's process and opens it again. */
   async restart(): Promise<void> {
     await this.page.goto(`${PHONE_ORIGIN}/`);
+  }
+
+  /**
+   * Android's back button, as the App plugin handles it: with a "backButton" listener (Ionic adds one)
+   * the listeners hear it and the document gets a "backbutton" event; without, the WebView goes back.
+   */
+  async pressBack(): Promise<void> {
+    if (!this.app.hasListeners('backButton')) {
+      await this.page.goBack();
+      return;
+    }
+    const canGoBack = await this.page.evaluate(() => history.length > 1);
+    this.app.backButton(canGoBack);
+    await this.page.evaluate(() => (window as any).Capacitor.triggerEvent('backbutton', 'document'));
   }
 
   /** Lines of the page's console that match. */
