@@ -3,6 +3,7 @@ import { bridgeScript } from './bridge-script';
 import { PHONE_ORIGIN, serveAppFiles } from './local-server';
 import { NativeCall, Platform, SimulatedPlugin } from './plugin';
 import { AppPlugin, DevicePlugin, SplashScreenPlugin, StatusBarPlugin } from './plugins/app-shell';
+import { BackgroundGeolocationPlugin } from './plugins/background-geolocation';
 import { CapacitorHttpPlugin } from './plugins/capacitor-http';
 import { SecureStoragePlugin } from './plugins/secure-storage';
 import { CoreWebViewPlugin, CapacitorCookiesPlugin } from './plugins/core';
@@ -38,6 +39,7 @@ export class Phone {
   readonly scanner: BarcodeScannerPlugin;
   readonly appLauncher: AppLauncherPlugin;
   readonly browser: BrowserPlugin;
+  readonly backgroundLocation: BackgroundGeolocationPlugin;
   /** The page's console, one line per message ("error: ..."), across restarts. */
   readonly log: string[] = [];
 
@@ -62,6 +64,7 @@ export class Phone {
     this.scanner = this.add(new BarcodeScannerPlugin(platform));
     this.appLauncher = this.add(new AppLauncherPlugin(platform));
     this.browser = this.add(new BrowserPlugin(platform));
+    this.backgroundLocation = this.add(new BackgroundGeolocationPlugin(platform));
   }
 
   /** Installs a simulated plugin; the page sees it from the next start. */

@@ -55,7 +55,13 @@ function sampleOf(fix: DeviceFix, metres: number): DeviceFix {
   return { ...fix, latitude: fix.latitude + metres / 111_320, accuracy: Math.max(fix.accuracy ?? 10, metres * 2) };
 }
 
-export class TrackingModel {
+/** Turns the phone's fixes into reported positions. */
+export interface Tracker {
+  begin(fix: DeviceFix): TrackedPosition[];
+  feed(fix: DeviceFix): TrackedPosition[];
+}
+
+export class TrackingModel implements Tracker {
   private moving = false;
   private last: DeviceFix | null = null;
   private stillSince: number | null = null;

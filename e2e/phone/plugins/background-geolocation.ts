@@ -1,5 +1,5 @@
 import { PluginError, SimulatedPlugin, promise } from '../plugin';
-import { DeviceFix, TrackedPosition, TrackingModel } from './background-geolocation-tracking';
+import { DeviceFix, TrackedPosition, Tracker, TrackingModel, TrackingSettings } from './background-geolocation-tracking';
 
 /** What the phone's location permission for the app is. */
 export type BackgroundPermission = 'undetermined' | 'precise' | 'approximate' | 'denied';
@@ -50,16 +50,20 @@ export class BackgroundGeolocationPlugin extends SimulatedPlugin {
   enabled = false;
   /** The stored configuration; null until the first `ready` on this phone. */
   stored: Record<string, any> | null = null;
+  /** The next `start()` rejects with this text, as iOS's does when TSLocationManager gives no state. */
+  failNextStart: string | null = null;
   /** Permission questions shown to the user. */
   prompts = 0;
   /** Where the phone is; `start()` records it. */
   here: DeviceFix = { at: Date.now(), latitude: 0, longitude: 0, accuracy: 10, activity: 'still' };
+  /** What decides the positions reported of the phone's fixes: the plugin's own tracking unless a test swaps it. */
+  tracker: (settings: TrackingSettings) => Tracker = (settings) => new TrackingModel(settings);
   /** Every position reported to the page's "location" listeners, in order. */
   readonly reported: TrackedPosition[] = [];
 
   // What one process holds.
   private isReady = false;
-  private tracking: TrackingModel | null = null;
+  private tracking: Tracker | null = null;
   private odometer = 0;
 
   protected methods() {
@@ -128,6 +132,11 @@ export class BackgroundGeolocationPlugin extends SimulatedPlugin {
   }
 
   private start() {
+    if (this.failNextStart !== null) {
+      const message = this.failNextStart;
+      this.failNextStart = null;
+      throw new PluginError(message);
+    }
     if (this.permission === 'undetermined') {
       this.prompts += 1;
       this.permission = this.answer;
@@ -160,9 +169,9 @@ export class BackgroundGeolocationPlugin extends SimulatedPlugin {
     if (changed) this.notify('enabledchange', { value: enabled });
   }
 
-  private trackingModel(): TrackingModel {
+  private trackingModel(): Tracker {
     const config = this.config();
-    return new TrackingModel({
+    return this.tracker({
       distanceFilter: Number(config['distanceFilter']),
       stopTimeoutMinutes: Number(config['stopTimeout']),
       disableElasticity: config['disableElasticity'] === true,
