@@ -40,8 +40,9 @@ export class GeolocationPlugin extends SimulatedPlugin {
   /** iOS's authorisation and whether it has full accuracy. */
   authorisation: IosAuthorisation = 'notDetermined';
   fullAccuracy = true;
-  /** The user's choice whenever the system asks for the permission. */
+  /** The user's choice whenever the system asks for the permission: the next of `answers`, else `answer`. */
   answer: PermissionAnswer = 'precise';
+  readonly answers: PermissionAnswer[] = [];
   /** How Android reports the fine permission after an "Approximate" answer. */
   fineAfterApproximate: AndroidState = 'denied';
   /** Android's question to turn location services on: answered at once, or left open for `answerServicesDialog`. */
@@ -56,6 +57,14 @@ export class GeolocationPlugin extends SimulatedPlugin {
 
   private watches = new Map<string, NativeCall>();
   private openServicesDialogs: ((accepted: boolean) => void)[] = [];
+
+  /** Sets the phone up as refused for good (Android "Don't allow" twice, iOS "Don't Allow"): the system asks no more. */
+  refused(): this {
+    this.fine = 'denied';
+    this.coarse = 'denied';
+    this.authorisation = 'denied';
+    return this;
+  }
 
   /** Sets the phone up as granted already, precisely or approximately. */
   granted(kind: 'precise' | 'approximate'): this {
@@ -171,7 +180,7 @@ export class GeolocationPlugin extends SimulatedPlugin {
     const askable = (state: AndroidState) => state === 'prompt' || state === 'prompt-with-rationale';
     if (!askable(this.coarse) && !(wantsFine && askable(this.fine))) return;
     this.permissionDialogs++;
-    switch (this.answer) {
+    switch (this.answers.shift() ?? this.answer) {
       case 'precise':
         this.coarse = 'granted';
         this.fine = 'granted';
@@ -194,11 +203,12 @@ export class GeolocationPlugin extends SimulatedPlugin {
   /** iOS asks once; later answers come from the phone's settings. */
   private askIos(): void {
     this.permissionDialogs++;
-    if (this.answer === 'deny' || this.answer === 'deny-always') {
+    const answer = this.answers.shift() ?? this.answer;
+    if (answer === 'deny' || answer === 'deny-always') {
       this.authorisation = 'denied';
     } else {
       this.authorisation = 'whenInUse';
-      this.fullAccuracy = this.answer === 'precise';
+      this.fullAccuracy = answer === 'precise';
     }
   }
 
