@@ -166,7 +166,6 @@ async function day(browser, { name, tracker, maxPositions }) {
   phone.geolocation.granted('precise');
   phone.geolocation.moveTo({ latitude: first.latitude, longitude: first.longitude, accuracy: 8 });
   const background = phone.backgroundLocation;
-  background.answer = 'precise';
   if (tracker) background.tracker = tracker;
   background.here = first;
 

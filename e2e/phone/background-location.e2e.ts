@@ -38,19 +38,21 @@ const fetchedWorksites = (phone: Phone, from: number) => phone.http.sent.slice(f
 test.describe('background clocking on a phone', () => {
   test('the service is configured at every start, started once, and a position clocks at every worksite', async ({ page, phone }) => {
     const background = phone.backgroundLocation;
-    phone.geolocation.granted('precise');
+    phone.geolocation.answer = 'precise';
     background.here = { at: clock, ...AWAY, activity: 'still' };
     await phone.start();
     await signInOnPhone(page);
 
     await expect.poll(() => background.callsOf('start').length).toBe(1);
-    expect(background.prompts).toBe(1);
+    // The plugin's start asked the system's question; the app's own location flow found it answered.
+    expect(phone.geolocation.permissionDialogs).toBe(1);
     expect(background.callsOf('ready')).toHaveLength(1);
     expect(background.callsOf('ready')[0]['options']).toMatchObject({
       locationAuthorizationRequest: 'WhenInUse',
       stopOnTerminate: false,
       startOnBoot: true,
       distanceFilter: 50,
+      notification: { title: 'Orvek' },
     });
     // The position recorded at the start, away from every worksite and before the list is known, sends nothing.
     expect(clockings(phone)).toEqual([]);
@@ -80,10 +82,10 @@ test.describe('background clocking on a phone', () => {
 
   test('a start that failed is tried again at the next start of the app', async ({ page, phone, platform }) => {
     const background = phone.backgroundLocation;
-    phone.geolocation.granted('precise');
     if (platform === 'android') {
-      background.answer = 'denied';
+      phone.geolocation.answer = 'deny';
     } else {
+      phone.geolocation.granted('precise');
       background.failNextStart = 'Failed to get location manager state';
     }
     await phone.start();
@@ -92,7 +94,7 @@ test.describe('background clocking on a phone', () => {
     expect(background.enabled).toBe(false);
 
     // The user allows location in the phone's settings and opens the app again.
-    background.permission = 'precise';
+    phone.geolocation.granted('precise');
     await phone.restart();
     await page.waitForURL('**/auth');
     await expect.poll(() => background.callsOf('start').length).toBe(2);
@@ -103,10 +105,7 @@ test.describe('background clocking on a phone', () => {
   for (const { name, setUp, logged } of [
     {
       name: 'only approximate location',
-      setUp: (phone: Phone) => {
-        phone.geolocation.granted('approximate');
-        phone.backgroundLocation.answer = 'approximate';
-      },
+      setUp: (phone: Phone) => void phone.geolocation.granted('approximate'),
       logged: /background location: only approximate location is allowed/,
     },
     {
@@ -114,17 +113,12 @@ test.describe('background clocking on a phone', () => {
       setUp: (phone: Phone) => {
         phone.geolocation.granted('precise');
         phone.geolocation.servicesOn = false;
-        phone.backgroundLocation.permission = 'precise';
-        phone.backgroundLocation.servicesOn = false;
       },
       logged: /background location: location services are off/,
     },
     {
       name: 'location refused',
-      setUp: (phone: Phone) => {
-        phone.geolocation.answer = 'deny';
-        phone.backgroundLocation.answer = 'denied';
-      },
+      setUp: (phone: Phone) => void (phone.geolocation.answer = 'deny'),
       logged: /background location: (could not start.*Permission denied|location permission is refused)/,
     },
   ]) {
@@ -137,9 +131,18 @@ test.describe('background clocking on a phone', () => {
     });
   }
 
+  test('without the plugin on the phone the service logs it and the app still signs in', async ({ page, phone }) => {
+    phone.backgroundLocation.installed = false;
+    phone.geolocation.granted('precise');
+    await phone.start();
+    await signInOnPhone(page);
+    await expect.poll(() => phone.logged(/error starting the background location service/).length).toBe(1);
+    // One line, and no unhandled rejection of the plugin's listeners besides it.
+    expect(phone.logged(/BackgroundGeolocation/)).toHaveLength(1);
+  });
+
   test('with only approximate location a position still clocks at every worksite', async ({ page, phone }) => {
     phone.geolocation.granted('approximate');
-    phone.backgroundLocation.answer = 'approximate';
     phone.backgroundLocation.here = { at: clock, ...AWAY, activity: 'still' };
     await phone.start();
     await signInOnPhone(page);

@@ -66,8 +66,9 @@ test.describe('the location flow on a phone', () => {
     const dialog = locationDialog(page);
     await expect(dialog).toHaveCount(1);
     const asked = phone.geolocation.permissionDialogs;
+    const requested = phone.geolocation.callsOf('requestPermissions').length;
     await dialog.locator('ion-button.agree').click();
-    await expect.poll(() => phone.geolocation.callsOf('requestPermissions').length).toBeGreaterThan(1);
+    await expect.poll(() => phone.geolocation.callsOf('requestPermissions').length).toBeGreaterThan(requested);
     await page.waitForTimeout(500);
     await expect(dialog).toHaveCount(1);
     // Android asks again while the user has not refused for good; iOS asks only once.

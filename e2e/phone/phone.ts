@@ -64,7 +64,7 @@ export class Phone {
     this.scanner = this.add(new BarcodeScannerPlugin(platform));
     this.appLauncher = this.add(new AppLauncherPlugin(platform));
     this.browser = this.add(new BrowserPlugin(platform));
-    this.backgroundLocation = this.add(new BackgroundGeolocationPlugin(platform));
+    this.backgroundLocation = this.add(new BackgroundGeolocationPlugin(platform, this.geolocation));
   }
 
   /** Installs a simulated plugin; the page sees it from the next start. */

@@ -1,7 +1,8 @@
-import { PluginError, SimulatedPlugin, promise } from '../plugin';
+import { Platform, PluginError, SimulatedPlugin, promise } from '../plugin';
+import type { GeolocationPlugin } from './geolocation';
 import { DeviceFix, TrackedPosition, Tracker, TrackingModel, TrackingSettings } from './background-geolocation-tracking';
 
-/** What the phone's location permission for the app is. */
+/** The app's location permission as this plugin reads it. */
 export type BackgroundPermission = 'undetermined' | 'precise' | 'approximate' | 'denied';
 
 /** The plugin's defaults (its Config documentation) for what the app leaves unset. */
@@ -29,7 +30,7 @@ const STATUS = { undetermined: 0, denied: 2, always: 3, whenInUse: 4 };
  *   defaults first, `reset` being true by default, except on the very first run) and answers the
  *   state; later calls of the same process go to `setConfig`. Right after it the plugin always
  *   fires "providerchange" with the permission and services state.
- * - `start()` asks for permission when it was never asked. Android rejects with "Permission
+ * - `start()` asks for permission while it is not granted and can be asked. Android rejects with "Permission
  *   denied" when it is refused and stays disabled; iOS starts anyway (enabled) and reports the
  *   refusal as location errors (code 1). A start records the stationary position where it begins.
  * - `enabled` and the configuration are kept by the phone. When the app's process ends the service
@@ -37,29 +38,44 @@ const STATUS = { undetermined: 0, denied: 2, always: 3, whenInUse: 4 };
  * - Events: "location" (a Location, or `{ error: code }`), "providerchange", "enabledchange"
  *   (`{ value }`), delivered only to listeners present (no retention).
  *
+ * The location permission and location services are the phone's, shared with the Geolocation
+ * plugin (`phone.geolocation`: its grants, the user's answers, its count of system questions).
  * Tests move the phone with `move(fix)`; `TrackingModel` decides what the plugin reports of it.
  */
 export class BackgroundGeolocationPlugin extends SimulatedPlugin {
   readonly name = 'BackgroundGeolocation';
 
   // What the phone keeps.
-  permission: BackgroundPermission = 'undetermined';
-  /** What the user answers when the permission question is shown. */
-  answer: Exclude<BackgroundPermission, 'undetermined'> = 'precise';
-  servicesOn = true;
   enabled = false;
   /** The stored configuration; null until the first `ready` on this phone. */
   stored: Record<string, any> | null = null;
   /** The next `start()` rejects with this text, as iOS's does when TSLocationManager gives no state. */
   failNextStart: string | null = null;
-  /** Permission questions shown to the user. */
-  prompts = 0;
-  /** Where the phone is; `start()` records it. */
-  here: DeviceFix = { at: Date.now(), latitude: 0, longitude: 0, accuracy: 10, activity: 'still' };
+  /** Where the phone is, once a test has placed it; `start()` records it. Unplaced, the phone has no fix yet. */
+  here: DeviceFix | null = null;
   /** What decides the positions reported of the phone's fixes: the plugin's own tracking unless a test swaps it. */
   tracker: (settings: TrackingSettings) => Tracker = (settings) => new TrackingModel(settings);
   /** Every position reported to the page's "location" listeners, in order. */
   readonly reported: TrackedPosition[] = [];
+
+  constructor(
+    platform: Platform,
+    private readonly phoneLocation: GeolocationPlugin,
+  ) {
+    super(platform);
+  }
+
+  /** The app's location permission: Android's fine and coarse grants, iOS's authorisation and accuracy. */
+  permission(): BackgroundPermission {
+    const phone = this.phoneLocation;
+    if (this.platform === 'ios') {
+      if (phone.authorisation === 'notDetermined') return 'undetermined';
+      if (phone.authorisation === 'denied' || phone.authorisation === 'restricted') return 'denied';
+      return phone.fullAccuracy ? 'precise' : 'approximate';
+    }
+    if (phone.coarse === 'granted') return phone.fine === 'granted' ? 'precise' : 'approximate';
+    return phone.coarse === 'prompt' ? 'undetermined' : 'denied';
+  }
 
   // What one process holds.
   private isReady = false;
@@ -137,17 +153,18 @@ export class BackgroundGeolocationPlugin extends SimulatedPlugin {
       this.failNextStart = null;
       throw new PluginError(message);
     }
-    if (this.permission === 'undetermined') {
-      this.prompts += 1;
-      this.permission = this.answer;
-      setTimeout(() => this.notify('providerchange', this.providerState()), 0);
+    if (this.permission() !== 'precise' && this.permission() !== 'approximate') {
+      // Android asks again while the user has not refused for good; iOS only once.
+      const before = this.permission();
+      this.phoneLocation.askForOtherPlugin();
+      if (this.permission() !== before) setTimeout(() => this.notify('providerchange', this.providerState()), 0);
     }
-    if (this.permission === 'denied' && this.platform === 'android') {
+    if (this.permission() === 'denied' && this.platform === 'android') {
       throw new PluginError('Permission denied');
     }
     this.setEnabled(true);
     this.tracking = this.trackingModel();
-    const begun = this.tracking.begin(this.fixFor(this.here));
+    const begun = this.here ? this.tracking.begin(this.fixFor(this.here)) : [];
     setTimeout(() => {
       if (!this.givesPositions()) {
         // iOS reports a refusal (or location services off) as a location error.
@@ -160,7 +177,8 @@ export class BackgroundGeolocationPlugin extends SimulatedPlugin {
   }
 
   private givesPositions(): boolean {
-    return this.servicesOn && (this.permission === 'precise' || this.permission === 'approximate');
+    const permission = this.permission();
+    return this.phoneLocation.servicesOn && (permission === 'precise' || permission === 'approximate');
   }
 
   private setEnabled(enabled: boolean): void {
@@ -181,7 +199,7 @@ export class BackgroundGeolocationPlugin extends SimulatedPlugin {
 
   /** An approximate grant blurs every fix to a wide circle, as both platforms do. */
   private fixFor(fix: DeviceFix): DeviceFix {
-    if (this.permission !== 'approximate') return fix;
+    if (this.permission() !== 'approximate') return fix;
     const grid = 0.02;
     return {
       ...fix,
@@ -222,14 +240,15 @@ export class BackgroundGeolocationPlugin extends SimulatedPlugin {
   }
 
   private providerState() {
-    const status =
-      this.permission === 'undetermined' ? STATUS.undetermined : this.permission === 'denied' ? STATUS.denied : STATUS.whenInUse;
+    const permission = this.permission();
+    const status = permission === 'undetermined' ? STATUS.undetermined : permission === 'denied' ? STATUS.denied : STATUS.whenInUse;
+    const servicesOn = this.phoneLocation.servicesOn;
     return {
-      enabled: this.servicesOn,
+      enabled: servicesOn,
       status,
       network: true,
-      gps: this.servicesOn,
-      accuracyAuthorization: this.permission === 'approximate' ? 1 : 0,
+      gps: servicesOn,
+      accuracyAuthorization: permission === 'approximate' ? 1 : 0,
     };
   }
 

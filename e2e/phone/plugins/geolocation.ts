@@ -75,6 +75,18 @@ export class GeolocationPlugin extends SimulatedPlugin {
     return this;
   }
 
+  /**
+   * The system's location question raised by another plugin's native code (the app has one location
+   * permission): asked when it still can be, as a position request would ask it.
+   */
+  askForOtherPlugin(): void {
+    if (this.platform === 'ios') {
+      if (this.authorisation === 'notDetermined') this.askIos();
+    } else {
+      this.askAndroid(true);
+    }
+  }
+
   activeWatches(): number {
     return this.watches.size;
   }
