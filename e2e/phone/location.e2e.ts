@@ -1,27 +1,13 @@
-import type { Page } from '@playwright/test';
 import { expect, phoneTest as test, useReferenceServer } from './fixture';
-import { expectAlert, locationDialog, openClocking, signInOnPhone } from './journeys';
+import { clock, lastClocking, locationDialog, signInOnPhone } from './journeys';
 
 const ref = useReferenceServer();
 
 // Worksite 1, the first plan of today: centred on 44.4275, 26.0875 with a 300 m radius.
 const ON_SITE = { latitude: 44.4275, longitude: 26.0875, accuracy: 8 };
 
-function lastClocking(): { kind: string; latitude: number; longitude: number; accuracy: number | null } | undefined {
-  return ref.server.db().prepare('SELECT kind, latitude, longitude, accuracy FROM clockings ORDER BY id DESC LIMIT 1').get() as any;
-}
-
 function clockingCount(): number {
   return (ref.server.db().prepare('SELECT COUNT(*) AS n FROM clockings').get() as { n: number }).n;
-}
-
-/** Clocks in, or out after an earlier entrance of this file's tests (they share one server), and answers the kind. */
-async function clock(page: Page): Promise<'in' | 'out'> {
-  const kind = lastClocking()?.kind === 'in' ? 'out' : 'in';
-  await openClocking(page, kind === 'in' ? 'Mark entrance' : 'Mark exit');
-  await page.locator('ion-button.submit-clocking').click();
-  await expectAlert(page, 'Success');
-  return kind;
 }
 
 test.describe('the location flow on a phone', () => {
@@ -36,9 +22,9 @@ test.describe('the location flow on a phone', () => {
       await signInOnPhone(page);
 
       const before = clockingCount();
-      const kind = await clock(page);
+      const kind = await clock(page, ref.server);
       expect(clockingCount()).toBe(before + 1);
-      expect(lastClocking()).toMatchObject({ kind, accuracy });
+      expect(lastClocking(ref.server)).toMatchObject({ kind, accuracy });
       // The system asked once; nothing of the app's is left asking.
       expect(phone.geolocation.permissionDialogs).toBe(1);
       await expect(locationDialog(page)).toHaveCount(0);
@@ -55,8 +41,8 @@ test.describe('the location flow on a phone', () => {
     await expect(dialog).toHaveCount(1);
     await dialog.first().locator('ion-button.agree').click();
     await expect(dialog).toHaveCount(0);
-    const kind = await clock(page);
-    expect(lastClocking()).toMatchObject({ kind, accuracy: 1500 });
+    const kind = await clock(page, ref.server);
+    expect(lastClocking(ref.server)).toMatchObject({ kind, accuracy: 1500 });
   });
 
   test('a refused permission keeps the dialog open, as in a browser; a grant in the settings lets it close', async ({ page, phone }) => {
@@ -118,8 +104,8 @@ test.describe('the location flow on a phone', () => {
       phone.geolocation.servicesOn = true;
     }
     const before = clockingCount();
-    const kind = await clock(page);
+    const kind = await clock(page, ref.server);
     expect(clockingCount()).toBe(before + 1);
-    expect(lastClocking()).toMatchObject({ kind, accuracy: 8 });
+    expect(lastClocking(ref.server)).toMatchObject({ kind, accuracy: 8 });
   });
 });
