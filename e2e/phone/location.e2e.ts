@@ -68,24 +68,39 @@ test.describe('the location flow on a phone', () => {
     phone.geolocation.refused();
     await phone.start();
     await signInOnPhone(page);
-    const dialog = locationDialog(page);
-    await expect(dialog).toHaveCount(1);
-    await expect(dialog.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
+    const dialogs = locationDialog(page);
+    await expect(dialogs).toHaveCount(1);
+    // The clocking screen opens underneath (a push message or a link can do that) and asks again.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/mark/entrance');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    await expect(dialogs).toHaveCount(2);
+    await expect(dialogs.last().locator('.modal-wrapper')).toHaveCSS('opacity', '1');
 
-    await dialog.locator('ion-backdrop').click({ force: true, position: { x: 5, y: 5 } });
+    await dialogs.last().locator('ion-backdrop').click({ force: true, position: { x: 5, y: 5 } });
     await page.keyboard.press('Escape');
     if (platform === 'android') {
       await phone.pressBack();
     }
-    // Give a dismissal time to start; the dialog and the screen underneath stay.
+    // Give a dismissal or a navigation time to start; the dialogs and the screen underneath stay.
     await page.waitForTimeout(800);
-    await expect(dialog).toHaveCount(1);
-    await expect(dialog).toBeVisible();
-    expect(page.url()).toMatch(/\/home$/);
+    await expect(dialogs).toHaveCount(2);
+    expect(page.url()).toMatch(/\/mark\/entrance$/);
 
     phone.geolocation.granted('precise');
-    await dialog.locator('ion-button.agree').click();
-    await expect(dialog).toHaveCount(0);
+    await dialogs.last().locator('ion-button.agree').click();
+    await expect(dialogs).toHaveCount(0);
+  });
+
+  test('coming back to the app fetches a fresh position once the location side is ready', async ({ page, phone }) => {
+    phone.geolocation.granted('precise');
+    await phone.start();
+    await signInOnPhone(page);
+    await expect.poll(() => phone.geolocation.activeWatches()).toBe(1);
+    const fixes = phone.geolocation.callsOf('getCurrentPosition').length;
+    phone.app.resume();
+    await expect.poll(() => phone.geolocation.callsOf('getCurrentPosition').length).toBe(fixes + 1);
   });
 
   test('with location services off the user is led to turn them on, and the clocking goes through', async ({ page, phone, platform }) => {

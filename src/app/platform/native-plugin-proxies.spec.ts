@@ -1,16 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { capacitorPluginProxy } from './capacitor-proxy.fake';
 import { PushMessagingNative } from './push-messaging.native';
 import { SecureStorageNative } from './secure-storage.native';
 
 const plugins = vi.hoisted(() => ({ messaging: {} as object, storage: {} as object }));
 
-// The messaging adapter registers its plugin through `registerPlugin`; here that hands out the fake.
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
-  registerPlugin: () =>
-    new Proxy({}, { get: (_target, property) => (plugins.messaging as Record<string | symbol, unknown>)[property] }),
-}));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   get SecureStorage() {
     return plugins.storage;
@@ -68,7 +63,7 @@ describe('native adapters with plugin objects that answer `then` (as Capacitor p
   });
 
   it('push messaging settles every operation', async () => {
-    const push = new PushMessagingNative();
+    const push = new PushMessagingNative(async () => ({ FirebaseMessaging: plugins.messaging as FirebaseMessagingPlugin }));
     await expect(push.isPermitted()).resolves.toBe(true);
     await expect(push.requestPermission()).resolves.toBe(false);
     await expect(push.getToken()).resolves.toBe('fcm-1');
