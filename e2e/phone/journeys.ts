@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { ReferenceServer } from '../support/reference-server';
 import { demo, expect } from '../support/test';
 
 /** Signs in through the login screen of a started phone and waits for the home screen. */
@@ -30,4 +31,27 @@ export async function expectAlert(page: Page, text: string): Promise<void> {
   await expect(alert.locator('.alert-wrapper')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
   await alert.locator('ion-backdrop').click({ position: { x: 10, y: 10 }, force: true });
   await expect(alert).toHaveCount(0);
+}
+
+export interface ClockingRow {
+  kind: string;
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+}
+
+export function lastClocking(server: ReferenceServer): ClockingRow | undefined {
+  return server.db().prepare('SELECT kind, latitude, longitude, accuracy FROM clockings ORDER BY id DESC LIMIT 1').get() as ClockingRow | undefined;
+}
+
+/**
+ * Clocks in from the home screen, or out after an earlier entrance (the tests of a file share one
+ * server), waits for "Success" and answers the kind.
+ */
+export async function clock(page: Page, server: ReferenceServer): Promise<'in' | 'out'> {
+  const kind = lastClocking(server)?.kind === 'in' ? 'out' : 'in';
+  await openClocking(page, kind === 'in' ? 'Mark entrance' : 'Mark exit');
+  await page.locator('ion-button.submit-clocking').click();
+  await expectAlert(page, 'Success');
+  return kind;
 }

@@ -1,27 +1,13 @@
-import type { Page } from '@playwright/test';
 import { expect, phoneTest as test, useReferenceServer } from './fixture';
-import { expectAlert, locationDialog, openClocking, signInOnPhone } from './journeys';
+import { clock, lastClocking, locationDialog, signInOnPhone } from './journeys';
 
 const ref = useReferenceServer();
 
 // Worksite 1, the first plan of today: centred on 44.4275, 26.0875 with a 300 m radius.
 const ON_SITE = { latitude: 44.4275, longitude: 26.0875, accuracy: 8 };
 
-function lastClocking(): { kind: string; latitude: number; longitude: number; accuracy: number | null } | undefined {
-  return ref.server.db().prepare('SELECT kind, latitude, longitude, accuracy FROM clockings ORDER BY id DESC LIMIT 1').get() as any;
-}
-
 function clockingCount(): number {
   return (ref.server.db().prepare('SELECT COUNT(*) AS n FROM clockings').get() as { n: number }).n;
-}
-
-/** Clocks in, or out after an earlier entrance of this file's tests (they share one server), and answers the kind. */
-async function clock(page: Page): Promise<'in' | 'out'> {
-  const kind = lastClocking()?.kind === 'in' ? 'out' : 'in';
-  await openClocking(page, kind === 'in' ? 'Mark entrance' : 'Mark exit');
-  await page.locator('ion-button.submit-clocking').click();
-  await expectAlert(page, 'Success');
-  return kind;
 }
 
 test.describe('the location flow on a phone', () => {
@@ -36,9 +22,9 @@ test.describe('the location flow on a phone', () => {
       await signInOnPhone(page);
 
       const before = clockingCount();
-      const kind = await clock(page);
+      const kind = await clock(page, ref.server);
       expect(clockingCount()).toBe(before + 1);
-      expect(lastClocking()).toMatchObject({ kind, accuracy });
+      expect(lastClocking(ref.server)).toMatchObject({ kind, accuracy });
       // The system asked once; nothing of the app's is left asking.
       expect(phone.geolocation.permissionDialogs).toBe(1);
       await expect(locationDialog(page)).toHaveCount(0);
@@ -55,8 +41,8 @@ test.describe('the location flow on a phone', () => {
     await expect(dialog).toHaveCount(1);
     await dialog.first().locator('ion-button.agree').click();
     await expect(dialog).toHaveCount(0);
-    const kind = await clock(page);
-    expect(lastClocking()).toMatchObject({ kind, accuracy: 1500 });
+    const kind = await clock(page, ref.server);
+    expect(lastClocking(ref.server)).toMatchObject({ kind, accuracy: 1500 });
   });
 
   test('a refused permission keeps the dialog open, as in a browser; a grant in the settings lets it close', async ({ page, phone }) => {
@@ -83,24 +69,39 @@ test.describe('the location flow on a phone', () => {
     phone.geolocation.refused();
     await phone.start();
     await signInOnPhone(page);
-    const dialog = locationDialog(page);
-    await expect(dialog).toHaveCount(1);
-    await expect(dialog.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
+    const dialogs = locationDialog(page);
+    await expect(dialogs).toHaveCount(1);
+    // The clocking screen opens underneath (a push message or a link can do that) and asks again.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/mark/entrance');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    await expect(dialogs).toHaveCount(2);
+    await expect(dialogs.last().locator('.modal-wrapper')).toHaveCSS('opacity', '1');
 
-    await dialog.locator('ion-backdrop').click({ force: true, position: { x: 5, y: 5 } });
+    await dialogs.last().locator('ion-backdrop').click({ force: true, position: { x: 5, y: 5 } });
     await page.keyboard.press('Escape');
     if (platform === 'android') {
       await phone.pressBack();
     }
-    // Give a dismissal time to start; the dialog and the screen underneath stay.
+    // Give a dismissal or a navigation time to start; the dialogs and the screen underneath stay.
     await page.waitForTimeout(800);
-    await expect(dialog).toHaveCount(1);
-    await expect(dialog).toBeVisible();
-    expect(page.url()).toMatch(/\/home$/);
+    await expect(dialogs).toHaveCount(2);
+    expect(page.url()).toMatch(/\/mark\/entrance$/);
 
     phone.geolocation.granted('precise');
-    await dialog.locator('ion-button.agree').click();
-    await expect(dialog).toHaveCount(0);
+    await dialogs.last().locator('ion-button.agree').click();
+    await expect(dialogs).toHaveCount(0);
+  });
+
+  test('coming back to the app fetches a fresh position once the location side is ready', async ({ page, phone }) => {
+    phone.geolocation.granted('precise');
+    await phone.start();
+    await signInOnPhone(page);
+    await expect.poll(() => phone.geolocation.activeWatches()).toBe(1);
+    const fixes = phone.geolocation.callsOf('getCurrentPosition').length;
+    phone.app.resume();
+    await expect.poll(() => phone.geolocation.callsOf('getCurrentPosition').length).toBe(fixes + 1);
   });
 
   test('with location services off the user is led to turn them on, and the clocking goes through', async ({ page, phone, platform }) => {
@@ -119,8 +120,8 @@ test.describe('the location flow on a phone', () => {
       phone.geolocation.servicesOn = true;
     }
     const before = clockingCount();
-    const kind = await clock(page);
+    const kind = await clock(page, ref.server);
     expect(clockingCount()).toBe(before + 1);
-    expect(lastClocking()).toMatchObject({ kind, accuracy: 8 });
+    expect(lastClocking(ref.server)).toMatchObject({ kind, accuracy: 8 });
   });
 });
