@@ -55,16 +55,12 @@ class PluginModel {
 
 const model = vi.hoisted(() => ({ current: null as unknown as { methods: Record<string, (...args: never[]) => unknown> } }));
 
-// Like a Capacitor plugin object: every property answers, `then` included, with a method that never
-// settles. An adapter that resolves a promise with it hangs, and its test fails on the time limit.
-vi.mock('@transistorsoft/capacitor-background-geolocation', () => ({
-  default: new Proxy(
-    {},
-    {
-      get: (_target, name) => model.current.methods[String(name)] ?? (() => new Promise(() => undefined)),
-    },
-  ),
-}));
+// The plugin's default export stands in as a Capacitor plugin object, a Proxy answering `then` too:
+// an adapter that resolves a promise with it hangs, and its test fails on the time limit.
+vi.mock('@transistorsoft/capacitor-background-geolocation', async () => {
+  const { capacitorPluginProxy } = await import('./capacitor-proxy.fake');
+  return { default: capacitorPluginProxy(new Proxy({}, { get: (_target, name) => model.current.methods[String(name)] })) };
+});
 
 const CONFIG: BackgroundLocationConfig = { permission: 'whenInUse', stopOnTerminate: false, startOnBoot: true };
 
@@ -125,6 +121,7 @@ describe('BackgroundLocationNative', () => {
       await first.ready(CONFIG);
       await expect(first.start()).resolves.toBeUndefined();
       expect(errors.join('\n')).toMatch(logged);
+      await expect(first.ready(CONFIG)).resolves.toBe(false);
 
       // The next run of the app: the user has since allowed location.
       plugin.permission = 'granted';
@@ -134,6 +131,17 @@ describe('BackgroundLocationNative', () => {
       await next.start();
       expect(plugin.starts).toBe(2);
       await expect(next.ready(CONFIG)).resolves.toBe(true);
+
+      // A start asked again in the same run tries again too.
+      plugin.enabled = false;
+      plugin.permission = 'denied';
+      const same = new BackgroundLocationNative();
+      await same.ready(CONFIG);
+      await same.start();
+      plugin.permission = 'granted';
+      await same.start();
+      expect(plugin.starts).toBe(4);
+      await expect(same.ready(CONFIG)).resolves.toBe(true);
     });
 
     it('follows the plugin when it turns itself off: the next start starts it again', async () => {
@@ -151,7 +159,7 @@ describe('BackgroundLocationNative', () => {
     vi.useFakeTimers();
     plugin.readyHangs = true;
     const answer = new BackgroundLocationNative().ready(CONFIG);
-    const outcome = expect(answer).rejects.toThrow(/background location: ready: no answer within 20 s/);
+    const outcome = expect(answer).rejects.toThrow(/BackgroundGeolocation.ready gave no answer within 20000 ms/);
     await vi.advanceTimersByTimeAsync(READY_WAIT_MS);
     await outcome;
   });

@@ -1,9 +1,12 @@
 import type { Location, LocationError, ProviderChangeEvent } from '@transistorsoft/capacitor-background-geolocation';
 import { pluginConfig } from './background-location.plugin-config';
 import type { BackgroundLocationConfig, BackgroundLocationPort, BackgroundPosition } from './background-location.port';
-import { within } from './within';
+import { answerWithin } from './plugin-answer';
 
-/** How long the plugin may take to apply its configuration before the service is given up for this run. */
+/**
+ * How long the plugin may take to apply its configuration before the service is given up for this run.
+ * Longer than the start-up's own waits: nothing waits on it, and Android may connect to Play Services first.
+ */
 export const READY_WAIT_MS = 20_000;
 
 const LOCATION_ERRORS: Record<LocationError, string> = {
@@ -53,7 +56,7 @@ export class BackgroundLocationNative implements BackgroundLocationPort {
       BackgroundGeolocation.onProviderChange((event) => this.noteProvider(event));
       BackgroundGeolocation.onEnabledChange((enabled) => (this.running = enabled === true));
     }
-    const state = await within(BackgroundGeolocation.ready(pluginConfig(config)), READY_WAIT_MS, 'background location: ready');
+    const state = await answerWithin('BackgroundGeolocation.ready', BackgroundGeolocation.ready(pluginConfig(config)), READY_WAIT_MS);
     this.running = state.enabled === true;
     return this.running;
   }
