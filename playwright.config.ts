@@ -1,10 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from './e2e/support/chromium';
+import type { Platform } from './e2e/phone/plugin';
 
 const appPort = Number(process.env['E2E_APP_PORT'] ?? 4300);
 const dist = process.env['E2E_DIST'] ?? 'dist/e2e';
 
-export default defineConfig({
+export default defineConfig<{ platform: Platform }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/global-setup.ts',
@@ -23,7 +24,29 @@ export default defineConfig({
     trace: 'off',
     launchOptions: { executablePath: findChromium(), args: quietChromiumArgs },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium', testIgnore: 'phone/**', use: { browserName: 'chromium' } },
+    // The simulated phones: the phone build in Chromium behind Capacitor's own bridge (e2e/phone/README.md).
+    {
+      name: 'android',
+      testMatch: 'phone/**/*.e2e.ts',
+      use: {
+        browserName: 'chromium',
+        platform: 'android',
+        userAgent:
+          'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240105.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36',
+      },
+    },
+    {
+      name: 'ios',
+      testMatch: 'phone/**/*.e2e.ts',
+      use: {
+        browserName: 'chromium',
+        platform: 'ios',
+        userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      },
+    },
+  ],
   webServer: {
     command: `node e2e/support/static-server.mjs ${dist} ${appPort}`,
     url: `http://localhost:${appPort}/__health`,

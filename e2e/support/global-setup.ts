@@ -1,16 +1,29 @@
-import { execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
-/** Builds the browser-test build of the app once per run (skip with E2E_SKIP_BUILD=1). */
-export default function globalSetup(): void {
+function build(root: string, configuration: string, out: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, [resolve(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '-c', configuration, `--output-path=${out}`], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
+    child.once('error', fail);
+    child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`ng build -c ${configuration} exited with ${code}`))));
+  });
+}
+
+/**
+ * Builds, once per run and side by side, the browser-test build and the phone build (the production
+ * build pointed at the tests' reference servers, for the simulated phones). Skip with E2E_SKIP_BUILD=1.
+ */
+export default async function globalSetup(): Promise<void> {
   if (process.env['E2E_SKIP_BUILD'] === '1') {
     return;
   }
   const root = resolve(__dirname, '../..');
-  const out = process.env['E2E_DIST'] ?? 'dist/e2e';
-  execFileSync(process.execPath, [resolve(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '-c', 'e2e', `--output-path=${out}`], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
+  await Promise.all([
+    build(root, 'e2e', process.env['E2E_DIST'] ?? 'dist/e2e'),
+    build(root, 'phone', process.env['E2E_PHONE_DIST'] ?? 'dist/phone'),
+  ]);
 }

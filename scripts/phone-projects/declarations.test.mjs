@@ -18,10 +18,6 @@ const LOCATION_SERVICE = ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION', '
 /** Plugin → what the Android and iOS projects must declare for it. */
 const NEEDS = {
   '@aparajita/capacitor-secure-storage': {},
-  '@capacitor-community/background-geolocation': {
-    android: { permissions: [...LOCATION, ...LOCATION_SERVICE] },
-    ios: { usageTexts: [WHILE_IN_USE, ALWAYS], backgroundModes: ['location'] },
-  },
   '@capacitor-firebase/messaging': {
     android: { permissions: ['INTERNET', 'POST_NOTIFICATIONS'] },
     ios: {
@@ -139,7 +135,7 @@ describe('phone project declarations', () => {
       change: (p) => {
         p.ios.infoPlist.UIBackgroundModes = p.ios.infoPlist.UIBackgroundModes.filter((m) => m !== 'location');
       },
-      expected: '@capacitor-community/background-geolocation: Info.plist UIBackgroundModes lacks location',
+      expected: '@transistorsoft/capacitor-background-geolocation: Info.plist UIBackgroundModes lacks location',
     },
     {
       fault: 'the background task identifier missing',

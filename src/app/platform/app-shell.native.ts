@@ -1,6 +1,7 @@
 import { Observable } from 'rxjs';
 import type { AppShellPort } from './app-shell.port';
 import { languagePart } from './language-part';
+import { answerWithin } from './plugin-answer';
 import { PlatformKind, platformKind } from './platform-kind';
 
 /** The installed app: Capacitor's App, Device, SplashScreen and StatusBar plugins. */
@@ -24,9 +25,14 @@ export class AppShellNative implements AppShellPort {
   });
 
   // Plugin calls are answered once the native bridge is up; the App plugin answering proves it.
+  // Without an answer in time the app goes on: every later plugin call is bounded or optional.
   async ready(): Promise<void> {
-    const { App } = await import('@capacitor/app');
-    await App.getInfo().catch(() => undefined);
+    try {
+      const { App } = await import('@capacitor/app');
+      await answerWithin('App.getInfo', App.getInfo());
+    } catch (error) {
+      console.error('AppShell: could not reach the App plugin; starting without it', error);
+    }
   }
 
   kind(): PlatformKind {
@@ -36,7 +42,7 @@ export class AppShellNative implements AppShellPort {
   async languageCode(): Promise<string> {
     try {
       const { Device } = await import('@capacitor/device');
-      const { value } = await Device.getLanguageCode();
+      const { value } = await answerWithin('Device.getLanguageCode', Device.getLanguageCode());
       return languagePart(value);
     } catch (error) {
       console.error('AppShell: could not read the phone language', error);
@@ -46,11 +52,11 @@ export class AppShellNative implements AppShellPort {
 
   async hideSplash(): Promise<void> {
     const { SplashScreen } = await import('@capacitor/splash-screen');
-    await SplashScreen.hide();
+    await answerWithin('SplashScreen.hide', SplashScreen.hide());
   }
 
   async styleStatusBar(): Promise<void> {
     const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await StatusBar.setStyle({ style: Style.Light });
+    await answerWithin('StatusBar.setStyle', StatusBar.setStyle({ style: Style.Light }));
   }
 }

@@ -1,68 +1,132 @@
-import type { BackgroundGeolocationPlugin, CallbackError, Location } from '@capacitor-community/background-geolocation';
+import type { Location, LocationError, ProviderChangeEvent } from '@transistorsoft/capacitor-background-geolocation';
+import { pluginConfig } from './background-location.plugin-config';
 import type { BackgroundLocationConfig, BackgroundLocationPort, BackgroundPosition } from './background-location.port';
+import { answerWithin } from './plugin-answer';
 
 /**
- * Background positions through @capacitor-community/background-geolocation: a foreground service
- * with its notice on Android, background location updates on iOS.
+ * How long the plugin may take to apply its configuration before the service is given up for this run.
+ * Longer than the start-up's own waits: nothing waits on it, and Android may connect to Play Services first.
+ */
+export const READY_WAIT_MS = 20_000;
+
+const LOCATION_ERRORS: Record<LocationError, string> = {
+  0: 'location unknown',
+  1: 'location permission denied',
+  2: 'network error',
+  3: 'location started in the background with while-in-use permission',
+  408: 'location timeout',
+  499: 'location request cancelled',
+};
+
+/** The plugin's AUTHORIZATION_STATUS_RESTRICTED, AUTHORIZATION_STATUS_DENIED and ACCURACY_AUTHORIZATION_REDUCED. */
+const STATUS_RESTRICTED = 1;
+const STATUS_DENIED = 2;
+const ACCURACY_REDUCED = 1;
+
+/**
+ * Background positions through @transistorsoft/capacitor-background-geolocation: a foreground service
+ * with its notice on Android, background location updates on iOS; it runs on after the app ends and
+ * starts at boot, and stops reporting while the phone lies still.
  *
- * The plugin keeps a watcher only while the app's process lives: it does not run on after the app
- * is terminated and does not start at boot, so `stopOnTerminate: false` and `startOnBoot: true`
- * cannot be honoured and `ready` always finds it stopped in a new run.
+ * Whether the service runs is the plugin's own state (`enabled`), never a note of ours: a start that
+ * failed leaves it off, so the next start tries again. The plugin's default export is a class of
+ * static methods over its native proxy; it is taken from the module namespace and called directly.
  */
 export class BackgroundLocationNative implements BackgroundLocationPort {
   private handler: ((position: BackgroundPosition) => void) | null = null;
-  private watcherId: string | null = null;
+  private running = false;
   private starting: Promise<void> | null = null;
+  private listening = false;
+  private last: BackgroundPosition | null = null;
+  private providerNote = '';
 
   onLocation(handler: (position: BackgroundPosition) => void): void {
     this.handler = handler;
   }
 
   async ready(config: BackgroundLocationConfig): Promise<boolean> {
-    if (config.permission === 'whenInUse') {
-      await this.askWhileInUse();
+    const { default: BackgroundGeolocation } = await import('@transistorsoft/capacitor-background-geolocation');
+    if (!this.listening) {
+      // Before `ready`, so that the positions and the provider state that follow it are heard.
+      this.listening = true;
+      BackgroundGeolocation.onLocation(
+        (location) => this.report(location),
+        (code) => console.error(`background location: no position (${code}, ${LOCATION_ERRORS[code] ?? 'unknown error'})`),
+      );
+      BackgroundGeolocation.onProviderChange((event) => this.noteProvider(event));
+      BackgroundGeolocation.onEnabledChange((enabled) => (this.running = enabled === true));
     }
-    return this.watcherId !== null;
+    const state = await answerWithin('BackgroundGeolocation.ready', BackgroundGeolocation.ready(pluginConfig(config)), READY_WAIT_MS);
+    this.running = state.enabled === true;
+    return this.running;
   }
 
+  /** Starts the service unless it runs or is being started. Not bounded: it waits on the permission question. */
   start(): Promise<void> {
-    this.starting ??= this.addWatcher().catch((error) => {
-      this.starting = null;
-      console.error('background location: could not start', error);
-    });
+    if (this.running) {
+      return Promise.resolve();
+    }
+    this.starting ??= this.startService().finally(() => (this.starting = null));
     return this.starting;
   }
 
-  /**
-   * The plugin itself would ask iOS for "always" permission when it runs in the background;
-   * the while-in-use question is asked here instead and the plugin asks nothing.
-   */
-  private async askWhileInUse(): Promise<void> {
+  private async startService(): Promise<void> {
     try {
-      const { Geolocation } = await import('@capacitor/geolocation');
-      const status = await Geolocation.checkPermissions();
-      if (status.location !== 'granted') {
-        await Geolocation.requestPermissions({ permissions: ['location'] });
+      const { default: BackgroundGeolocation } = await import('@transistorsoft/capacitor-background-geolocation');
+      const state = await BackgroundGeolocation.start();
+      this.running = state.enabled === true;
+      if (!this.running) {
+        console.error('background location: the service did not start; the next start tries again');
       }
     } catch (error) {
-      console.error('background location: permission request failed', error);
+      this.running = false;
+      console.error('background location: could not start; the next start tries again:', errorText(error));
     }
   }
 
-  private async addWatcher(): Promise<void> {
-    const { registerPlugin } = await import('@capacitor/core');
-    const plugin = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
-    this.watcherId = await plugin.addWatcher(
-      { backgroundMessage: 'Location is used to clock you in and out of worksites.', requestPermissions: false },
-      (location?: Location, error?: CallbackError) => {
-        if (error) {
-          console.error('background location: watcher error', error.code, error.message);
-          return;
-        }
-        if (location) {
-          this.handler?.({ latitude: location.latitude, longitude: location.longitude });
-        }
-      },
-    );
+  /**
+   * Passes a position on. Samples (the fixes the plugin gathers while it settles on one) are not
+   * positions of their own, and a position identical to the last one is dropped as the plugin's
+   * Android side already does, so that iOS behaves alike.
+   */
+  private report(location: Location): void {
+    if (location.sample) {
+      return;
+    }
+    const position = { latitude: location.coords.latitude, longitude: location.coords.longitude };
+    if (this.last && this.last.latitude === position.latitude && this.last.longitude === position.longitude) {
+      return;
+    }
+    this.last = position;
+    this.handler?.(position);
   }
+
+  /** Logs what keeps positions away or makes them approximate, once per change; the service stays set up. */
+  private noteProvider(event: ProviderChangeEvent): void {
+    const notes: string[] = [];
+    if (!event.enabled) {
+      notes.push('location services are off');
+    }
+    if (event.status === STATUS_DENIED || event.status === STATUS_RESTRICTED) {
+      notes.push('location permission is refused');
+    }
+    if (event.accuracyAuthorization === ACCURACY_REDUCED) {
+      notes.push('only approximate location is allowed');
+    }
+    const note = notes.join('; ');
+    if (note && note !== this.providerNote) {
+      console.error(`background location: ${note}`);
+    }
+    this.providerNote = note;
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) {
+    return error.message;
+  }
+  if (error && typeof error === 'object' && 'message' in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
 }

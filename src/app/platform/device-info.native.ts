@@ -1,5 +1,6 @@
 import { DeviceData } from '../orvek/device/models/device-data';
 import type { DeviceInfoPort } from './device-info.port';
+import { answerWithin } from './plugin-answer';
 
 /**
  * Device values from @capacitor/device. The plugin answers asynchronously, so the values are
@@ -20,7 +21,10 @@ export class DeviceInfoNative implements DeviceInfoPort {
   private async load(): Promise<void> {
     try {
       const { Device } = await import('@capacitor/device');
-      const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
+      const [id, info] = await Promise.all([
+        answerWithin('Device.getId', Device.getId()),
+        answerWithin('Device.getInfo', Device.getInfo()),
+      ]);
       this.known = {
         uuid: id.identifier || null,
         model: info.model || null,
@@ -29,7 +33,7 @@ export class DeviceInfoNative implements DeviceInfoPort {
         manufacturer: info.manufacturer || null,
       };
     } catch (error) {
-      console.error('device information unavailable', error);
+      console.error('device information unavailable; clockings describe the phone with empty fields', error);
     }
   }
 }

@@ -1,4 +1,4 @@
-import type { PermissionState } from '@capacitor/core';
+import type { PermissionStatus } from '@capacitor/geolocation';
 import { LocationPermissionStatus } from '../orvek/location/services/location-permission-status';
 import type { LocationDiagnosticsPort } from './location-diagnostics.port';
 
@@ -9,14 +9,12 @@ import type { LocationDiagnosticsPort } from './location-diagnostics.port';
 export class LocationDiagnosticsNative implements LocationDiagnosticsPort {
   async permissionStatus(): Promise<LocationPermissionStatus> {
     const { Geolocation } = await import('@capacitor/geolocation');
-    const status = await Geolocation.checkPermissions();
-    return toStatus(status.location);
+    return toStatus(await Geolocation.checkPermissions());
   }
 
   async requestPermission(): Promise<LocationPermissionStatus> {
     const { Geolocation } = await import('@capacitor/geolocation');
-    const status = await Geolocation.requestPermissions({ permissions: ['location'] });
-    return toStatus(status.location);
+    return toStatus(await Geolocation.requestPermissions({ permissions: ['location'] }));
   }
 
   async isLocationEnabled(): Promise<boolean> {
@@ -40,8 +38,16 @@ export class LocationDiagnosticsNative implements LocationDiagnosticsPort {
   }
 }
 
-function toStatus(state: PermissionState): LocationPermissionStatus {
-  switch (state) {
+/**
+ * Android 12 and later let the user grant "Approximate" location only: `location` (fine and coarse)
+ * then reads as not granted while `coarseLocation` is granted. Positions still arrive, with a wider
+ * accuracy that travels with each clocking, so a coarse grant counts as granted.
+ */
+function toStatus(status: PermissionStatus): LocationPermissionStatus {
+  if (status.coarseLocation === 'granted') {
+    return LocationPermissionStatus.GRANTED;
+  }
+  switch (status.location) {
     case 'granted':
       return LocationPermissionStatus.GRANTED;
     case 'denied':

@@ -46,7 +46,8 @@ export class OrvekEffects {
   private createLocationDialog(): Observable<HTMLIonModalElement> {
     return new Observable<HTMLIonModalElement>((subscriber) => {
       let replaced = false;
-      this.modals.create({ component: this.dialog }).then(
+      // Only the location side turning ready closes it: no backdrop tap, Escape or back button.
+      this.modals.create({ component: this.dialog, backdropDismiss: false }).then(
         (dialog) => {
           if (replaced) {
             // Never presented: take it out of the page again.

@@ -89,8 +89,8 @@ describe('AuthService.login, web path', () => {
 describe('AuthService.login, device path', () => {
   it.each([
     ['android', { 'Content-Type': 'application/json' }],
-    ['ios', {}],
-  ] as const)('on %s sends the JSON body with its own headers and signs in', async (kind, headers) => {
+    ['ios', { 'Content-Type': 'application/json' }],
+  ] as const)('on %s sends the JSON body with its JSON Content-Type and signs in', async (kind, headers) => {
     const { auth, send, dispatch } = setUp({ device: true, kind });
     send.mockResolvedValue('{"success":true,"token":"dev-token"}');
     const answer = await firstValueFrom(auth.login(credentials));

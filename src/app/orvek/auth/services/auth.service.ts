@@ -7,7 +7,6 @@ import { USE_DEVICE_TRANSPORT } from '../../../services/api/api.config';
 import { ApiResponse, RequestType } from '../../../services/api/api.models';
 import { PreferencesStore, REGISTRATION_KEY } from '../../../services/storage/preferences.store';
 import { DeviceHttpFailure, DeviceHttpPort } from '../../../platform/device-http.port';
-import { AppShellPort } from '../../../platform/app-shell.port';
 import { AuthActions } from '../actions/auth.actions';
 import { LoginCredentials } from '../models/login-credentials';
 import { companyCode, isHostLabel } from './company-code';
@@ -25,7 +24,6 @@ export class AuthService {
   private readonly api = inject(ApiService);
   private readonly http = inject(HttpClient);
   private readonly deviceHttp = inject(DeviceHttpPort);
-  private readonly shell = inject(AppShellPort);
   private readonly preferences = inject(PreferencesStore);
   private readonly store = inject(Store);
   private readonly useDeviceTransport = inject(USE_DEVICE_TRANSPORT);
@@ -53,7 +51,8 @@ export class AuthService {
   }
 
   private deviceLogin(url: string, body: object, company: string): Observable<LoginResponse> {
-    const headers: Record<string, string> = this.shell.kind() === 'android' ? { 'Content-Type': 'application/json' } : {};
+    // Both native clients attach a body only when a Content-Type header is present: iOS needs it as much as Android.
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     return from(this.deviceHttp.send({ method: RequestType.POST, url, headers, data: body })).pipe(
       map((text) => this.signIn(JSON.parse(text) as LoginResponse, company)),
       catchError((failure: unknown) => {

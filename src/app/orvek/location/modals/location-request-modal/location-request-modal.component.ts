@@ -1,11 +1,18 @@
 import { Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { filter, take } from 'rxjs';
 import { LocationActions } from '../../actions/location.actions';
 import { LocationSelectors } from '../../selectors/location.selectors';
 
-/** Explains why the app needs the location; closes itself once the location side is ready. */
+/**
+ * Above Ionic's overlays (100), so Android's back button neither closes the dialog nor navigates
+ * the screen underneath while it is open.
+ */
+const BACK_BUTTON_PRIORITY = 101;
+
+/** Explains why the app needs the location; closes itself once the location side is ready, and only then. */
 @Component({
   selector: 'app-location-request-modal',
   templateUrl: './location-request-modal.component.html',
@@ -15,12 +22,15 @@ import { LocationSelectors } from '../../selectors/location.selectors';
 export class LocationRequestModalComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly platform = inject(Platform);
 
   /** The dialog showing this component, handed over by the dialog host. */
   @Input() modal?: HTMLIonModalElement;
 
   ngOnInit(): void {
     this.closeWhenReady();
+    const backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => undefined);
+    this.destroyRef.onDestroy(() => backButton.unsubscribe());
   }
 
   protected request(): void {

@@ -1,0 +1,127 @@
+import { expect, phoneTest as test, useReferenceServer } from './fixture';
+import { clock, lastClocking, locationDialog, signInOnPhone } from './journeys';
+
+const ref = useReferenceServer();
+
+// Worksite 1, the first plan of today: centred on 44.4275, 26.0875 with a 300 m radius.
+const ON_SITE = { latitude: 44.4275, longitude: 26.0875, accuracy: 8 };
+
+function clockingCount(): number {
+  return (ref.server.db().prepare('SELECT COUNT(*) AS n FROM clockings').get() as { n: number }).n;
+}
+
+test.describe('the location flow on a phone', () => {
+  for (const [answer, accuracy] of [
+    ['precise', 8],
+    ['approximate', 1500],
+  ] as const) {
+    test(`with a ${answer} grant in the system question, a clocking succeeds and carries accuracy ${accuracy}`, async ({ page, phone }) => {
+      phone.geolocation.position = ON_SITE;
+      phone.geolocation.answer = answer;
+      await phone.start();
+      await signInOnPhone(page);
+
+      const before = clockingCount();
+      const kind = await clock(page, ref.server);
+      expect(clockingCount()).toBe(before + 1);
+      expect(lastClocking(ref.server)).toMatchObject({ kind, accuracy });
+      // The system asked once; nothing of the app's is left asking.
+      expect(phone.geolocation.permissionDialogs).toBe(1);
+      await expect(locationDialog(page)).toHaveCount(0);
+    });
+  }
+
+  test('Android: refused at first, then "Approximate" through the app\'s dialog: the dialog closes and clockings go through', async ({ page, phone, platform }) => {
+    test.skip(platform !== 'android', 'iOS asks only once');
+    phone.geolocation.answers.push('deny');
+    phone.geolocation.answer = 'approximate';
+    await phone.start();
+    await signInOnPhone(page);
+    const dialog = locationDialog(page);
+    await expect(dialog).toHaveCount(1);
+    await dialog.first().locator('ion-button.agree').click();
+    await expect(dialog).toHaveCount(0);
+    const kind = await clock(page, ref.server);
+    expect(lastClocking(ref.server)).toMatchObject({ kind, accuracy: 1500 });
+  });
+
+  test('a refused permission keeps the dialog open, as in a browser; a grant in the settings lets it close', async ({ page, phone }) => {
+    phone.geolocation.answer = 'deny';
+    await phone.start();
+    await signInOnPhone(page);
+    const dialog = locationDialog(page);
+    await expect(dialog).toHaveCount(1);
+    const asked = phone.geolocation.permissionDialogs;
+    const requested = phone.geolocation.callsOf('requestPermissions').length;
+    await dialog.locator('ion-button.agree').click();
+    await expect.poll(() => phone.geolocation.callsOf('requestPermissions').length).toBeGreaterThan(requested);
+    await page.waitForTimeout(500);
+    await expect(dialog).toHaveCount(1);
+    // Android asks again while the user has not refused for good; iOS asks only once.
+    expect(phone.geolocation.permissionDialogs).toBe(phone.platform === 'android' ? asked + 1 : asked);
+
+    phone.geolocation.granted('precise');
+    await dialog.locator('ion-button.agree').click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('the dialog closes neither by a backdrop tap, nor Escape, nor the back button', async ({ page, phone, platform }) => {
+    phone.geolocation.refused();
+    await phone.start();
+    await signInOnPhone(page);
+    const dialogs = locationDialog(page);
+    await expect(dialogs).toHaveCount(1);
+    // The clocking screen opens underneath (a push message or a link can do that) and asks again.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/mark/entrance');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    await expect(dialogs).toHaveCount(2);
+    await expect(dialogs.last().locator('.modal-wrapper')).toHaveCSS('opacity', '1');
+
+    await dialogs.last().locator('ion-backdrop').click({ force: true, position: { x: 5, y: 5 } });
+    await page.keyboard.press('Escape');
+    if (platform === 'android') {
+      await phone.pressBack();
+    }
+    // Give a dismissal or a navigation time to start; the dialogs and the screen underneath stay.
+    await page.waitForTimeout(800);
+    await expect(dialogs).toHaveCount(2);
+    expect(page.url()).toMatch(/\/mark\/entrance$/);
+
+    phone.geolocation.granted('precise');
+    await dialogs.last().locator('ion-button.agree').click();
+    await expect(dialogs).toHaveCount(0);
+  });
+
+  test('coming back to the app fetches a fresh position once the location side is ready', async ({ page, phone }) => {
+    phone.geolocation.granted('precise');
+    await phone.start();
+    await signInOnPhone(page);
+    await expect.poll(() => phone.geolocation.activeWatches()).toBe(1);
+    const fixes = phone.geolocation.callsOf('getCurrentPosition').length;
+    phone.app.resume();
+    await expect.poll(() => phone.geolocation.callsOf('getCurrentPosition').length).toBe(fixes + 1);
+  });
+
+  test('with location services off the user is led to turn them on, and the clocking goes through', async ({ page, phone, platform }) => {
+    phone.geolocation.granted('precise');
+    phone.geolocation.servicesOn = false;
+    await phone.start();
+    await signInOnPhone(page);
+
+    if (platform === 'android') {
+      // Android asks to turn location services on; the user agrees.
+      await expect.poll(() => phone.geolocation.servicesDialogs).toBeGreaterThan(0);
+      phone.geolocation.answerServicesDialog(true);
+    } else {
+      // iOS has no such question: the user turns them on in the settings and comes back.
+      expect(phone.geolocation.servicesDialogs).toBe(0);
+      phone.geolocation.servicesOn = true;
+    }
+    const before = clockingCount();
+    const kind = await clock(page, ref.server);
+    expect(clockingCount()).toBe(before + 1);
+    expect(lastClocking(ref.server)).toMatchObject({ kind, accuracy: 8 });
+  });
+});

@@ -1,0 +1,50 @@
+import { demo, expect, phoneTest as test, useReferenceServer } from './fixture';
+import { signInOnPhone } from './journeys';
+
+const ref = useReferenceServer();
+
+test.describe('sign-in on a phone', () => {
+  test('signs in through the device HTTP client and keeps the session in secure storage across a restart', async ({ page, phone }) => {
+    phone.geolocation.granted('precise');
+    await phone.start();
+    await signInOnPhone(page);
+
+    // The login left the phone with its JSON body and Content-Type, and the server took it.
+    const login = phone.http.sent.find((request) => request.body?.includes('"login"'));
+    expect(login).toMatchObject({ method: 'POST', url: `http://demo.localhost:${ref.server.port}/api` });
+    expect(Object.entries(login!.headers)).toContainEqual(['Content-Type', 'application/json']);
+    expect(JSON.parse(login!.body!)).toEqual({
+      act: 'login',
+      email_or_phone: demo.email,
+      password: demo.password,
+      registration: null,
+    });
+
+    // The session record lives in the Keychain / Keystore under the plugin's key prefix.
+    await expect.poll(() => [...phone.secureStorage.items.keys()]).toEqual(['capacitor-storage_auth_token']);
+    const record = JSON.parse(phone.secureStorage.items.get('capacitor-storage_auth_token')!);
+    expect(record).toMatchObject({ token: expect.any(String), company: 'demo' });
+
+    // A restart opens the home screen without the login screen, and requests carry the kept token.
+    const sentBefore = phone.http.sent.length;
+    await phone.restart();
+    await page.waitForURL('**/home');
+    await expect(page.locator('ion-item.home-entry').first()).toBeVisible();
+    await expect
+      .poll(() => phone.http.sent.slice(sentBefore).some((request) => request.url.includes(`token=${record.token}`) || request.body?.includes(record.token)))
+      .toBe(true);
+    expect(phone.http.sent.slice(sentBefore).some((request) => request.body?.includes('"login"'))).toBe(false);
+  });
+
+  test('a refused sign-in stays on the login screen and stores nothing', async ({ page, phone }) => {
+    await phone.start();
+    await page.waitForURL('**/auth');
+    await page.locator('[data-testid="company"] input').fill(demo.company);
+    await page.locator('[data-testid="email_or_phone"] input').fill(demo.email);
+    await page.locator('[data-testid="password"] input').fill('wrong-password');
+    await page.locator('[data-testid="submit"]').click();
+    await expect(page.locator('ion-alert.message-alert')).toBeVisible();
+    expect(page.url()).toMatch(/\/auth$/);
+    expect(phone.secureStorage.items.size).toBe(0);
+  });
+});
