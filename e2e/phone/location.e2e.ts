@@ -98,7 +98,9 @@ test.describe('the location flow on a phone', () => {
     phone.geolocation.granted('precise');
     await phone.start();
     await signInOnPhone(page);
-    await expect.poll(() => phone.geolocation.activeWatches()).toBe(1);
+    // A clocking that went through proves the location side has been ready.
+    await clock(page, ref.server);
+    await expect.poll(() => phone.app.hasListeners('resume')).toBe(true);
     const fixes = phone.geolocation.callsOf('getCurrentPosition').length;
     phone.app.resume();
     await expect.poll(() => phone.geolocation.callsOf('getCurrentPosition').length).toBe(fixes + 1);
