@@ -3,13 +3,15 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addModulePreloads } from '../../scripts/module-preloads.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
 const resultsDir = path.join(root, 'bench/results');
 
-function build(cwd, args, out) {
+function build(cwd, args, out, { preloads = false } = {}) {
   fs.rmSync(out, { recursive: true, force: true });
+  if (preloads) args = [...args, '--stats-json'];
   const run = spawnSync(process.execPath, [ng, 'build', ...args, `--output-path=${out}`], {
     cwd,
     encoding: 'utf8',
@@ -18,6 +20,7 @@ function build(cwd, args, out) {
   if (run.status !== 0) {
     throw new Error(`build in ${cwd} failed:\n${run.stdout}\n${run.stderr}`);
   }
+  if (preloads) addModulePreloads(out);
   return folderWithIndex(out);
 }
 
@@ -40,7 +43,8 @@ export function buildBoth() {
   }
   console.log('building the app (production) and the blank Ionic page app ...');
   return {
-    app: build(root, ['-c', 'production'], appOut),
+    // As `npm run build` makes it: with the module preloads of the first screen.
+    app: build(root, ['-c', 'production'], appOut, { preloads: true }),
     blank: build(path.join(root, 'bench/startup/blank-app'), [], blankOut),
   };
 }
