@@ -2,7 +2,6 @@
 //   ORVEK_API_DOMAIN      the company servers' domain (the app calls https://<company>.<domain>/api)
 //   ORVEK_GOOGLE_API_KEY  the reverse-geocoding key
 import { spawnSync } from 'node:child_process';
-import { addModulePreloads } from './module-preloads.mjs';
 
 const domain = process.env.ORVEK_API_DOMAIN ?? '';
 const key = process.env.ORVEK_GOOGLE_API_KEY ?? '';
@@ -14,8 +13,5 @@ const defines = [];
 if (domain) defines.push(`--define=ORVEK_API_DOMAIN=${JSON.stringify(domain)}`);
 if (key) defines.push(`--define=ORVEK_GOOGLE_API_KEY=${JSON.stringify(key)}`);
 
-const OUTPUT = 'www';
-const result = spawnSync('npx', ['ng', 'build', '-c', 'production', '--stats-json', ...defines, ...process.argv.slice(2)], { stdio: 'inherit' });
-if (result.status !== 0) process.exit(result.status ?? 1);
-// The first screen's files all start loading with the page (see module-preloads.mjs).
-addModulePreloads(OUTPUT);
+const result = spawnSync('npx', ['ng', 'build', '-c', 'production', ...defines, ...process.argv.slice(2)], { stdio: 'inherit' });
+process.exit(result.status ?? 1);

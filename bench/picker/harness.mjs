@@ -33,12 +33,11 @@ function appFolder() {
     return fs.existsSync(path.join(given, 'browser', 'index.html')) ? path.join(given, 'browser') : given;
   }
   const out = path.join(root, 'dist/bench-clocking');
-  execFileSync(process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '-c', 'e2e', '--stats-json', `--output-path=${out}`], {
+  execFileSync(process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '-c', 'e2e', `--output-path=${out}`], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
-  execFileSync(process.execPath, [path.join(root, 'scripts/module-preloads.mjs'), out], { cwd: root, stdio: 'inherit' });
   return fs.existsSync(path.join(out, 'browser', 'index.html')) ? path.join(out, 'browser') : out;
 }
 

@@ -3,15 +3,13 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { addModulePreloads } from '../../scripts/module-preloads.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
 const resultsDir = path.join(root, 'bench/results');
 
-function build(cwd, args, out, { preloads = false } = {}) {
+function build(cwd, args, out) {
   fs.rmSync(out, { recursive: true, force: true });
-  if (preloads) args = [...args, '--stats-json'];
   const run = spawnSync(process.execPath, [ng, 'build', ...args, `--output-path=${out}`], {
     cwd,
     encoding: 'utf8',
@@ -20,7 +18,6 @@ function build(cwd, args, out, { preloads = false } = {}) {
   if (run.status !== 0) {
     throw new Error(`build in ${cwd} failed:\n${run.stdout}\n${run.stderr}`);
   }
-  if (preloads) addModulePreloads(out);
   return folderWithIndex(out);
 }
 
@@ -43,8 +40,7 @@ export function buildBoth() {
   }
   console.log('building the app (production) and the blank Ionic page app ...');
   return {
-    // As `npm run build` makes it: with the module preloads of the first screen.
-    app: build(root, ['-c', 'production'], appOut, { preloads: true }),
+    app: build(root, ['-c', 'production'], appOut),
     blank: build(path.join(root, 'bench/startup/blank-app'), [], blankOut),
   };
 }

@@ -8,11 +8,9 @@ export default function globalSetup(): void {
   }
   const root = resolve(__dirname, '../..');
   const out = process.env['E2E_DIST'] ?? 'dist/e2e';
-  execFileSync(process.execPath, [resolve(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '-c', 'e2e', '--stats-json', `--output-path=${out}`], {
+  execFileSync(process.execPath, [resolve(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '-c', 'e2e', `--output-path=${out}`], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
-  // As the production build: the first screen's files all start loading with the page.
-  execFileSync(process.execPath, [resolve(root, 'scripts/module-preloads.mjs'), out], { cwd: root, stdio: 'inherit' });
 }

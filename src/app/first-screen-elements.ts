@@ -4,9 +4,6 @@
  * is stored, the guard's detour to it then waits for nothing) and the Ionic components of the frame and
  * of the login form (Ionic loads a component's code only when its element first enters the page). They
  * are the same files the router and Ionic's own loader ask for, so nothing loads twice.
- *
- * The build names every file asked for here in index.html as a module preload
- * (scripts/module-preloads.mjs), so their loading starts with the page.
  */
 export const loadAuthPage = () => import('./views/auth/auth.module').then((m) => m.AuthPageModule);
 
