@@ -4,7 +4,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { startLoadingFirstScreenElements } from './app/first-screen-elements';
 import { isNativePlatform } from './app/platform/platform-kind';
-import { loadDatabaseEngine } from './app/services/storage/local-database';
+import { APP_LOCAL_STORE, startOpeningLocalDatabase } from './app/services/storage/local-database';
 import { environment } from './environments/environment';
 
 if (environment.production) {
@@ -12,9 +12,9 @@ if (environment.production) {
 }
 
 startLoadingFirstScreenElements();
-// In a browser the session is kept in the local database: the session read at start needs its engine.
+// In a browser the session is kept in the local database: the session read at start needs it open.
 if (!isNativePlatform()) {
-  loadDatabaseEngine().catch(() => undefined);
+  startOpeningLocalDatabase(APP_LOCAL_STORE);
 }
 
 platformBrowser()

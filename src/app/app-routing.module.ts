@@ -1,19 +1,24 @@
-import { NgModule, provideAppInitializer } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { loadAuthPage } from './first-screen-elements';
 import { IdlePreloadingStrategy } from './idle-preloading.strategy';
 import { AuthenticationGuard } from './orvek/auth/guards/authentication.guard';
+import { startLoadingHomeScreenElements } from './views/home/home-screen-elements';
 
-const loadAuthPage = () => import('./views/auth/auth.module').then((m) => m.AuthPageModule);
+const loadHomePage = () => {
+  startLoadingHomeScreenElements();
+  return import('./views/home/home.module').then((m) => m.HomePageModule);
+};
 
 // No catch-all route: an unknown path fails to navigate and the current screen stays.
-const routes: Routes = [
+export const appRoutes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'auth', loadChildren: loadAuthPage },
   {
     path: '',
-    canActivate: [AuthenticationGuard],
+    canMatch: [AuthenticationGuard],
     children: [
-      { path: 'home', loadChildren: () => import('./views/home/home.module').then((m) => m.HomePageModule) },
+      { path: 'home', loadChildren: loadHomePage },
       { path: 'mark/:action', loadChildren: () => import('./views/mark/mark.module').then((m) => m.MarkPageModule) },
       {
         path: 'planning',
@@ -34,10 +39,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloadingStrategy })],
+  imports: [RouterModule.forRoot(appRoutes, { preloadingStrategy: IdlePreloadingStrategy })],
   exports: [RouterModule],
-  // The sign-in screen starts loading at once, beside the session read: when no session is stored,
-  // the guard's detour to it then waits for nothing. It does not hold up the start.
-  providers: [provideAppInitializer(() => void loadAuthPage())],
 })
 export class AppRoutingModule {}

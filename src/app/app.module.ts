@@ -12,11 +12,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { OrvekModule } from './orvek/orvek.module';
 import { createTranslateLoader } from './orvek/translate/translate-loader';
 import { storeInspector } from './store-inspector';
-import { LOCAL_STORE_CONFIG } from './services/storage/local-database';
-
-// IndexedDB first, then Web SQL where a platform still offers it (Ionic Storage 4 has no SQLite driver of its own).
-// The names are Ionic Storage's driver names (its Drivers.IndexedDB is 'asyncStorage').
-const LOCAL_STORE_DRIVERS = ['asyncStorage', 'webSQLStorage'];
+import { APP_LOCAL_STORE, LOCAL_STORE_CONFIG } from './services/storage/local-database';
 
 @NgModule({
   declarations: [AppComponent],
@@ -38,7 +34,7 @@ const LOCAL_STORE_DRIVERS = ['asyncStorage', 'webSQLStorage'];
     // The company servers are always another origin, where an XSRF header is never added anyway.
     provideHttpClient(withNoXsrfProtection()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    { provide: LOCAL_STORE_CONFIG, useValue: { name: '__orvek', driverOrder: LOCAL_STORE_DRIVERS } },
+    { provide: LOCAL_STORE_CONFIG, useValue: APP_LOCAL_STORE },
     storeInspector(),
   ],
   bootstrap: [AppComponent],

@@ -1,21 +1,25 @@
 /**
- * Ionic loads a component's code when its element first enters the page: the frame when the root
- * component renders, the login form's inputs only once the guard has sent the user to it. Asked for here
- * as the app starts, the same files load beside the start-up instead of one after another. They are
- * the files Ionic's own loader asks for, so nothing loads twice.
+ * What the first screen needs beyond the entry scripts, asked for as the app starts so that it loads
+ * beside the start-up instead of one file after another: the sign-in screen's package (when no session
+ * is stored, the guard's detour to it then waits for nothing) and the Ionic components of the frame and
+ * of the login form (Ionic loads a component's code only when its element first enters the page). They
+ * are the same files the router and Ionic's own loader ask for, so nothing loads twice.
  */
-const FIRST_SCREEN_ELEMENTS: ReadonlyArray<() => Promise<unknown>> = [
+export const loadAuthPage = () => import('./views/auth/auth.module').then((m) => m.AuthPageModule);
+
+const FIRST_SCREEN_FILES: ReadonlyArray<() => Promise<unknown>> = [
+  loadAuthPage,
   // ion-app, ion-router-outlet, ion-content, ion-header, ion-toolbar, ion-title, ion-buttons, ion-footer
   () => import('@ionic/core/dist/esm/ion-app_8.entry.js'),
-  // The login form: its card, inputs and button.
+  // The login form: its card, inputs and button (with ion-icon).
   () => import('@ionic/core/dist/esm/ion-card_5.entry.js'),
   () => import('@ionic/core/dist/esm/ion-input.entry.js'),
   () => import('@ionic/core/dist/esm/ion-button_2.entry.js'),
 ];
 
 export function startLoadingFirstScreenElements(): void {
-  for (const load of FIRST_SCREEN_ELEMENTS) {
-    // Ionic's loader asks again when an element needs the file, and reports a failure itself.
+  for (const load of FIRST_SCREEN_FILES) {
+    // The router and Ionic's loader ask again when they need the file, and report a failure themselves.
     load().catch(() => undefined);
   }
 }

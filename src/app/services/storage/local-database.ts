@@ -16,21 +16,47 @@ export interface LocalStoreConfig {
 /** The database name and engines in order of preference; set once by the app's composition. */
 export const LOCAL_STORE_CONFIG = new InjectionToken<LocalStoreConfig>('LOCAL_STORE_CONFIG');
 
+/** The app's database: "__orvek", IndexedDB first, then Web SQL where a platform still offers it. */
+export const APP_LOCAL_STORE: LocalStoreConfig = {
+  name: '__orvek',
+  // Ionic Storage's driver names (its Drivers.IndexedDB is 'asyncStorage'); Ionic Storage 4 has no SQLite driver.
+  driverOrder: ['asyncStorage', 'webSQLStorage'],
+};
+
 /**
  * Ionic Storage and its engine, loaded on first use so that they stay out of the start-up bundle. The
- * first use is the session read at start; `main` asks for them at once, so that the read does not
- * wait for them after the app has started.
+ * first use is the session read at start.
  */
 export const loadDatabaseEngine = () => import('@ionic/storage-angular');
 
-/** Opens the database, with its engine loaded first. */
+async function openLocalDatabase(config: LocalStoreConfig): Promise<LocalDatabase> {
+  const { Storage } = await loadDatabaseEngine();
+  return new Storage(config).create();
+}
+
+/** The opening that `main` started before the app, not yet handed to the local store. */
+let earlyOpening: Promise<LocalDatabase> | null = null;
+
+/**
+ * Starts loading the engine and opening the database as the page starts, so that the session read at
+ * start finds it open instead of waiting for both after the app has booted. `config` is the one the
+ * app's composition provides (APP_LOCAL_STORE). The local store takes this opening over; a failed one is
+ * opened afresh on its next operation.
+ */
+export function startOpeningLocalDatabase(config: LocalStoreConfig): void {
+  earlyOpening = openLocalDatabase(config);
+  earlyOpening.catch(() => undefined);
+}
+
+/** Opens the database, with its engine loaded first; the first call takes over an early opening of it. */
 export const LOCAL_DATABASE_OPENER = new InjectionToken<() => Promise<LocalDatabase>>('LOCAL_DATABASE_OPENER', {
   providedIn: 'root',
   factory: () => {
     const config = inject(LOCAL_STORE_CONFIG);
-    return async () => {
-      const { Storage } = await loadDatabaseEngine();
-      return new Storage(config).create();
+    return () => {
+      const early = earlyOpening;
+      earlyOpening = null;
+      return early ?? openLocalDatabase(config);
     };
   },
 });

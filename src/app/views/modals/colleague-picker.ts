@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 
 import { Employee } from '../../orvek/worksite/models/employee';
 import { WorksiteService } from '../../orvek/worksite/services/worksite.service';
-import { PickerSegment, filterColleagues, idText, withCheckedMarks } from './picker-filters';
+import { PickerSegment, filterColleagues, idText, markChecked } from './picker-filters';
 import { SearchPicker } from './search-picker';
 
 /**
@@ -46,11 +46,10 @@ export abstract class ColleaguePicker extends SearchPicker<Employee> implements 
     return this.worksites.fetchEmployees();
   }
 
-  /** The picker's own records carry the checked marks; these are what it returns. */
+  /** The picker's own records (fetched for this opening) carry the checked marks; these are what it returns. */
   protected override received(employees: Employee[]): Employee[] {
-    const marked = withCheckedMarks(employees, this.employees);
-    this.checkedCount.set(marked.filter((employee) => employee.isChecked).length);
-    return marked;
+    this.checkedCount.set(markChecked(employees, this.employees));
+    return employees;
   }
 
   protected filter(): Employee[] {

@@ -1,6 +1,6 @@
 import { Employee } from '../../orvek/worksite/models/employee';
 import { Worksite } from '../../orvek/worksite/models/worksite';
-import { filterColleagues, filterWorksites, withCheckedMarks } from './picker-filters';
+import { filterColleagues, filterWorksites, markChecked } from './picker-filters';
 
 const company: Employee[] = [
   { id: 1, name: 'ANA POPESCU' },
@@ -10,16 +10,21 @@ const company: Employee[] = [
   { id: 5, name: undefined as unknown as string },
 ];
 
-describe('withCheckedMarks', () => {
-  it('checks the colleagues whose id the opener handed in, as copies', () => {
-    const marked = withCheckedMarks(company, [{ id: '1', name: 'other' }, { id: 2, name: 'b' }, { id: 4, name: 'c' }]);
-    expect(marked.map((e) => [e.id, e.isChecked])).toEqual([[1, true], ['2', true], [3, false], [4, true], [5, false]]);
-    expect(marked[0]).not.toBe(company[0]);
-    expect(marked[0].name).toBe('ANA POPESCU');
+describe('markChecked', () => {
+  const fresh = () => company.map((employee) => ({ ...employee }));
+
+  it('checks the colleagues whose id the opener handed in, ids compared as texts, and counts them', () => {
+    const own = fresh();
+    expect(markChecked(own, [{ id: '1', name: 'other' }, { id: 2, name: 'b' }, { id: 4, name: 'c' }])).toBe(3);
+    expect(own.map((e) => [e.id, !!e.isChecked])).toEqual([[1, true], ['2', true], [3, false], [4, true], [5, false]]);
+    expect(own[0].name).toBe('ANA POPESCU');
   });
 
-  it.each([[undefined], [null], [[]]])('leaves everyone unchecked for %j', (handedIn) => {
-    expect(withCheckedMarks(company, handedIn).some((e) => e.isChecked)).toBe(false);
+  it.each([[undefined], [null], [[]]])('leaves everyone unchecked for %j, a mark that came with a record included', (handedIn) => {
+    const own = fresh();
+    own[2].isChecked = true;
+    expect(markChecked(own, handedIn)).toBe(0);
+    expect(own.some((e) => e.isChecked)).toBe(false);
   });
 });
 

@@ -6,10 +6,22 @@ export type PickerSegment = 'all' | 'planned';
 /** Ids are compared as texts: the employee list and the plans may write the same id as 5 or "5". */
 export const idText = (record: { id: unknown }): string => String(record.id);
 
-/** The picker's own copies of the company's colleagues, checked where the opener's selection holds the id. */
-export function withCheckedMarks(employees: readonly Employee[], handedIn: readonly Employee[] | null | undefined): Employee[] {
+/**
+ * Marks the picker's own records, fresh from the server at every opening, in place: checked where the
+ * opener's selection holds the id. Copying 10,000 records would cost the dialog's first frame more than
+ * everything else it does; answers how many are checked.
+ */
+export function markChecked(employees: Employee[], handedIn: readonly Employee[] | null | undefined): number {
   const checked = new Set((handedIn ?? []).map(idText));
-  return employees.map((employee) => ({ ...employee, isChecked: checked.has(idText(employee)) }));
+  let count = 0;
+  for (const employee of employees) {
+    const isChecked = checked.size > 0 && checked.has(idText(employee));
+    if (isChecked || employee.isChecked !== undefined) {
+      employee.isChecked = isChecked;
+    }
+    count += isChecked ? 1 : 0;
+  }
+  return count;
 }
 
 /** Colleagues whose name holds the search text, ignoring case; in "planned" only today's planned ones. */
@@ -20,6 +32,9 @@ export function filterColleagues(
   plannedIds: ReadonlySet<string>,
 ): Employee[] {
   const text = query.toLowerCase();
+  if (text === '' && segment !== 'planned') {
+    return [...employees];
+  }
   return employees.filter(
     (employee) =>
       String(employee.name ?? '').toLowerCase().includes(text) &&
