@@ -100,7 +100,7 @@ describe('bad input', () => {
     assert.equal(entries.at(-1).info, evil);
     assert.deepEqual(server.db.prepare('SELECT article, observations FROM tool_registrations ORDER BY id DESC LIMIT 1').get(), { article: evil, observations: evil });
     const tables = server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
-    assert.equal(tables.length, 10);
+    assert.equal(tables.length, 11);
   });
 
   it('serves only generated picture names from the uploads folder', async () => {

@@ -1,23 +1,29 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
-
-const scrypt = promisify(crypto.scrypt) as (
-  password: crypto.BinaryLike,
-  salt: crypto.BinaryLike,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+import { createHashPool, type HashPool } from './hash-pool.ts';
 
 const COST = 2 ** 15;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 const KEY_LENGTH = 64;
 const MAX_MEMORY = 64 * 1024 * 1024;
+/** Sign-ins waiting for a hashing thread beyond this are answered "busy" at once. */
+const MAX_WAITING_HASHES = 64;
+
+let pool: HashPool = createHashPool({ threads: 2, maxWaiting: MAX_WAITING_HASHES });
+
+/** Sets how many threads hash passwords (the server's `HASH_THREADS`); takes effect for later hashes. */
+export function configureHashing(threads: number): void {
+  void pool.close();
+  pool = createHashPool({ threads, maxWaiting: MAX_WAITING_HASHES });
+}
 
 /** Encodes as "scrypt$N$r$p$salt$key" (base64url) so that the parameters can be raised later. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, {
+  const key = await pool.scrypt({
+    password: password.normalize('NFC'),
+    salt,
+    keyLength: KEY_LENGTH,
     N: COST,
     r: BLOCK_SIZE,
     p: PARALLELISM,
@@ -33,7 +39,7 @@ export async function verifyPassword(password: string, encoded: string): Promise
   const salt = Buffer.from(parts[4], 'base64url');
   const expected = Buffer.from(parts[5], 'base64url');
   if (![N, r, p].every(Number.isInteger) || expected.length === 0) return false;
-  const key = await scrypt(password.normalize('NFC'), salt, expected.length, { N, r, p, maxmem: MAX_MEMORY });
+  const key = await pool.scrypt({ password: password.normalize('NFC'), salt, keyLength: expected.length, N, r, p, maxmem: MAX_MEMORY });
   return crypto.timingSafeEqual(key, expected);
 }
 
@@ -42,5 +48,7 @@ let dummyHash: Promise<string> | undefined;
 /** A hash to verify against when no employee matches, so that both cases take the same time. */
 export function dummyPasswordHash(): Promise<string> {
   dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+  // A failed first try (pool busy) is not kept: the next sign-in makes it again.
+  dummyHash.catch(() => (dummyHash = undefined));
   return dummyHash;
 }

@@ -1,0 +1,136 @@
+import type { FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import { HttpError } from './http-error.ts';
+
+/** Every operation's body but a picture's fits in this. */
+export const SMALL_BODY_BYTES = 64 * 1024;
+/** No body the phone sends nests deeper than a few levels. */
+export const MAX_JSON_DEPTH = 16;
+export const SMALL_BODY_TIMEOUT_MS = 10_000;
+export const LARGE_BODY_TIMEOUT_MS = 110_000;
+/** Picture bodies being received at once, by one process and by one address. */
+export const MAX_LARGE_BODIES = 8;
+export const MAX_LARGE_BODIES_PER_ADDRESS = 2;
+
+/**
+ * The only body allowed past the small limit is a picture's, and it starts with its picture: the phone
+ * sends `uploadFile` (a data URL) first. Anything else is refused once its first 64 KiB have arrived.
+ */
+const PICTURE_BODY_START = /^\s*\{\s*"uploadFile"\s*:\s*"data:image\/[a-z0-9.+-]{1,32}(?:;[a-z0-9=.+-]{1,64})*;base64,/i;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** True when the body went past the small limit as a picture body. */
+    orvekLargeBody: boolean;
+  }
+}
+
+/** True when no object or array in the JSON text is nested deeper than `max`; strings are skipped. */
+export function nestingWithin(bytes: Buffer, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < bytes.length; index++) {
+    const byte = bytes[index];
+    if (inString) {
+      if (byte === 0x5c) index++;
+      else if (byte === 0x22) inString = false;
+    } else if (byte === 0x22) inString = true;
+    else if (byte === 0x7b || byte === 0x5b) {
+      if (++depth > max) return false;
+    } else if (byte === 0x7d || byte === 0x5d) depth--;
+  }
+  return true;
+}
+
+function createLargeBodySlots() {
+  let total = 0;
+  const byAddress = new Map<string, number>();
+  return {
+    take(address: string): boolean {
+      const mine = byAddress.get(address) ?? 0;
+      if (total >= MAX_LARGE_BODIES || mine >= MAX_LARGE_BODIES_PER_ADDRESS) return false;
+      total++;
+      byAddress.set(address, mine + 1);
+      return true;
+    },
+    give(address: string): void {
+      total--;
+      const mine = (byAddress.get(address) ?? 1) - 1;
+      if (mine <= 0) byAddress.delete(address);
+      else byAddress.set(address, mine);
+    },
+  };
+}
+
+/**
+ * Reads a request body as JSON within its limits: the declared length and the bytes read are bounded
+ * before anything is kept, the first 64 KiB decide whether the body may be a picture's, picture bodies
+ * take one of a few slots, and a body that does not arrive in time is refused. Only then is it parsed.
+ */
+export function createBodyReader(maxBodyBytes: number) {
+  const slots = createLargeBodySlots();
+
+  return function readBody(
+    request: FastifyRequest,
+    payload: IncomingMessage,
+    done: (error: Error | null, body?: unknown) => void,
+  ): void {
+    const declared = Number(request.headers['content-length']);
+    if (declared > maxBodyBytes) return done(new HttpError(413, 'Request body too large'));
+
+    const address = request.ip;
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let slotTaken = false;
+    let finished = false;
+
+    function finish(error: HttpError | null, body?: unknown): void {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      payload.removeListener('data', onData);
+      if (slotTaken) slots.give(address);
+      chunks.length = 0;
+      if (error) {
+        // What is still on its way is not read: the connection closes after the answer.
+        payload.pause();
+        done(error);
+      } else done(null, body);
+    }
+
+    let timer = setTimeout(() => finish(new HttpError(408, 'Request body too slow')), SMALL_BODY_TIMEOUT_MS);
+
+    function onData(chunk: Buffer): void {
+      if (finished) return;
+      if (size + chunk.length > SMALL_BODY_BYTES && !slotTaken) {
+        const head = Buffer.concat([...chunks, chunk]).subarray(0, 512).toString('latin1');
+        if (!PICTURE_BODY_START.test(head)) return finish(new HttpError(413, 'Request body too large'));
+        if (!slots.take(address)) return finish(new HttpError(429, 'Too many uploads at once'));
+        slotTaken = true;
+        request.orvekLargeBody = true;
+        clearTimeout(timer);
+        timer = setTimeout(() => finish(new HttpError(408, 'Request body too slow')), LARGE_BODY_TIMEOUT_MS);
+      }
+      size += chunk.length;
+      if (size > maxBodyBytes) return finish(new HttpError(413, 'Request body too large'));
+      chunks.push(chunk);
+    }
+
+    payload.on('data', onData);
+    payload.once('end', () => {
+      if (finished) return;
+      const bytes = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
+      if (bytes.length === 0) return finish(null, undefined);
+      if (!nestingWithin(bytes, MAX_JSON_DEPTH)) return finish(new HttpError(400, 'Request body nested too deeply'));
+      let body: unknown;
+      try {
+        body = JSON.parse(bytes.toString('utf8'));
+      } catch {
+        return finish(new HttpError(400, 'Malformed JSON'));
+      }
+      finish(null, body);
+    });
+    payload.once('error', () => finish(new HttpError(400, 'Request body not received')));
+    payload.once('close', () => finish(new HttpError(400, 'Request body not received')));
+  };
+}
