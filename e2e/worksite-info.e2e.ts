@@ -126,20 +126,19 @@ test('a picture opens in the zoom dialog and "Back" closes it', async ({ page })
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
 
-test('formatted text that carries a script or an event attribute runs nothing', async ({ page }) => {
+test('markup that an employee writes shows as the text typed and runs nothing', async ({ page }) => {
   await openWorksite(page);
   const hostile =
     '<b>Site rules</b><img src="missing.png" onerror="window.__ran = \'onerror\'">' +
-    '<script>window.__ran = \'script\'</script><a href="javascript:window.__ran=\'link\'">rules</a>';
+    '<script>window.__ran = \'script\'</script><a href="javascript:window.__ran=\'link\'">rules</a> & more';
 
   await sendObservation(page, hostile, PICTURE);
   const card = cards(page).last();
-  await expect(card.locator('.info-html b')).toHaveText('Site rules');
-  await expect(card.locator('.info-html script')).toHaveCount(0);
-  await expect(card.locator('.info-html [onerror]')).toHaveCount(0);
-  await card.locator('.info-html a').click();
+  await expect(card.locator('.info-html')).toHaveText(hostile);
+  await expect(card.locator('.info-html *')).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
+  expect(observations().at(-1)?.info).toBe(hostile);
 });
 
 test('an address on a line of its own makes a button that opens that address only', async ({ page }) => {

@@ -6,7 +6,7 @@ import { startCheckpoints } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { registerApiRoute } from './http/api-route.ts';
 import { createBodyReader, SMALL_BODY_BYTES } from './http/body-reader.ts';
-import { capConnectionsPerAddress, clientErrorHandler, MAX_HEADER_BYTES, TIMEOUTS } from './http/connection-limits.ts';
+import { capConnectionsPerAddress, clientErrorHandler, MAX_HEADER_BYTES, TIMEOUTS, type Timeouts } from './http/connection-limits.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { createPictureAddresses, pictureSecretOf } from './http/picture-addresses.ts';
 import { createUploadFolder, MAX_PICTURE_BYTES } from './http/pictures.ts';
@@ -34,6 +34,10 @@ export interface BuildOptions {
   pictureSecret?: string | null;
   trustProxy?: boolean | string | number;
   limits?: Partial<ServerLimits>;
+  /** Shorter waits for tests; the defaults suit phones on slow lines. */
+  timeouts?: Partial<Timeouts>;
+  /** Step by which refusals of wrong sign-ins slow down (0 in tests that make many). */
+  signInDelayStepMs?: number;
 }
 
 /** Base64 swells a picture by a third; the rest of the body is small. */
@@ -48,6 +52,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const uploads = createUploadFolder(path.join(options.dataDir, UPLOADS_FOLDER));
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const now = options.now ?? (() => new Date());
+  const timeouts: Timeouts = { ...TIMEOUTS, ...options.timeouts };
 
   const app = Fastify({
     logger: options.logLevel === false ? false : { level: options.logLevel ?? 'info', stream: process.stderr },
@@ -60,13 +65,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     routerOptions: { ignoreTrailingSlash: true },
     // A number (hops to trust) works as well as an address list; the type declaration leaves it out.
     trustProxy: (options.trustProxy ?? false) as boolean | string,
-    connectionTimeout: TIMEOUTS.idleMs,
-    keepAliveTimeout: TIMEOUTS.keepAliveMs,
-    requestTimeout: TIMEOUTS.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
     http: {
-      headersTimeout: TIMEOUTS.headersMs,
+      headersTimeout: timeouts.headersMs,
       maxHeaderSize: MAX_HEADER_BYTES,
-      connectionsCheckingInterval: TIMEOUTS.checkEveryMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
     },
     clientErrorHandler,
   });
@@ -76,7 +81,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   // Phone HTTP clients do not all send a JSON content type, so every body is read as JSON, within limits.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', createBodyReader(MAX_BODY_BYTES));
+  app.addContentTypeParser('*', createBodyReader(MAX_BODY_BYTES, timeouts));
 
   await app.register(cors, {
     origin: options.corsOrigins ?? [],
@@ -112,13 +117,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     },
     nowMs: () => now().getTime(),
   });
-  const signIns = createSignInThrottle(stores, limits.signInsPerMinute);
+  const signIns = createSignInThrottle(stores, limits.signInsPerMinute, {
+    nowMs: () => now().getTime(),
+    delayStepMs: options.signInDelayStepMs,
+  });
 
   registerErrorHandling(app);
   registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, now });
   registerUploadsRoute(app, uploads, pictureAddresses);
 
-  const stopCheckpoints = startCheckpoints(db);
+  const stopCheckpoints = startCheckpoints(db, `${db.name}-wal`);
   const sweep = setInterval(() => void signIns.removeExpired().catch(() => undefined), 60_000);
   sweep.unref();
   app.addHook('onClose', async () => {

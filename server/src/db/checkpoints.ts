@@ -1,47 +1,49 @@
+import fs from 'node:fs';
 import type { Db } from './database.ts';
 
-/** WAL frames (of 4 KiB pages) past which a checkpoint that resets the file is tried even under load. */
-const RESET_AT_FRAMES = 4096;
-export const CHECKPOINT_EVERY_MS = 1000;
-
-interface CheckpointRow {
-  busy: number;
-  log: number;
-  checkpointed: number;
-}
+/** WAL size past which a checkpoint that restarts the file is tried, even under load. */
+export const RESTART_AT_BYTES = 32 * 1024 * 1024;
+export const CHECKPOINT_EVERY_MS = 250;
+/** How long a restarting checkpoint may wait for readers to move off the WAL, blocking this process. */
+const RESTART_WAIT_MS = 10;
 
 /**
- * Keeps the WAL file small. SQLite's automatic checkpoints copy pages back but can restart the file only
- * when no reader holds an old snapshot, which with several busy processes is almost never, so the file
- * grows. Every second this tries a TRUNCATE checkpoint when the file has grown or the database has been
- * idle; it never waits (busy timeout 0): when a reader or writer is in the way it gives up and tries the
- * next second, having copied back what it could.
+ * Keeps the WAL file small. SQLite's automatic checkpoints copy pages back after every commit that ends
+ * past 1000 pages, but the file restarts from its beginning only when no reader holds an old snapshot,
+ * which with several busy processes is almost never, so it grows. Four times a second this looks at the
+ * file's size: past 32 MiB it runs a RESTART checkpoint, which waits at most 10 ms for readers to move
+ * off the WAL (and tries again on a later round when they do not); once the database has gone idle it
+ * runs a TRUNCATE checkpoint, which leaves an empty file.
  */
-export function startCheckpoints(db: Db, everyMs = CHECKPOINT_EVERY_MS): () => void {
+export function startCheckpoints(db: Db, walFile: string, everyMs = CHECKPOINT_EVERY_MS): () => void {
   const busyTimeout = db.pragma('busy_timeout', { simple: true }) as number;
-  let lastLog = -1;
+  let last = { size: 0, mtimeMs: 0 };
 
-  function checkpoint(mode: 'PASSIVE' | 'TRUNCATE'): CheckpointRow | undefined {
-    if (db.inTransaction || !db.open) return undefined;
-    db.pragma('busy_timeout = 0');
+  function checkpoint(mode: 'RESTART' | 'TRUNCATE'): void {
+    if (db.inTransaction || !db.open) return;
+    db.pragma(`busy_timeout = ${RESTART_WAIT_MS}`);
     try {
-      return (db.pragma(`wal_checkpoint(${mode})`) as CheckpointRow[])[0];
+      db.pragma(`wal_checkpoint(${mode})`);
     } catch {
-      return undefined;
+      // Busy or locked: the next round tries again.
     } finally {
       db.pragma(`busy_timeout = ${busyTimeout}`);
     }
   }
 
   const timer = setInterval(() => {
-    const passive = checkpoint('PASSIVE');
-    if (!passive || passive.log <= 0) {
-      lastLog = passive?.log ?? lastLog;
+    let now: { size: number; mtimeMs: number };
+    try {
+      const stat = fs.statSync(walFile);
+      now = { size: stat.size, mtimeMs: stat.mtimeMs };
+    } catch {
       return;
     }
-    // Idle since the last look (the WAL did not move) or grown large: reset the file.
-    if (passive.log === lastLog || passive.log >= RESET_AT_FRAMES) checkpoint('TRUNCATE');
-    lastLog = passive.log;
+    // Untouched since the last round (a restarted file keeps its size while it is written again).
+    const idle = now.size === last.size && now.mtimeMs === last.mtimeMs;
+    if (now.size >= RESTART_AT_BYTES) checkpoint('RESTART');
+    else if (now.size > 0 && idle) checkpoint('TRUNCATE');
+    last = now;
   }, everyMs);
   timer.unref();
   return () => clearInterval(timer);

@@ -1,13 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
+import type { Timeouts } from './connection-limits.ts';
 import { HttpError } from './http-error.ts';
 
 /** Every operation's body but a picture's fits in this. */
 export const SMALL_BODY_BYTES = 64 * 1024;
 /** No body the phone sends nests deeper than a few levels. */
 export const MAX_JSON_DEPTH = 16;
-export const SMALL_BODY_TIMEOUT_MS = 10_000;
-export const LARGE_BODY_TIMEOUT_MS = 110_000;
 /** Picture bodies being received at once, by one process and by one address. */
 export const MAX_LARGE_BODIES = 8;
 export const MAX_LARGE_BODIES_PER_ADDRESS = 2;
@@ -67,7 +66,7 @@ function createLargeBodySlots() {
  * before anything is kept, the first 64 KiB decide whether the body may be a picture's, picture bodies
  * take one of a few slots, and a body that does not arrive in time is refused. Only then is it parsed.
  */
-export function createBodyReader(maxBodyBytes: number) {
+export function createBodyReader(maxBodyBytes: number, timeouts: Pick<Timeouts, 'smallBodyMs' | 'largeBodyMs'>) {
   const slots = createLargeBodySlots();
 
   return function readBody(
@@ -98,7 +97,7 @@ export function createBodyReader(maxBodyBytes: number) {
       } else done(null, body);
     }
 
-    let timer = setTimeout(() => finish(new HttpError(408, 'Request body too slow')), SMALL_BODY_TIMEOUT_MS);
+    let timer = setTimeout(() => finish(new HttpError(408, 'Request body too slow')), timeouts.smallBodyMs);
 
     function onData(chunk: Buffer): void {
       if (finished) return;
@@ -109,7 +108,7 @@ export function createBodyReader(maxBodyBytes: number) {
         slotTaken = true;
         request.orvekLargeBody = true;
         clearTimeout(timer);
-        timer = setTimeout(() => finish(new HttpError(408, 'Request body too slow')), LARGE_BODY_TIMEOUT_MS);
+        timer = setTimeout(() => finish(new HttpError(408, 'Request body too slow')), timeouts.largeBodyMs);
       }
       size += chunk.length;
       if (size > maxBodyBytes) return finish(new HttpError(413, 'Request body too large'));

@@ -4,6 +4,10 @@ import type { Socket } from 'node:net';
 
 /** Times that bound how long a client may hold a connection without doing its part. */
 export const TIMEOUTS = {
+  /** A body of the small kind must have arrived within this. */
+  smallBodyMs: 10_000,
+  /** A picture body within this (a little less than the whole request, so that it is answered). */
+  largeBodyMs: 110_000,
   /** All headers of a request must have arrived within this. */
   headersMs: 10_000,
   /** The whole request, body included (a picture over a slow line), within this. */
@@ -15,6 +19,8 @@ export const TIMEOUTS = {
   /** How often Node looks for requests past their header or request time. */
   checkEveryMs: 1_000,
 };
+
+export type Timeouts = typeof TIMEOUTS;
 
 export const MAX_HEADER_BYTES = 16 * 1024;
 

@@ -32,7 +32,9 @@ export const login: Operation = {
     const credentials = stores.employees.findCredentials(company.id, emailOrPhone);
     let matches: boolean;
     try {
-      matches = await verifyPassword(password, credentials?.passwordHash ?? (await dummyPasswordHash()));
+      // No recent failure for this account or address: checked ahead of a flood of wrong ones.
+      const priority = admission.earlier === 0 ? 'first' : 'later';
+      matches = await verifyPassword(password, credentials?.passwordHash ?? (await dummyPasswordHash()), priority);
     } catch (error) {
       if (error instanceof HashPoolBusy) {
         // Not checked: it must not count as a wrong attempt.

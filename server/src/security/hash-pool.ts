@@ -31,7 +31,10 @@ parentPort.on('message', (job) => {
 });
 `;
 
+export type HashPriority = 'first' | 'later';
+
 interface Waiting {
+  priority: HashPriority;
   job: ScryptJob;
   resolve: (key: Buffer) => void;
   reject: (error: Error) => void;
@@ -88,10 +91,18 @@ export function createHashPool({ threads, maxWaiting }: { threads: number; maxWa
   }
 
   return {
-    scrypt(job: ScryptJob): Promise<Buffer> {
+    /**
+     * `first` jobs go ahead of every waiting `later` one: a sign-in with no recent failure of its account or
+     * address is not held up behind a flood of wrong ones.
+     */
+    scrypt(job: ScryptJob, priority: HashPriority = 'later'): Promise<Buffer> {
       return new Promise<Buffer>((resolve, reject) => {
         if (waiting.length >= maxWaiting) return reject(new HashPoolBusy());
-        waiting.push({ job, resolve, reject });
+        const entry = { job, resolve, reject, priority };
+        if (priority === 'first') {
+          const firstLater = waiting.findIndex((other) => other.priority === 'later');
+          waiting.splice(firstLater < 0 ? waiting.length : firstLater, 0, entry);
+        } else waiting.push(entry);
         let idle = pool.find((thread) => thread.current === null);
         if (!idle && pool.length < threads) {
           idle = startThread();

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { createHashPool, type HashPool } from './hash-pool.ts';
+import { createHashPool, type HashPool, type HashPriority } from './hash-pool.ts';
 
 const COST = 2 ** 15;
 const BLOCK_SIZE = 8;
@@ -20,26 +20,24 @@ export function configureHashing(threads: number): void {
 /** Encodes as "scrypt$N$r$p$salt$key" (base64url) so that the parameters can be raised later. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await pool.scrypt({
-    password: password.normalize('NFC'),
-    salt,
-    keyLength: KEY_LENGTH,
-    N: COST,
-    r: BLOCK_SIZE,
-    p: PARALLELISM,
-    maxmem: MAX_MEMORY,
-  });
+  const key = await pool.scrypt(
+    { password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, N: COST, r: BLOCK_SIZE, p: PARALLELISM, maxmem: MAX_MEMORY },
+    'first',
+  );
   return ['scrypt', COST, BLOCK_SIZE, PARALLELISM, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-export async function verifyPassword(password: string, encoded: string): Promise<boolean> {
+export async function verifyPassword(password: string, encoded: string, priority: HashPriority = 'later'): Promise<boolean> {
   const parts = encoded.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64url');
   const expected = Buffer.from(parts[5], 'base64url');
   if (![N, r, p].every(Number.isInteger) || expected.length === 0) return false;
-  const key = await pool.scrypt({ password: password.normalize('NFC'), salt, keyLength: expected.length, N, r, p, maxmem: MAX_MEMORY });
+  const key = await pool.scrypt(
+    { password: password.normalize('NFC'), salt, keyLength: expected.length, N, r, p, maxmem: MAX_MEMORY },
+    priority,
+  );
   return crypto.timingSafeEqual(key, expected);
 }
 

@@ -4,7 +4,7 @@ import type { Stores } from '../store/index.ts';
 export const SIGN_IN_WINDOW_MS = 60_000;
 /** Attempts of the window that are answered at once; from then on each further wrong one waits longer. */
 const FREE_ATTEMPTS = 3;
-const DELAY_STEP_MS = 250;
+export const DELAY_STEP_MS = 250;
 const MAX_DELAY_MS = 3000;
 
 /** An IPv6 client usually holds a whole /64: its addresses count as one. */
@@ -32,7 +32,11 @@ export type Admission = { admitted: false } | { admitted: true; attemptId: numbe
  * server processes. The check and the record of an attempt run in one write transaction, so that
  * concurrent attempts cannot all slip under the limit.
  */
-export function createSignInThrottle(stores: Stores, limitPerWindow: number, nowMs: () => number = Date.now) {
+export function createSignInThrottle(
+  stores: Stores,
+  limitPerWindow: number,
+  { nowMs = Date.now, delayStepMs = DELAY_STEP_MS }: { nowMs?: () => number; delayStepMs?: number } = {},
+) {
   return {
     admit(account: string, address: string): Promise<Admission> {
       return stores.writes.run((): Admission => {
@@ -48,7 +52,7 @@ export function createSignInThrottle(stores: Stores, limitPerWindow: number, now
       stores.signInAttempts.clearAccount(account);
     },
     /** How long a refusal waits after that many earlier attempts of the window. */
-    delayAfter: (earlier: number): number => Math.min(MAX_DELAY_MS, Math.max(0, earlier + 1 - FREE_ATTEMPTS) * DELAY_STEP_MS),
+    delayAfter: (earlier: number): number => Math.min(MAX_DELAY_MS, Math.max(0, earlier + 1 - FREE_ATTEMPTS) * delayStepMs),
     removeExpired: () => stores.writes.run(() => stores.signInAttempts.removeOlderThan(nowMs() - SIGN_IN_WINDOW_MS)),
   };
 }
