@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { MAX_BODY_BYTES } from '../src/app.ts';
 import { DEMO_HOST, signIn, startTestServer, type TestServer } from './fixtures.ts';
@@ -102,17 +103,22 @@ describe('abusive requests on a listening server', () => {
 
   it('closes connections beyond the cap from one address and serves another address', async () => {
     const address = '127.0.0.11';
-    const open = await Promise.all(
-      Array.from({ length: 8 }, () => rawExchange(port, [`GET /nothing HTTP/1.1\r\nHost: ${DEMO_HOST}\r\n`], { waitMs: 300, localAddress: address })),
+    const get = `GET /nothing HTTP/1.1\r\nHost: ${DEMO_HOST}\r\n\r\n`;
+    // Eight kept-alive connections, each answered once, so that the server surely counts them.
+    const held = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        new Promise<net.Socket>((resolve, reject) => {
+          const socket = net.connect({ host: '127.0.0.1', port, localAddress: address }, () => socket.write(get));
+          socket.once('data', () => resolve(socket));
+          socket.once('error', reject);
+        }),
+      ),
     );
-    assert.ok(open.every((exchange) => !exchange.closed), 'eight connections stay open');
-    const pending = Array.from({ length: 8 }, () => rawExchange(port, [`GET /nothing HTTP/1.1\r\nHost: ${DEMO_HOST}\r\n`], { waitMs: 1000, localAddress: address }));
-    await new Promise((wait) => setTimeout(wait, 100));
-    const ninth = await rawExchange(port, [`GET /nothing HTTP/1.1\r\nHost: ${DEMO_HOST}\r\n\r\n`], { waitMs: 1000, localAddress: address });
+    const ninth = await rawExchange(port, [get], { waitMs: 2000, localAddress: address });
     assert.deepEqual({ status: ninth.status, closed: ninth.closed }, { status: null, closed: true });
-    const elsewhere = await rawExchange(port, [`GET /nothing HTTP/1.1\r\nHost: ${DEMO_HOST}\r\n\r\n`], { waitMs: 1000, localAddress: '127.0.0.12' });
+    const elsewhere = await rawExchange(port, [get], { waitMs: 2000, localAddress: '127.0.0.12' });
     assert.equal(elsewhere.status, 404);
-    await Promise.all(pending);
+    for (const socket of held) socket.destroy();
   });
 
   it('still signs in after all of the above', async () => {
