@@ -37,6 +37,10 @@ async function openWorksite(page: Page): Promise<void> {
   await expect(page.locator('app-worksite-info [data-testid="info-card"]').first()).toBeVisible();
 }
 
+/** A picture's signed address, on the company's own API host (the one the app calls). */
+const signedPicture = () =>
+  new RegExp(`^http://demo\\.localhost:${ref.server.port}/uploads/[0-9a-f]{32}\\.png\\?expires=\\d+&signature=[\\w-]+$`);
+
 const cards = (page: Page) => page.locator('app-worksite-info [data-testid="info-card"]');
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened);
 
@@ -67,7 +71,9 @@ test('shows the seeded entries: plain text, a link as a button, formatted text a
 
   await expect(link.locator('.info-link')).toHaveText('https://www.example.com/site-induction?worksite=1');
   await expect(link.locator('.info-html')).toHaveCount(0);
-  await expect(link.locator('.info-photo')).toHaveAttribute('src', /\/uploads\/.+\.png$/);
+  await expect(link.locator('.info-photo')).toHaveAttribute('src', signedPicture());
+  // The signed address loads: the seeded picture is 160 pixels wide.
+  await expect.poll(() => link.locator('.info-photo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(160);
 
   await expect(formatted.locator('.info-link')).toHaveCount(0);
   await expect(formatted.locator('.info-html strong')).toHaveText('Safety briefing');
@@ -90,7 +96,7 @@ test('a text and a picture observation are stored and the reloaded list shows th
   await sendObservation(page, 'Crack in the east wall', PICTURE);
   const pictureCard = cards(page).last();
   await expect(pictureCard.locator('.info-html')).toHaveText('Crack in the east wall');
-  await expect(pictureCard.locator('.info-photo')).toHaveAttribute('src', /\/uploads\/.+\.png$/);
+  await expect(pictureCard.locator('.info-photo')).toHaveAttribute('src', signedPicture());
   await expect.poll(() => pictureCard.locator('.info-photo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
 
   expect(observations().slice(-2)).toEqual([

@@ -88,6 +88,13 @@ describe('abusive requests on a listening server', () => {
     assert.deepEqual(JSON.parse(answer.body), { success: false, message: 'Invalid data' });
   });
 
+  it('lets a large body through when it names the picture operation first', async () => {
+    const body = `{"act":"store_worksite_pictures","token":"${token}","inputType":4,"worksiteId":1,"uploadFile":"data:image/png;base64,${'A'.repeat(100 * 1024)}"}`;
+    const answer = await rawExchange(port, request(DEMO_HOST, body));
+    assert.equal(answer.status, 200);
+    assert.deepEqual(JSON.parse(answer.body), { success: false, message: 'Invalid data' });
+  });
+
   it('receives at most two picture bodies at once from one address', async () => {
     const address = '127.0.0.9';
     const held = [0, 1].map(() => rawExchange(port, request(DEMO_HOST, big(70 * 1024, PICTURE_START), { length: 2_000_000 }), { waitMs: 3000, localAddress: address }));

@@ -12,10 +12,13 @@ export const MAX_LARGE_BODIES = 8;
 export const MAX_LARGE_BODIES_PER_ADDRESS = 2;
 
 /**
- * The only body allowed past the small limit is a picture's, and it starts with its picture: the phone
- * sends `uploadFile` (a data URL) first. Anything else is refused once its first 64 KiB have arrived.
+ * The only body allowed past the small limit is a picture's, and its first bytes show it: the phone sends
+ * `uploadFile` (a data URL) first; a client may also name the operation first. Anything else is refused
+ * once its first 64 KiB have arrived, and a large body whose operation turns out to be another is refused
+ * after parsing.
  */
-const PICTURE_BODY_START = /^\s*\{\s*"uploadFile"\s*:\s*"data:image\/[a-z0-9.+-]{1,32}(?:;[a-z0-9=.+-]{1,64})*;base64,/i;
+const PICTURE_BODY_START =
+  /^\s*\{\s*(?:"uploadFile"\s*:\s*"data:image\/[a-z0-9.+-]{1,32}(?:;[a-z0-9=.+-]{1,64})*;base64,|"act"\s*:\s*"store_worksite_pictures")/i;
 
 declare module 'fastify' {
   interface FastifyRequest {
