@@ -27,8 +27,19 @@ declare module 'fastify' {
   }
 }
 
+/** How many times the character occurs, counted natively and only up to `limit`. */
+function occurrences(bytes: Buffer, character: number, limit: number): number {
+  let at = -1;
+  let found = 0;
+  while (found < limit && (at = bytes.indexOf(character, at + 1)) >= 0) found++;
+  return found;
+}
+
 /** True when no object or array in the JSON text is nested deeper than `max`; strings are skipped. */
 export function nestingWithin(bytes: Buffer, max: number): boolean {
+  // The usual body opens a handful of objects: with no more than `max` openings in all it cannot nest deeper.
+  const braces = occurrences(bytes, 0x7b, max + 1);
+  if (braces + occurrences(bytes, 0x5b, max + 1 - braces) <= max) return true;
   let depth = 0;
   let inString = false;
   for (let index = 0; index < bytes.length; index++) {
@@ -65,12 +76,39 @@ function createLargeBodySlots() {
 }
 
 /**
+ * Bodies still arriving, swept once a second: one timer for all of them costs less than one per request.
+ */
+function createBodyClock() {
+  const waiting = new Map<() => void, number>();
+  let sweeper: NodeJS.Timeout | undefined;
+  function sweep(): void {
+    const now = Date.now();
+    for (const [expire, deadline] of waiting) if (deadline <= now) expire();
+    if (waiting.size === 0 && sweeper) {
+      clearInterval(sweeper);
+      sweeper = undefined;
+    }
+  }
+  return {
+    watch(expire: () => void, ms: number): void {
+      waiting.set(expire, Date.now() + ms);
+      if (!sweeper) {
+        sweeper = setInterval(sweep, Math.min(1000, ms));
+        sweeper.unref();
+      }
+    },
+    forget: (expire: () => void): boolean => waiting.delete(expire),
+  };
+}
+
+/**
  * Reads a request body as JSON within its limits: the declared length and the bytes read are bounded
  * before anything is kept, the first 64 KiB decide whether the body may be a picture's, picture bodies
  * take one of a few slots, and a body that does not arrive in time is refused. Only then is it parsed.
  */
 export function createBodyReader(maxBodyBytes: number, timeouts: Pick<Timeouts, 'smallBodyMs' | 'largeBodyMs'>) {
   const slots = createLargeBodySlots();
+  const clock = createBodyClock();
 
   return function readBody(
     request: FastifyRequest,
@@ -89,7 +127,7 @@ export function createBodyReader(maxBodyBytes: number, timeouts: Pick<Timeouts, 
     function finish(error: HttpError | null, body?: unknown): void {
       if (finished) return;
       finished = true;
-      clearTimeout(timer);
+      clock.forget(tooSlow);
       payload.removeListener('data', onData);
       if (slotTaken) slots.give(address);
       chunks.length = 0;
@@ -100,7 +138,12 @@ export function createBodyReader(maxBodyBytes: number, timeouts: Pick<Timeouts, 
       } else done(null, body);
     }
 
-    let timer = setTimeout(() => finish(new HttpError(408, 'Request body too slow')), timeouts.smallBodyMs);
+    const tooSlow = () => finish(new HttpError(408, 'Request body too slow'));
+    clock.watch(tooSlow, timeouts.smallBodyMs);
+
+    function lost(): void {
+      if (!finished) finish(new HttpError(400, 'Request body not received'));
+    }
 
     function onData(chunk: Buffer): void {
       if (finished) return;
@@ -110,8 +153,9 @@ export function createBodyReader(maxBodyBytes: number, timeouts: Pick<Timeouts, 
         if (!slots.take(address)) return finish(new HttpError(429, 'Too many uploads at once'));
         slotTaken = true;
         request.orvekLargeBody = true;
-        clearTimeout(timer);
-        timer = setTimeout(() => finish(new HttpError(408, 'Request body too slow')), timeouts.largeBodyMs);
+        clock.watch(tooSlow, timeouts.largeBodyMs);
+        // A picture body that the client gives up on frees its slot at once.
+        payload.once('close', lost);
       }
       size += chunk.length;
       if (size > maxBodyBytes) return finish(new HttpError(413, 'Request body too large'));
@@ -132,7 +176,6 @@ export function createBodyReader(maxBodyBytes: number, timeouts: Pick<Timeouts, 
       }
       finish(null, body);
     });
-    payload.once('error', () => finish(new HttpError(400, 'Request body not received')));
-    payload.once('close', () => finish(new HttpError(400, 'Request body not received')));
+    payload.on('error', lost);
   };
 }
