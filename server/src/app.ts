@@ -81,8 +81,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   // Phone HTTP clients do not all send a JSON content type, so every body is read as JSON, within limits.
   app.removeAllContentTypeParsers();
-  if (process.env.XOLD) app.addContentTypeParser('*', { parseAs: 'string' }, (request, text, done) => { try { done(null, JSON.parse(text as string)); } catch (e) { done(e as Error, undefined); } });
-  else app.addContentTypeParser('*', createBodyReader(MAX_BODY_BYTES, timeouts));
+  app.addContentTypeParser('*', createBodyReader(MAX_BODY_BYTES, timeouts));
 
   await app.register(cors, {
     origin: options.corsOrigins ?? [],

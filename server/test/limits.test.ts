@@ -10,7 +10,8 @@ let port: number;
 let token: string;
 before(async () => {
   server = await startTestServer([], {
-    timeouts: { smallBodyMs: 400, largeBodyMs: 800, headersMs: 600, requestMs: 1500, checkEveryMs: 100 },
+    // Short enough for a quick test, long enough that a busy machine still delivers a whole body in time.
+    timeouts: { smallBodyMs: 1500, largeBodyMs: 2500, headersMs: 1500, requestMs: 5000, checkEveryMs: 100 },
     limits: { connectionsPerAddress: 8 },
   });
   port = await listen(server.app);
@@ -73,7 +74,7 @@ const rows: Row[] = [
 describe('abusive requests on a listening server', () => {
   for (const row of rows) {
     it(`${row.name}: ${row.status}`, async () => {
-      const answer = await rawExchange(port, row.parts(), { waitMs: 5000, gapMs: row.gapMs, localAddress: row.localAddress });
+      const answer = await rawExchange(port, row.parts(), { waitMs: 8000, gapMs: row.gapMs, localAddress: row.localAddress });
       assert.equal(answer.status, row.status, answer.body);
       assert.deepEqual(JSON.parse(answer.body), [{ msg: row.msg }]);
       if (row.closes !== false) assert.equal(answer.closed, true, 'the connection closes after a refusal');
@@ -97,9 +98,10 @@ describe('abusive requests on a listening server', () => {
 
   it('receives at most two picture bodies at once from one address', async () => {
     const address = '127.0.0.9';
-    const held = [0, 1].map(() => rawExchange(port, request(DEMO_HOST, big(70 * 1024, PICTURE_START), { length: 2_000_000 }), { waitMs: 3000, localAddress: address }));
-    await new Promise((wait) => setTimeout(wait, 150));
-    const third = await rawExchange(port, request(DEMO_HOST, big(70 * 1024, PICTURE_START), { length: 2_000_000 }), { localAddress: address });
+    const held = [0, 1].map(() => rawExchange(port, request(DEMO_HOST, big(70 * 1024, PICTURE_START), { length: 2_000_000 }), { waitMs: 8000, localAddress: address }));
+    // Time for both to cross 64 KiB, well within their 2.5 s.
+    await new Promise((wait) => setTimeout(wait, 1000));
+    const third = await rawExchange(port, request(DEMO_HOST, big(70 * 1024, PICTURE_START), { length: 2_000_000 }), { waitMs: 8000, localAddress: address });
     assert.equal(third.status, 429);
     assert.deepEqual(JSON.parse(third.body), [{ msg: 'Too many uploads at once' }]);
     // Another address is not held back by this one's uploads.

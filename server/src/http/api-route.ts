@@ -53,12 +53,13 @@ export function registerApiRoute(app: FastifyInstance, options: ApiRouteOptions)
 
   app.post('/api', {
     // The company comes from the Host header: an unknown one is refused before a byte of the body is read.
-    onRequest: async (request: FastifyRequest) => {
+    onRequest: (request: FastifyRequest, _reply, done) => {
       const code = companyFromHost(request.headers.host);
-      if (code === null) throw new HttpError(400, 'Invalid company code');
+      if (code === null) return done(new HttpError(400, 'Invalid company code'));
       const company = stores.companies.findByCode(code);
-      if (!company) throw new HttpError(404, 'Unknown company');
+      if (!company) return done(new HttpError(404, 'Unknown company'));
       request.orvekCompany = company;
+      done();
     },
     handler: async (request, reply) => {
       const company = request.orvekCompany!;
@@ -80,12 +81,12 @@ export function registerApiRoute(app: FastifyInstance, options: ApiRouteOptions)
         limits: options.limits,
         signIns: options.signIns,
         clientAddress: request.ip,
-        noteSignIn: (outcome) => (request.orvekSignIn = outcome),
         now: options.now,
       };
       const answer = operation.needsSession
         ? await operation.handle({ ...context, session: liveSession(stores, body, company.id) })
         : await operation.handle(context);
+      request.orvekSignIn = context.signInOutcome;
       if (answer instanceof SerializedAnswer) return reply.type('application/json; charset=utf-8').send(answer.json);
       return reply.send(answer);
     },

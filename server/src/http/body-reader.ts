@@ -75,30 +75,123 @@ function createLargeBodySlots() {
   };
 }
 
+/** A body still arriving, with the moment it must have arrived by. */
+interface Watched {
+  deadline: number;
+  reading: BodyReading | null;
+}
+
 /**
- * Bodies still arriving, swept once a second: one timer for all of them costs less than one per request.
+ * Bodies still arriving, swept once a second: one timer for all of them costs less than one per request,
+ * and a plain list costs less than a map.
  */
 function createBodyClock() {
-  const waiting = new Map<() => void, number>();
+  let watched: Watched[] = [];
   let sweeper: NodeJS.Timeout | undefined;
   function sweep(): void {
     const now = Date.now();
-    for (const [expire, deadline] of waiting) if (deadline <= now) expire();
-    if (waiting.size === 0 && sweeper) {
+    const expired = watched.filter((entry) => entry.reading !== null && entry.deadline <= now);
+    watched = watched.filter((entry) => entry.reading !== null && entry.deadline > now);
+    for (const entry of expired) entry.reading?.tooSlow();
+    if (watched.length === 0 && sweeper) {
       clearInterval(sweeper);
       sweeper = undefined;
     }
   }
   return {
-    watch(expire: () => void, ms: number): void {
-      waiting.set(expire, Date.now() + ms);
+    watch(reading: BodyReading, ms: number): Watched {
+      const entry = { deadline: Date.now() + ms, reading };
+      watched.push(entry);
       if (!sweeper) {
-        sweeper = setInterval(sweep, Math.min(1000, ms));
+        sweeper = setInterval(sweep, 1000);
         sweeper.unref();
       }
+      return entry;
     },
-    forget: (expire: () => void): boolean => waiting.delete(expire),
   };
+}
+
+type BodyClock = ReturnType<typeof createBodyClock>;
+type BodySlots = ReturnType<typeof createLargeBodySlots>;
+
+/** One body being read. A class, so that nothing is allocated per request beyond the object itself. */
+class BodyReading {
+  private first: Buffer | null = null;
+  private more: Buffer[] | null = null;
+  private size = 0;
+  private slotAddress: string | null = null;
+  private finished = false;
+  private watch: Watched;
+
+  constructor(
+    private readonly request: FastifyRequest,
+    private readonly payload: IncomingMessage,
+    private readonly done: (error: Error | null, body?: unknown) => void,
+    private readonly maxBodyBytes: number,
+    private readonly timeouts: Pick<Timeouts, 'smallBodyMs' | 'largeBodyMs'>,
+    private readonly clock: BodyClock,
+    private readonly slots: BodySlots,
+  ) {
+    this.watch = clock.watch(this, timeouts.smallBodyMs);
+    payload.on('data', (chunk: Buffer) => this.data(chunk));
+    payload.once('end', () => this.end());
+    payload.on('error', () => this.lost());
+  }
+
+  tooSlow(): void {
+    this.finish(new HttpError(408, 'Request body too slow'));
+  }
+
+  private lost(): void {
+    if (!this.finished) this.finish(new HttpError(400, 'Request body not received'));
+  }
+
+  private data(chunk: Buffer): void {
+    if (this.finished) return;
+    if (this.size + chunk.length > SMALL_BODY_BYTES && this.slotAddress === null) {
+      const head = Buffer.concat([...(this.more ?? (this.first ? [this.first] : [])), chunk]).subarray(0, 512).toString('latin1');
+      if (!PICTURE_BODY_START.test(head)) return this.finish(new HttpError(413, 'Request body too large'));
+      const address = this.request.ip;
+      if (!this.slots.take(address)) return this.finish(new HttpError(429, 'Too many uploads at once'));
+      this.slotAddress = address;
+      this.request.orvekLargeBody = true;
+      this.watch.reading = null;
+      this.watch = this.clock.watch(this, this.timeouts.largeBodyMs);
+      // A picture body that the client gives up on frees its slot at once.
+      this.payload.once('close', () => this.lost());
+    }
+    this.size += chunk.length;
+    if (this.size > this.maxBodyBytes) return this.finish(new HttpError(413, 'Request body too large'));
+    if (this.first === null) this.first = chunk;
+    else (this.more ??= [this.first]).push(chunk);
+  }
+
+  private end(): void {
+    if (this.finished) return;
+    const bytes = this.more ? Buffer.concat(this.more, this.size) : this.first;
+    if (bytes === null || bytes.length === 0) return this.finish(null, undefined);
+    if (!nestingWithin(bytes, MAX_JSON_DEPTH)) return this.finish(new HttpError(400, 'Request body nested too deeply'));
+    let body: unknown;
+    try {
+      body = JSON.parse(bytes.toString('utf8'));
+    } catch {
+      return this.finish(new HttpError(400, 'Malformed JSON'));
+    }
+    this.finish(null, body);
+  }
+
+  private finish(error: HttpError | null, body?: unknown): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.watch.reading = null;
+    if (this.slotAddress !== null) this.slots.give(this.slotAddress);
+    this.first = this.more = null;
+    if (error) {
+      // What is still on its way is not read: the connection closes after the answer.
+      this.payload.pause();
+      this.done(error);
+    } else this.done(null, body);
+  }
 }
 
 /**
@@ -117,65 +210,6 @@ export function createBodyReader(maxBodyBytes: number, timeouts: Pick<Timeouts, 
   ): void {
     const declared = Number(request.headers['content-length']);
     if (declared > maxBodyBytes) return done(new HttpError(413, 'Request body too large'));
-
-    const address = request.ip;
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let slotTaken = false;
-    let finished = false;
-
-    function finish(error: HttpError | null, body?: unknown): void {
-      if (finished) return;
-      finished = true;
-      clock.forget(tooSlow);
-      payload.removeListener('data', onData);
-      if (slotTaken) slots.give(address);
-      chunks.length = 0;
-      if (error) {
-        // What is still on its way is not read: the connection closes after the answer.
-        payload.pause();
-        done(error);
-      } else done(null, body);
-    }
-
-    const tooSlow = () => finish(new HttpError(408, 'Request body too slow'));
-    clock.watch(tooSlow, timeouts.smallBodyMs);
-
-    function lost(): void {
-      if (!finished) finish(new HttpError(400, 'Request body not received'));
-    }
-
-    function onData(chunk: Buffer): void {
-      if (finished) return;
-      if (size + chunk.length > SMALL_BODY_BYTES && !slotTaken) {
-        const head = Buffer.concat([...chunks, chunk]).subarray(0, 512).toString('latin1');
-        if (!PICTURE_BODY_START.test(head)) return finish(new HttpError(413, 'Request body too large'));
-        if (!slots.take(address)) return finish(new HttpError(429, 'Too many uploads at once'));
-        slotTaken = true;
-        request.orvekLargeBody = true;
-        clock.watch(tooSlow, timeouts.largeBodyMs);
-        // A picture body that the client gives up on frees its slot at once.
-        payload.once('close', lost);
-      }
-      size += chunk.length;
-      if (size > maxBodyBytes) return finish(new HttpError(413, 'Request body too large'));
-      chunks.push(chunk);
-    }
-
-    payload.on('data', onData);
-    payload.once('end', () => {
-      if (finished) return;
-      const bytes = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
-      if (bytes.length === 0) return finish(null, undefined);
-      if (!nestingWithin(bytes, MAX_JSON_DEPTH)) return finish(new HttpError(400, 'Request body nested too deeply'));
-      let body: unknown;
-      try {
-        body = JSON.parse(bytes.toString('utf8'));
-      } catch {
-        return finish(new HttpError(400, 'Malformed JSON'));
-      }
-      finish(null, body);
-    });
-    payload.on('error', lost);
+    new BodyReading(request, payload, done, maxBodyBytes, timeouts, clock, slots);
   };
 }

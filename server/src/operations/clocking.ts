@@ -24,11 +24,12 @@ const MAX_DEVICE_DEPTH = 4;
 const MAX_DEVICE_MEMBERS = 64;
 
 /** True when the value is no deeper and holds no more members than a phone's description needs. */
-function isSmallRecord(value: unknown, depth = 1, budget = { members: MAX_DEVICE_MEMBERS }): boolean {
-  if (!isRecord(value) && !Array.isArray(value)) return true;
+function isSmallRecord(value: Json | unknown[], depth: number, budget: { members: number }): boolean {
   if (depth > MAX_DEVICE_DEPTH) return false;
-  for (const member of Object.values(value)) {
-    if (--budget.members < 0 || !isSmallRecord(member, depth + 1, budget)) return false;
+  for (const key in value) {
+    if (--budget.members < 0) return false;
+    const member = (value as Json)[key];
+    if (typeof member === 'object' && member !== null && !isSmallRecord(member as Json, depth + 1, budget)) return false;
   }
   return true;
 }
@@ -36,7 +37,7 @@ function isSmallRecord(value: unknown, depth = 1, budget = { members: MAX_DEVICE
 function readDevice(member: unknown): string | null | undefined {
   if (member === undefined || member === null) return null;
   // Measured before it is serialised: a deeply nested value would overflow the stack of JSON.stringify.
-  if (!isRecord(member) || !isSmallRecord(member)) return undefined;
+  if (!isRecord(member) || !isSmallRecord(member, 1, { members: MAX_DEVICE_MEMBERS })) return undefined;
   const text = JSON.stringify(member);
   return text.length <= MAX_DEVICE_TEXT ? text : undefined;
 }

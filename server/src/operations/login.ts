@@ -6,7 +6,7 @@ import { accountKey, addressKey } from '../security/sign-in-throttle.ts';
 import { hashToken, newSessionToken } from '../security/tokens.ts';
 import { ownMember, readOptionalText, readText } from '../wire/fields.ts';
 import { Messages } from '../wire/messages.ts';
-import { done, refuse, type Operation } from './operation.ts';
+import { done, refuse, type Operation, type SignInOutcome } from './operation.ts';
 
 /**
  * Every refusal of a sign-in, throttled or not, is the catalogue's "Incorrect login": nothing tells
@@ -14,7 +14,9 @@ import { done, refuse, type Operation } from './operation.ts';
  */
 export const login: Operation = {
   needsSession: false,
-  async handle({ body, company, stores, signIns, clientAddress, noteSignIn }) {
+  async handle(context) {
+    const { body, company, stores, signIns, clientAddress } = context;
+    const noteSignIn = (outcome: SignInOutcome) => (context.signInOutcome = outcome);
     const emailOrPhone = readText(ownMember(body, 'email_or_phone'), 320);
     const password = readText(ownMember(body, 'password'), 1024);
     const registration = readOptionalText(ownMember(body, 'registration'), 4096);

@@ -22,7 +22,8 @@ export interface OperationContext {
   signIns: SignInThrottle;
   /** The client's address (the socket's, or the one a trusted proxy names). */
   clientAddress: string;
-  noteSignIn: (outcome: SignInOutcome) => void;
+  /** Set by the sign-in, for the request's log line. */
+  signInOutcome?: SignInOutcome;
   /** Clock of the server, injectable so that tests can fix "today". */
   now: () => Date;
 }

@@ -45,8 +45,10 @@ let dummyHash: Promise<string> | undefined;
 
 /** A hash to verify against when no employee matches, so that both cases take the same time. */
 export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-  // A failed first try (pool busy) is not kept: the next sign-in makes it again.
-  dummyHash.catch(() => (dummyHash = undefined));
+  if (!dummyHash) {
+    dummyHash = hashPassword(crypto.randomBytes(16).toString('hex'));
+    // A failed first try (pool busy) is not kept: the next sign-in makes it again.
+    dummyHash.catch(() => (dummyHash = undefined));
+  }
   return dummyHash;
 }
