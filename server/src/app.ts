@@ -126,7 +126,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, now });
   registerUploadsRoute(app, uploads, pictureAddresses);
 
-  const stopCheckpoints = process.env.XNOCK ? () => {} : startCheckpoints(db, `${db.name}-wal`);
+  const stopCheckpoints = startCheckpoints(db, `${db.name}-wal`);
   const sweep = setInterval(() => void signIns.removeExpired().catch(() => undefined), 60_000);
   sweep.unref();
   app.addHook('onClose', async () => {
