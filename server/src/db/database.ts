@@ -6,7 +6,7 @@ import { MIGRATIONS } from './migrations.ts';
 export type Db = Database.Database;
 
 export const DATABASE_FILE = 'orvek.sqlite';
-export const WAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
+export const WAL_SIZE_LIMIT_BYTES = 8 * 1024 * 1024;
 
 /** Opens (creating when absent) the data folder's database and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
