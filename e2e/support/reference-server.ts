@@ -77,7 +77,8 @@ export async function startReferenceServer(extraEnv: Record<string, string> = {}
     async stop() {
       database?.close();
       database = undefined;
-      if (child.exitCode === null) {
+      // A process ended by a signal keeps exitCode null: signalCode tells that it has gone too.
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((done) => child.once('exit', done));
         child.kill('SIGTERM');
         // A server that does not stop in time is not left behind to slow the rest of the run.
