@@ -38,6 +38,10 @@ async function openWorksite(page: Page): Promise<void> {
   await expect(page.locator('app-worksite-info [data-testid="info-card"]').first()).toBeVisible();
 }
 
+/** A picture's signed address, on the company's own API host (the one the app calls). */
+const signedPicture = () =>
+  new RegExp(`^http://demo\\.localhost:${ref.server.port}/uploads/[0-9a-f]{32}\\.png\\?expires=\\d+&signature=[\\w-]+$`);
+
 const cards = (page: Page) => page.locator('app-worksite-info [data-testid="info-card"]');
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened);
 
@@ -68,7 +72,9 @@ test('shows the seeded entries: plain text, a link as a button, formatted text a
 
   await expect(link.locator('.info-link')).toHaveText('https://www.example.com/site-induction?worksite=1');
   await expect(link.locator('.info-html')).toHaveCount(0);
-  await expect(link.locator('.info-photo')).toHaveAttribute('src', /\/uploads\/.+\.png$/);
+  await expect(link.locator('.info-photo')).toHaveAttribute('src', signedPicture());
+  // The signed address loads: the seeded picture is 160 pixels wide.
+  await expect.poll(() => link.locator('.info-photo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(160);
 
   await expect(formatted.locator('.info-link')).toHaveCount(0);
   await expect(formatted.locator('.info-html strong')).toHaveText('Safety briefing');
@@ -91,7 +97,7 @@ test('a text and a picture observation are stored and the reloaded list shows th
   await sendObservation(page, 'Crack in the east wall', PICTURE);
   const pictureCard = cards(page).last();
   await expect(pictureCard.locator('.info-html')).toHaveText('Crack in the east wall');
-  await expect(pictureCard.locator('.info-photo')).toHaveAttribute('src', /\/uploads\/.+\.png$/);
+  await expect(pictureCard.locator('.info-photo')).toHaveAttribute('src', signedPicture());
   await expect.poll(() => pictureCard.locator('.info-photo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
 
   expect(observations().slice(-2)).toEqual([
@@ -133,22 +139,19 @@ test('a picture opens in the zoom dialog and "Back" closes it', async ({ page })
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
 
-test('formatted text that carries a script or an event attribute runs nothing', async ({ page }) => {
+test('markup that an employee writes shows as the text typed and runs nothing', async ({ page }) => {
   await openWorksite(page);
   const hostile =
     '<b>Site rules</b><img src="missing.png" onerror="window.__ran = \'onerror\'">' +
-    '<script>window.__ran = \'script\'</script><a href="javascript:window.__ran=\'link\'">rules</a>';
+    '<script>window.__ran = \'script\'</script><a href="javascript:window.__ran=\'link\'">rules</a> & more';
 
   await sendObservation(page, hostile, PICTURE);
   const card = cards(page).last();
-  await expect(card.locator('.info-html b')).toHaveText('Site rules');
-  await expect(card.locator('.info-html script')).toHaveCount(0);
-  await expect(card.locator('.info-html [onerror]')).toHaveCount(0);
-  // The script link kept its text only.
-  await expect(card.locator('.info-html a')).toHaveCount(0);
-  await card.locator('.info-html').getByText('rules').click();
+  await expect(card.locator('.info-html')).toHaveText(hostile);
+  await expect(card.locator('.info-html *')).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
+  expect(observations().at(-1)?.info).toBe(hostile);
 });
 
 test('an address on a line of its own makes a button that opens that address only', async ({ page }) => {

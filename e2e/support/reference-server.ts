@@ -44,6 +44,8 @@ export async function startReferenceServer(extraEnv: Record<string, string> = {}
       PORT: String(port),
       DATA_DIR: dataDir,
       CORS_ORIGINS: appOrigin(),
+      // Pictures on the company's own API host, the one the app calls: http://{company}.localhost:<port>.
+      PUBLIC_URL: `http://{company}.localhost:${port}`,
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,18 +1,22 @@
 import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { DEFAULT_LIMITS, DEFAULT_PUBLIC_URL, type ServerLimits } from './config.ts';
+import { startCheckpoints } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { MAX_JSON_BODY_BYTES, registerApiRoute } from './http/api-route.ts';
+import { registerApiRoute } from './http/api-route.ts';
+import { createBodyReader, SMALL_BODY_BYTES } from './http/body-reader.ts';
+import { capConnectionsPerAddress, clientErrorHandler, MAX_HEADER_BYTES, TIMEOUTS, type Timeouts } from './http/connection-limits.ts';
 import { registerErrorHandling } from './http/errors.ts';
-import { HttpError } from './http/http-error.ts';
+import { createPictureAddresses, pictureSecretOf } from './http/picture-addresses.ts';
 import { createUploadFolder, MAX_PICTURE_BYTES } from './http/pictures.ts';
 import { registerUploadsRoute } from './http/uploads-route.ts';
+import { createSignInThrottle } from './security/sign-in-throttle.ts';
 import { createStores } from './store/index.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     orvekAct: string;
-    orvekBodyBytes: number;
   }
 }
 
@@ -24,10 +28,20 @@ export interface BuildOptions {
   /** false for silence; otherwise a log level, written as JSON lines to stderr. */
   logLevel?: string | false;
   now?: () => Date;
+  /** Base address of served pictures; "{company}" and "{port}" are filled in. */
+  publicUrl?: string;
+  /** Key of signed picture addresses; by default the one kept in the data folder. */
+  pictureSecret?: string | null;
+  trustProxy?: boolean | string | number;
+  limits?: Partial<ServerLimits>;
+  /** Shorter waits for tests; the defaults suit phones on slow lines. */
+  timeouts?: Partial<Timeouts>;
+  /** Step by which refusals of wrong sign-ins slow down (0 in tests that make many). */
+  signInDelayStepMs?: number;
 }
 
 /** Base64 swells a picture by a third; the rest of the body is small. */
-export const MAX_BODY_BYTES = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + MAX_JSON_BODY_BYTES;
+export const MAX_BODY_BYTES = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + SMALL_BODY_BYTES;
 
 export const UPLOADS_FOLDER = 'uploads';
 
@@ -36,6 +50,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const db = options.db ?? openDatabase(options.dataDir);
   const stores = createStores(db);
   const uploads = createUploadFolder(path.join(options.dataDir, UPLOADS_FOLDER));
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const now = options.now ?? (() => new Date());
+  const timeouts: Timeouts = { ...TIMEOUTS, ...options.timeouts };
 
   const app = Fastify({
     logger: options.logLevel === false ? false : { level: options.logLevel ?? 'info', stream: process.stderr },
@@ -46,20 +63,25 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     childLoggerFactory: (logger) => logger,
     bodyLimit: MAX_BODY_BYTES,
     routerOptions: { ignoreTrailingSlash: true },
+    // A number (hops to trust) works as well as an address list; the type declaration leaves it out.
+    trustProxy: (options.trustProxy ?? false) as boolean | string,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      maxHeaderSize: MAX_HEADER_BYTES,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    clientErrorHandler,
   });
   app.decorateRequest('orvekAct', '');
-  app.decorateRequest('orvekBodyBytes', 0);
+  app.decorateRequest('orvekLargeBody', false);
+  capConnectionsPerAddress(app.server, limits.connectionsPerAddress);
 
-  // Phone HTTP clients do not all send a JSON content type, so every body is read as JSON.
+  // Phone HTTP clients do not all send a JSON content type, so every body is read as JSON, within limits.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (request, text, done) => {
-    request.orvekBodyBytes = Buffer.byteLength(text as string);
-    try {
-      done(null, (text as string).length === 0 ? undefined : JSON.parse(text as string));
-    } catch {
-      done(new HttpError(400, 'Malformed JSON'), undefined);
-    }
-  });
+  app.addContentTypeParser('*', createBodyReader(MAX_BODY_BYTES, timeouts));
 
   await app.register(cors, {
     origin: options.corsOrigins ?? [],
@@ -76,6 +98,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         method: request.method,
         url: request.url.split('?')[0],
         act: request.orvekAct || undefined,
+        signIn: request.orvekSignIn,
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
       },
@@ -84,11 +107,33 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     done();
   });
 
-  registerErrorHandling(app);
-  registerApiRoute(app, { stores, uploads, now: options.now ?? (() => new Date()) });
-  registerUploadsRoute(app, uploads);
+  const pictureAddresses = createPictureAddresses({
+    publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL,
+    secret: pictureSecretOf(options.dataDir, options.pictureSecret ?? null),
+    periodSeconds: limits.pictureUrlSeconds,
+    port: () => {
+      const address = app.server.address();
+      return typeof address === 'object' && address ? address.port : undefined;
+    },
+    nowMs: () => now().getTime(),
+  });
+  const signIns = createSignInThrottle(stores, limits.signInsPerMinute, {
+    nowMs: () => now().getTime(),
+    delayStepMs: options.signInDelayStepMs,
+  });
 
-  app.addHook('onClose', async () => stores.writes.flush());
+  registerErrorHandling(app);
+  registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, now });
+  registerUploadsRoute(app, uploads, pictureAddresses);
+
+  const stopCheckpoints = startCheckpoints(db, `${db.name}-wal`);
+  const sweep = setInterval(() => void signIns.removeExpired().catch(() => undefined), 60_000);
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    stopCheckpoints();
+    clearInterval(sweep);
+    stores.writes.flush();
+  });
   if (ownsDb) app.addHook('onClose', async () => db.close());
   return app;
 }

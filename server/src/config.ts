@@ -10,7 +10,38 @@ export interface ServerSettings {
   logLevel: string;
   /** Server processes sharing the port and the database file; 1 runs everything in this process. */
   workers: number;
+  /** Base address of served pictures; "{company}" becomes the company code and "{port}" the listening port. */
+  publicUrl: string;
+  /** Key of the pictures' signed addresses; null: one kept in the data folder (made on first start). */
+  pictureSecret: string | null;
+  /** Fastify's `trustProxy`: which proxies may name the client's address in X-Forwarded-For. */
+  trustProxy: boolean | string | number;
+  limits: ServerLimits;
 }
+
+export interface ServerLimits {
+  /** Open connections one address may hold with one server process; 0 for no cap. */
+  connectionsPerAddress: number;
+  /** Newest entries that `get_worksite_info` answers. */
+  worksiteInfoEntries: number;
+  /** Pictures one employee may post in one day. */
+  picturesPerDay: number;
+  /** Wrong sign-ins per minute, each for one account and for one address, before every sign-in is refused. */
+  signInsPerMinute: number;
+  /** Threads that hash passwords, apart from the threads that serve requests and read files. */
+  hashThreads: number;
+  /** Lifetime of a picture's signed address, in seconds (an address is valid for one to two of these). */
+  pictureUrlSeconds: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  connectionsPerAddress: 64,
+  worksiteInfoEntries: 100,
+  picturesPerDay: 30,
+  signInsPerMinute: 30,
+  hashThreads: 2,
+  pictureUrlSeconds: 3600,
+};
 
 export const MAX_WORKERS = 64;
 
@@ -18,6 +49,41 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 
 export const DEFAULT_CORS_ORIGINS = 'http://localhost:8100,http://127.0.0.1:8100';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+/** Development default: the company's own host name on loopback, as the app's development build calls it. */
+export const DEFAULT_PUBLIC_URL = 'http://{company}.localhost:{port}';
+export const MIN_PICTURE_SECRET_LENGTH = 32;
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number between ${min} and ${max}, got "${text}"`);
+  }
+  return value;
+}
+
+/** Checks the template once, so that a mistyped setting stops the start instead of every picture. */
+export function checkPublicUrl(template: string): string {
+  const trimmed = template.trim().replace(/\/+$/, '');
+  let url: URL;
+  try {
+    url = new URL(trimmed.replaceAll('{company}', 'demo').replaceAll('{port}', '8787'));
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, got "${template}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error(`PUBLIC_URL must be an http or https address without query, fragment or user, got "${template}"`);
+  }
+  return trimmed;
+}
+
+function trustProxy(text: string | undefined): boolean | string | number {
+  if (!text) return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text;
+}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8787);
@@ -27,6 +93,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const workers = Number(env.WORKERS || 1);
   if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS) {
     throw new Error(`WORKERS must be a whole number between 1 and ${MAX_WORKERS}, got "${env.WORKERS}"`);
+  }
+  const pictureSecret = env.PICTURE_SECRET || null;
+  if (pictureSecret !== null && pictureSecret.length < MIN_PICTURE_SECRET_LENGTH) {
+    throw new Error(`PICTURE_SECRET must be at least ${MIN_PICTURE_SECRET_LENGTH} characters long`);
   }
   return {
     host: env.HOST || '127.0.0.1',
@@ -39,5 +109,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     logLevel: env.LOG_LEVEL || 'info',
     workers,
+    publicUrl: checkPublicUrl(env.PUBLIC_URL || DEFAULT_PUBLIC_URL),
+    pictureSecret,
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    limits: {
+      connectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.connectionsPerAddress, 0, 100_000),
+      worksiteInfoEntries: wholeNumber(env, 'WORKSITE_INFO_ENTRIES', DEFAULT_LIMITS.worksiteInfoEntries, 1, 10_000),
+      picturesPerDay: wholeNumber(env, 'PICTURES_PER_DAY', DEFAULT_LIMITS.picturesPerDay, 0, 100_000),
+      signInsPerMinute: wholeNumber(env, 'SIGN_INS_PER_MINUTE', DEFAULT_LIMITS.signInsPerMinute, 1, 100_000),
+      hashThreads: wholeNumber(env, 'HASH_THREADS', DEFAULT_LIMITS.hashThreads, 1, 64),
+      pictureUrlSeconds: wholeNumber(env, 'PICTURE_URL_SECONDS', DEFAULT_LIMITS.pictureUrlSeconds, 60, 7 * 24 * 3600),
+    },
   };
 }

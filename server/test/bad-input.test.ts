@@ -53,6 +53,8 @@ const rows: Row[] = [
   { name: 'clocking for two worksites at once', payload: clocking({ worksite: { 1: { id: 1 }, 2: { id: 2 } } }), status: 200, message: INVALID },
   { name: 'clocking with a worksite id in SQL', payload: clocking({ worksite: { x: { id: '1; DROP TABLE clockings' } } }), status: 200, message: INVALID },
   { name: 'clocking with a device that is a text', payload: clocking({ device: 'Pixel' }), status: 200, message: INVALID },
+  { name: 'clocking with a device nested ten levels deep', payload: clocking({ device: JSON.parse(`${'{"a":'.repeat(10)}1${'}'.repeat(10)}`) }), status: 200, message: INVALID },
+  { name: 'clocking with a device nested 4,111 levels deep', payload: clocking({ device: JSON.parse(`${'{"a":'.repeat(4111)}1${'}'.repeat(4111)}`) }), status: 400 },
   { name: 'multiple clocking with colleagues as a list', payload: (t) => ({ ...clocking({ employees: [{ id: 2 }] })(t), act: 'multiple_clocking_in' }), status: 200, message: INVALID },
   { name: 'worksite information for an object id', payload: (t) => ({ act: 'get_worksite_info', token: t, id: { $gt: 0 } }), status: 200, message: INVALID },
   { name: 'observation for a worksite id that is a text', payload: (t) => ({ act: 'store_worksite_observations', token: t, worksiteId: 'abc', inputType: 1, value: 'x' }), status: 200, message: INVALID },
@@ -100,7 +102,7 @@ describe('bad input', () => {
     assert.equal(entries.at(-1).info, evil);
     assert.deepEqual(server.db.prepare('SELECT article, observations FROM tool_registrations ORDER BY id DESC LIMIT 1').get(), { article: evil, observations: evil });
     const tables = server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
-    assert.equal(tables.length, 10);
+    assert.equal(tables.length, 11);
   });
 
   it('serves only generated picture names from the uploads folder', async () => {

@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, UPLOADS_FOLDER } from '../src/app.ts';
+import { buildServer, UPLOADS_FOLDER, type BuildOptions } from '../src/app.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { seedCompany } from '../src/seed/seed-company.ts';
 
 export const PASSWORD = 'demo1234';
 export const DEMO_HOST = 'demo.localhost:8787';
+export const PUBLIC_URL = 'http://{company}.localhost:8787';
 
 /** Bucharest worksite (id 1) of today's first plan: centre and a 300 m radius. */
 export const SITE_1 = { id: 1, lat: 44.4275, lng: 26.0875, radius: 300 };
@@ -19,13 +20,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(extraCompanies: string[] = []): Promise<TestServer> {
+export async function startTestServer(extraCompanies: string[] = [], options: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-test-'));
   const db = openDatabase(dataDir);
   const uploadsDir = path.join(dataDir, UPLOADS_FOLDER);
   await seedCompany(db, { password: PASSWORD, uploadsDir });
   for (const code of extraCompanies) await seedCompany(db, { code, password: PASSWORD, uploadsDir });
-  const app = await buildServer({ dataDir, db, logLevel: false, corsOrigins: ['http://localhost:8100'] });
+  const app = await buildServer({ dataDir, db, logLevel: false, corsOrigins: ['http://localhost:8100'], publicUrl: PUBLIC_URL, ...options });
   return {
     app,
     db,
@@ -94,4 +95,10 @@ export function clockingBody(token: string, type: string, options: ClockingOptio
 
 export function employeeId(db: Db, name: string): number {
   return (db.prepare('SELECT id FROM employees WHERE name = ?').get(name) as { id: number }).id;
+}
+
+/** Fetches a picture by its address, through the host that address names. */
+export function fetchPicture(app: FastifyInstance, address: string) {
+  const url = new URL(address);
+  return app.inject({ method: 'GET', url: url.pathname + url.search, headers: { host: url.host } });
 }

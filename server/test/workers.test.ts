@@ -79,9 +79,44 @@ describe('several server processes', () => {
 
     const workerPids = new Set([...stderr.matchAll(/"pid":(\d+)/g)].map((match) => Number(match[1])));
     assert.equal(workerPids.size, 3, 'three processes should have logged');
+
+    // A worker that dies is replaced, and the server still stops cleanly afterwards.
+    const [victim] = workerPids;
+    process.kill(victim, 'SIGKILL');
+    const deadline = Date.now() + 15_000;
+    const listeningLines = () => stderr.match(/Server listening/g)?.length ?? 0;
+    while (listeningLines() < 4 && Date.now() < deadline) await new Promise((wait) => setTimeout(wait, 50));
+    assert.match(stderr, new RegExp(`worker ${victim} exited \\(SIGKILL\\)`));
+    let served = 0;
+    while (served < 6 && Date.now() < deadline) {
+      const answer = await post({ act: 'get_clocking_disabled', token: logins[1].body.token }).catch(() => null);
+      if (answer?.status === 200) served++;
+    }
+    assert.equal(served, 6);
     child.kill('SIGTERM');
-    assert.equal(await exited, 0);
+    assert.equal(await exited, 0, stderr.split('\n').filter((line) => !line.includes('"msg":"request"')).join('\n'));
     assert.equal(stdout.match(/listening/g)?.length, 1);
-    for (const pid of workerPids) assert.throws(() => process.kill(pid, 0), { code: 'ESRCH' }, `process ${pid} still runs`);
+    for (const pid of new Set([...stderr.matchAll(/"pid":(\d+)/g)].map((match) => Number(match[1])))) assert.throws(() => process.kill(pid, 0), { code: 'ESRCH' }, `process ${pid} still runs`);
+  });
+});
+
+describe('a data folder the server cannot use', () => {
+  it('stops the start with one line naming the folder and exit status 78, no stack trace', { timeout: 30_000 }, async () => {
+    const blocker = path.join(dataDir, 'a-file');
+    fs.writeFileSync(blocker, 'not a folder');
+    for (const workers of ['1', '2']) {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: serverDir,
+        env: { ...process.env, WORKERS: workers, HOST: '127.0.0.1', PORT: '0', DATA_DIR: path.join(blocker, 'data') },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      assert.equal(code, 78, stderr);
+      assert.deepEqual(stderr.trim().split('\n'), [`orvek-server cannot use the data folder ${path.join(blocker, 'data')}: ${stderr.trim().split(': ').slice(1).join(': ')}`]);
+      assert.match(stderr, /ENOTDIR/);
+      assert.doesNotMatch(stderr, /\n\s+at /);
+    }
   });
 });

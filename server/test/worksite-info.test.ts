@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { gradientPng } from '../src/seed/png.ts';
-import { call, DEMO_HOST, signIn, startTestServer, type TestServer } from './fixtures.ts';
+import { call, DEMO_HOST, fetchPicture, signIn, startTestServer, type TestServer } from './fixtures.ts';
 
 let server: TestServer;
 let token: string;
@@ -24,7 +24,7 @@ describe('get_worksite_info', () => {
     assert.match(body.data[2].info, /^<p><strong>Safety briefing/);
     const photo = new URL(body.data[1].photo);
     assert.equal(photo.host, DEMO_HOST);
-    const served = await server.app.inject({ method: 'GET', url: photo.pathname });
+    const served = await fetchPicture(server.app, body.data[1].photo);
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/png');
     assert.deepEqual(served.rawPayload.subarray(0, 4), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -51,7 +51,7 @@ describe('storing observations and pictures', () => {
       assert.equal(entry.type, 4);
       assert.equal(entry.info, 'Crack in wall');
       assert.match(new URL(entry.photo).pathname, /^\/uploads\/[0-9a-f]{32}\.(png|jpg)$/);
-      const served = await server.app.inject({ method: 'GET', url: new URL(entry.photo).pathname });
+      const served = await fetchPicture(server.app, entry.photo);
       assert.equal(served.headers['content-type'], type);
       assert.deepEqual(served.rawPayload, Buffer.from(bytes));
     });
@@ -64,7 +64,7 @@ describe('storing observations and pictures', () => {
       `data:image/gif;base64,${Buffer.from('GIF89a....').toString('base64')}`,
       'data:image/png;base64,!!!not base64!!!',
       'https://example.com/picture.png',
-      `data:image/png;base64,${Buffer.concat([png, Buffer.alloc(6.1 * 1024 * 1024)]).toString('base64')}`,
+      `data:image/png;base64,${Buffer.concat([png, Buffer.alloc(6 * 1024 * 1024 + 1024)]).toString('base64')}`,
     ];
     for (const uploadFile of fakes) {
       const { status, body } = await call(server.app, token, 'store_worksite_pictures', { uploadFile, inputType: 4, worksiteId: 5 });

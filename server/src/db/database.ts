@@ -6,6 +6,7 @@ import { MIGRATIONS } from './migrations.ts';
 export type Db = Database.Database;
 
 export const DATABASE_FILE = 'orvek.sqlite';
+export const WAL_SIZE_LIMIT_BYTES = 8 * 1024 * 1024;
 
 /** Opens (creating when absent) the data folder's database and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
@@ -16,6 +17,9 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // After a checkpoint resets the WAL, the file is cut back to this size instead of keeping its peak.
+  db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
+  db.pragma('wal_autocheckpoint = 1000');
   migrate(db);
   return db;
 }

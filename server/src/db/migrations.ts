@@ -126,4 +126,29 @@ export const MIGRATIONS: readonly string[] = [
     updated_at   TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE sign_in_attempts (
+    id          INTEGER PRIMARY KEY,
+    account_key TEXT NOT NULL,
+    address_key TEXT NOT NULL,
+    at_ms       INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_attempts_by_account ON sign_in_attempts (account_key, at_ms);
+  CREATE INDEX sign_in_attempts_by_address ON sign_in_attempts (address_key, at_ms);
+  CREATE INDEX sign_in_attempts_by_time ON sign_in_attempts (at_ms);
+
+  ALTER TABLE observations ADD COLUMN format TEXT NOT NULL DEFAULT 'text' CHECK (format IN ('text', 'html'));
+  CREATE INDEX observations_pictures_by_author ON observations (author_id, created_at) WHERE photo_file IS NOT NULL;
+
+  ALTER TABLE companies ADD COLUMN directory_version INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER employees_directory_insert AFTER INSERT ON employees BEGIN
+    UPDATE companies SET directory_version = directory_version + 1 WHERE id = NEW.company_id;
+  END;
+  CREATE TRIGGER employees_directory_update AFTER UPDATE OF name, phone, company_id ON employees BEGIN
+    UPDATE companies SET directory_version = directory_version + 1 WHERE id IN (OLD.company_id, NEW.company_id);
+  END;
+  CREATE TRIGGER employees_directory_delete AFTER DELETE ON employees BEGIN
+    UPDATE companies SET directory_version = directory_version + 1 WHERE id = OLD.company_id;
+  END;
+  `,
 ];

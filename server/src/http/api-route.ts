@@ -1,19 +1,31 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerLimits } from '../config.ts';
 import { LARGE_BODY_OPERATIONS, OPERATIONS } from '../operations/index.ts';
-import type { OperationContext } from '../operations/operation.ts';
+import { SerializedAnswer, type OperationContext, type SignInOutcome } from '../operations/operation.ts';
+import type { SignInThrottle } from '../security/sign-in-throttle.ts';
 import { hashToken } from '../security/tokens.ts';
+import type { Company } from '../store/companies.ts';
 import type { Stores } from '../store/index.ts';
 import type { LiveSession } from '../store/sessions.ts';
 import { isRecord, ownMember, type Json } from '../wire/fields.ts';
 import { companyFromHost } from './company-label.ts';
 import { HttpError } from './http-error.ts';
+import type { PictureAddresses } from './picture-addresses.ts';
 import type { UploadFolder } from './pictures.ts';
 
-export const MAX_JSON_BODY_BYTES = 256 * 1024;
+declare module 'fastify' {
+  interface FastifyRequest {
+    orvekCompany: Company | null;
+    orvekSignIn: SignInOutcome | undefined;
+  }
+}
 
 interface ApiRouteOptions {
   stores: Stores;
   uploads: UploadFolder;
+  pictureAddresses: PictureAddresses;
+  limits: ServerLimits;
+  signIns: SignInThrottle;
   now: () => Date;
 }
 
@@ -34,35 +46,49 @@ function liveSession(stores: Stores, body: Json, companyId: number): LiveSession
   return session;
 }
 
-export function registerApiRoute(app: FastifyInstance, { stores, uploads, now }: ApiRouteOptions): void {
-  app.post('/api', async (request: FastifyRequest, reply) => {
-    const code = companyFromHost(request.headers.host);
-    if (code === null) throw new HttpError(400, 'Invalid company code');
-    const company = stores.companies.findByCode(code);
-    if (!company) throw new HttpError(404, 'Unknown company');
+export function registerApiRoute(app: FastifyInstance, options: ApiRouteOptions): void {
+  const { stores } = options;
+  app.decorateRequest('orvekCompany', null);
+  app.decorateRequest('orvekSignIn', undefined);
 
-    const body = request.body;
-    if (!isRecord(body)) throw new HttpError(400, 'The request body must be a JSON object');
-    const act = ownMember(body, 'act');
-    if (typeof act !== 'string') throw new HttpError(400, 'Missing operation');
-    const operation = OPERATIONS.get(act);
-    if (!operation) throw new HttpError(400, 'Unknown operation');
-    request.orvekAct = act;
-    if (!LARGE_BODY_OPERATIONS.has(act) && request.orvekBodyBytes > MAX_JSON_BODY_BYTES) {
-      throw new HttpError(413, 'Request body too large');
-    }
+  app.post('/api', {
+    // The company comes from the Host header: an unknown one is refused before a byte of the body is read.
+    onRequest: (request: FastifyRequest, _reply, done) => {
+      const code = companyFromHost(request.headers.host);
+      if (code === null) return done(new HttpError(400, 'Invalid company code'));
+      const company = stores.companies.findByCode(code);
+      if (!company) return done(new HttpError(404, 'Unknown company'));
+      request.orvekCompany = company;
+      done();
+    },
+    handler: async (request, reply) => {
+      const company = request.orvekCompany!;
+      const body = request.body;
+      if (!isRecord(body)) throw new HttpError(400, 'The request body must be a JSON object');
+      const act = ownMember(body, 'act');
+      if (typeof act !== 'string') throw new HttpError(400, 'Missing operation');
+      const operation = OPERATIONS.get(act);
+      if (!operation) throw new HttpError(400, 'Unknown operation');
+      request.orvekAct = act;
+      if (request.orvekLargeBody && !LARGE_BODY_OPERATIONS.has(act)) throw new HttpError(413, 'Request body too large');
 
-    const context: OperationContext = {
-      body,
-      company,
-      stores,
-      uploads,
-      publicOrigin: `${request.protocol}://${request.host}`,
-      now,
-    };
-    const answer = operation.needsSession
-      ? await operation.handle({ ...context, session: liveSession(stores, body, company.id) })
-      : await operation.handle(context);
-    return reply.send(answer);
+      const context: OperationContext = {
+        body,
+        company,
+        stores,
+        uploads: options.uploads,
+        pictureAddresses: options.pictureAddresses,
+        limits: options.limits,
+        signIns: options.signIns,
+        clientAddress: request.ip,
+        now: options.now,
+      };
+      const answer = operation.needsSession
+        ? await operation.handle({ ...context, session: liveSession(stores, body, company.id) })
+        : await operation.handle(context);
+      request.orvekSignIn = context.signInOutcome;
+      if (answer instanceof SerializedAnswer) return reply.type('application/json; charset=utf-8').send(answer.json);
+      return reply.send(answer);
+    },
   });
 }

@@ -11,6 +11,8 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 /** Every failure leaves as `[{msg}]` with a fixed text: no stack, no echo of what was sent. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    // A refusal before the body was read in full: the rest is not read, the connection closes.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (error instanceof HttpError) return reply.status(error.statusCode).send(errorList(error.message));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -31,14 +31,34 @@ export function mediaTypeOf(fileName: string): string {
   return fileName.endsWith('.png') ? 'image/png' : 'image/jpeg';
 }
 
+/** 128 random bits: a name nobody can guess, for uploads and seeded pictures alike. */
+export function newPictureName(extension: 'jpg' | 'png'): string {
+  return `${crypto.randomBytes(16).toString('hex')}.${extension}`;
+}
+
+/**
+ * Writes under a temporary name and renames once every byte is on disk, so that a failed write (a full
+ * disk, say) leaves no partial or empty picture behind.
+ */
+export function writeWhole(filePath: string, bytes: Buffer): void {
+  const temporary = `${filePath}.${crypto.randomBytes(6).toString('hex')}.part`;
+  try {
+    fs.writeFileSync(temporary, bytes, { flag: 'wx' });
+    fs.renameSync(temporary, filePath);
+  } catch (error) {
+    fs.rmSync(temporary, { force: true });
+    throw error;
+  }
+}
+
 export function createUploadFolder(uploadsDir: string) {
   fs.mkdirSync(uploadsDir, { recursive: true });
   return {
     dir: uploadsDir,
     /** Writes under a random name and answers that name. */
     save(picture: DecodedPicture): string {
-      const fileName = `${crypto.randomBytes(16).toString('hex')}.${picture.extension}`;
-      fs.writeFileSync(path.join(uploadsDir, fileName), picture.bytes, { flag: 'wx' });
+      const fileName = newPictureName(picture.extension);
+      writeWhole(path.join(uploadsDir, fileName), picture.bytes);
       return fileName;
     },
     remove(fileName: string): void {

@@ -16,7 +16,8 @@ export const changePassword: Operation = {
       return refuse(Messages.invalidData);
     }
     const currentHash = stores.employees.passwordHash(session.employeeId);
-    if (!currentHash || !(await verifyPassword(password, currentHash))) return refuse(Messages.incorrectLogin);
+    // Only a signed-in employee gets here: not queued behind anonymous sign-ins.
+    if (!currentHash || !(await verifyPassword(password, currentHash, 'first'))) return refuse(Messages.incorrectLogin);
 
     const newHash = await hashPassword(newPassword);
     await stores.writes.run(() => {

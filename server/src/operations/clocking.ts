@@ -20,9 +20,24 @@ function readWorksiteId(member: unknown): number | undefined {
   return readId(ownMember(entry, 'id')) ?? readId(keys[0]);
 }
 
+const MAX_DEVICE_DEPTH = 4;
+const MAX_DEVICE_MEMBERS = 64;
+
+/** True when the value is no deeper and holds no more members than a phone's description needs. */
+function isSmallRecord(value: Json | unknown[], depth: number, budget: { members: number }): boolean {
+  if (depth > MAX_DEVICE_DEPTH) return false;
+  for (const key in value) {
+    if (--budget.members < 0) return false;
+    const member = (value as Json)[key];
+    if (typeof member === 'object' && member !== null && !isSmallRecord(member as Json, depth + 1, budget)) return false;
+  }
+  return true;
+}
+
 function readDevice(member: unknown): string | null | undefined {
   if (member === undefined || member === null) return null;
-  if (!isRecord(member)) return undefined;
+  // Measured before it is serialised: a deeply nested value would overflow the stack of JSON.stringify.
+  if (!isRecord(member) || !isSmallRecord(member, 1, { members: MAX_DEVICE_MEMBERS })) return undefined;
   const text = JSON.stringify(member);
   return text.length <= MAX_DEVICE_TEXT ? text : undefined;
 }
@@ -50,6 +65,9 @@ function refusalForState(kind: Kind, last: Kind | undefined): RefusalMessage | n
 
 function clock(operation: string, kind: Kind, multiple: boolean, context: SessionContext): Answer | Promise<Answer> {
   const { body, company, session, stores } = context;
+  // The company's own rules come first: the phone hides what they forbid, but the server decides.
+  if (company.clockingDisabled) return refuse(Messages.invalidClocking);
+  if (multiple && !company.multipleClocking) return refuse(Messages.invalidClocking);
   const data = ownMember(body, 'data');
   if (!isRecord(data)) return refuse(Messages.invalidData);
 

@@ -1,9 +1,15 @@
+import type { ServerLimits } from '../config.ts';
+import type { PictureAddresses } from '../http/picture-addresses.ts';
 import type { UploadFolder } from '../http/pictures.ts';
+import type { SignInThrottle } from '../security/sign-in-throttle.ts';
 import type { Company } from '../store/companies.ts';
 import type { LiveSession } from '../store/sessions.ts';
 import type { Stores } from '../store/index.ts';
 import type { Json } from '../wire/fields.ts';
 import type { RefusalMessage } from '../wire/messages.ts';
+
+/** What a sign-in came to, for the request's log line (never who tried or with what). */
+export type SignInOutcome = 'ok' | 'wrong' | 'throttled' | 'busy';
 
 export interface OperationContext {
   /** The whole request body (a JSON object). */
@@ -11,8 +17,13 @@ export interface OperationContext {
   company: Company;
   stores: Stores;
   uploads: UploadFolder;
-  /** Origin that addresses of served files start with, e.g. "http://demo.localhost:8787". */
-  publicOrigin: string;
+  pictureAddresses: PictureAddresses;
+  limits: ServerLimits;
+  signIns: SignInThrottle;
+  /** The client's address (the socket's, or the one a trusted proxy names). */
+  clientAddress: string;
+  /** Set by the sign-in, for the request's log line. */
+  signInOutcome?: SignInOutcome;
   /** Clock of the server, injectable so that tests can fix "today". */
   now: () => Date;
 }
@@ -21,11 +32,16 @@ export interface SessionContext extends OperationContext {
   session: LiveSession;
 }
 
-export type Answer = Record<string, unknown>;
+/** An answer already serialised (a cached one), sent as it is. */
+export class SerializedAnswer {
+  constructor(readonly json: string) {}
+}
+
+export type Answer = Record<string, unknown> | SerializedAnswer;
 
 export type Operation =
   | { needsSession: false; handle: (context: OperationContext) => Answer | Promise<Answer> }
   | { needsSession: true; handle: (context: SessionContext) => Answer | Promise<Answer> };
 
 export const refuse = (message: RefusalMessage): Answer => ({ success: false, message });
-export const done = (members: Answer = {}): Answer => ({ success: true, ...members });
+export const done = (members: Record<string, unknown> = {}): Answer => ({ success: true, ...members });

@@ -1,6 +1,7 @@
 import { decodePicture } from '../http/pictures.ts';
 import { ownMember, readId, readOptionalText, readText } from '../wire/fields.ts';
 import { Messages } from '../wire/messages.ts';
+import { servedInfo } from './entry-text.ts';
 import { done, refuse, type Operation } from './operation.ts';
 
 export const MAX_OBSERVATION_LENGTH = 4000;
@@ -10,18 +11,23 @@ const PICTURE_ENTRY = 4;
 
 const isInputType = (value: unknown, expected: number) => value === expected || value === String(expected);
 
+/** The start of the server's day, as the instants stored with entries (ISO-8601 UTC). */
+function startOfDay(now: Date): string {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
+}
+
 export const getWorksiteInfo: Operation = {
   needsSession: true,
-  handle({ body, company, stores, publicOrigin }) {
+  handle({ body, company, stores, pictureAddresses, limits }) {
     const id = readId(ownMember(body, 'id'));
     const worksite = id === undefined ? undefined : stores.worksites.findById(company.id, id);
     if (!worksite) return refuse(Messages.invalidData);
-    const data = stores.observations.listForWorksite(worksite.id).map((entry) => ({
+    const data = stores.observations.newestForWorksite(worksite.id, limits.worksiteInfoEntries).map((entry) => ({
       name: entry.name,
       mobile: entry.phone ?? '',
       type: entry.type,
-      info: entry.info,
-      photo: entry.photoFile ? `${publicOrigin}/uploads/${entry.photoFile}` : '',
+      info: servedInfo(entry),
+      photo: entry.photoFile ? pictureAddresses.addressOf(company.code, entry.photoFile) : '',
     }));
     return done({ data });
   },
@@ -52,23 +58,28 @@ export const storeWorksiteObservations: Operation = {
 
 export const storeWorksitePictures: Operation = {
   needsSession: true,
-  async handle({ body, company, session, stores, uploads }) {
+  async handle({ body, company, session, stores, uploads, limits, now }) {
     const worksiteId = readId(ownMember(body, 'worksiteId'));
     const observations = readOptionalText(ownMember(body, 'observations'), MAX_OBSERVATION_LENGTH);
-    const picture = decodePicture(ownMember(body, 'uploadFile'));
     if (
       worksiteId === undefined ||
       observations === undefined ||
-      picture === null ||
       !isInputType(ownMember(body, 'inputType'), PICTURE_ENTRY)
     ) {
       return refuse(Messages.invalidData);
     }
-    if (!stores.worksites.findById(company.id, worksiteId)) return refuse(Messages.invalidData);
+    const dayStart = startOfDay(now());
+    const overQuota = () => stores.observations.picturesSince(session.employeeId, dayStart) >= limits.picturesPerDay;
+    // Checked before the picture is decoded and written, and again in the write, where it is exact.
+    if (overQuota()) return refuse(Messages.invalidData);
+    const picture = decodePicture(ownMember(body, 'uploadFile'));
+    if (picture === null || !stores.worksites.findById(company.id, worksiteId)) return refuse(Messages.invalidData);
 
     const fileName = uploads.save(picture);
+    let stored: boolean;
     try {
-      await stores.writes.run(() =>
+      stored = await stores.writes.run(() => {
+        if (overQuota()) return false;
         stores.observations.insert({
           companyId: company.id,
           worksiteId,
@@ -76,11 +87,16 @@ export const storeWorksitePictures: Operation = {
           type: PICTURE_ENTRY,
           info: observations ?? '',
           photoFile: fileName,
-        }),
-      );
+        });
+        return true;
+      });
     } catch (error) {
       uploads.remove(fileName);
       throw error;
+    }
+    if (!stored) {
+      uploads.remove(fileName);
+      return refuse(Messages.invalidData);
     }
     return done();
   },

@@ -52,8 +52,10 @@ export async function runPrimary(settings: ServerSettings, announce: (port: numb
     });
     worker.on('exit', (code, signal) => {
       const wasListening = listening.delete(worker);
-      if (code !== 0) failed = true;
       if (stopping) {
+        // Only how the workers stop now counts: one that died and was replaced earlier does not, nor one
+        // still starting, which the signal may end before it has set up its own stop.
+        if (code !== 0 && (wasListening || signal !== 'SIGTERM')) failed = true;
         if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failed ? 1 : 0);
         return;
       }

@@ -1,6 +1,7 @@
 import { buildServer } from '../app.ts';
 import type { ServerSettings } from '../config.ts';
 import { openDatabase, type Db } from '../db/database.ts';
+import { configureHashing } from '../security/passwords.ts';
 
 export interface ServeOptions {
   /** An open, prepared database; a worker opens its own connection instead. */
@@ -15,11 +16,16 @@ export interface ServeOptions {
  */
 export async function serve(settings: ServerSettings, { db: given, onListening }: ServeOptions): Promise<void> {
   const db = given ?? openDatabase(settings.dataDir);
+  configureHashing(settings.limits.hashThreads);
   const app = await buildServer({
     dataDir: settings.dataDir,
     db,
     corsOrigins: settings.corsOrigins,
     logLevel: settings.logLevel,
+    publicUrl: settings.publicUrl,
+    pictureSecret: settings.pictureSecret,
+    trustProxy: settings.trustProxy,
+    limits: settings.limits,
   });
   app.addHook('onClose', async () => db.close());
 

@@ -71,6 +71,8 @@ export interface EntrySeed {
   author: ColleagueName;
   type: 1 | 4;
   info: string;
+  /** 'html' for formatted text the company provides; what employees write is text. */
+  format?: 'html';
   picture?: { from: [number, number, number]; to: [number, number, number] };
 }
 
@@ -81,6 +83,7 @@ export const DEMO_ENTRIES: EntrySeed[] = [
     worksite: 0,
     author: 'Elena Dumitrescu',
     type: 4,
+    format: 'html',
     info: '<p><strong>Safety briefing</strong> every Monday at 07:30.</p><ul><li>Scaffolding on the east side</li><li>Crane at work from 08:00 to 16:00</li></ul>',
     picture: { from: [200, 60, 50], to: [250, 240, 220] },
   },

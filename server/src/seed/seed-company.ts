@@ -13,6 +13,7 @@ import {
   DEMO_WORKSITES,
   type WorksiteSeed,
 } from './demo-company.ts';
+import { newPictureName, writeWhole } from '../http/pictures.ts';
 import { gradientPng } from './png.ts';
 
 export interface SeedOptions {
@@ -184,15 +185,15 @@ export async function seedCompany(db: Db, options: SeedOptions): Promise<SeedSum
     }
 
     const insertEntry = db.prepare(
-      'INSERT INTO observations (company_id, worksite_id, author_id, type, info, photo_file, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO observations (company_id, worksite_id, author_id, type, info, format, photo_file, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     DEMO_ENTRIES.forEach((entry, index) => {
       let photoFile: string | null = null;
       if (entry.picture) {
-        photoFile = `seed-${code}-${index + 1}.png`;
-        fs.writeFileSync(path.join(options.uploadsDir, photoFile), gradientPng(160, 120, entry.picture.from, entry.picture.to));
+        photoFile = newPictureName('png');
+        writeWhole(path.join(options.uploadsDir, photoFile), gradientPng(160, 120, entry.picture.from, entry.picture.to));
       }
-      insertEntry.run(companyId, worksiteIds[entry.worksite], colleagueIds.get(entry.author)!, entry.type, entry.info, photoFile, now);
+      insertEntry.run(companyId, worksiteIds[entry.worksite], colleagueIds.get(entry.author)!, entry.type, entry.info, entry.format ?? 'text', photoFile, now);
     });
 
     return { companyId, employees: employeeCount, worksites: worksiteCount, plans };

@@ -6,11 +6,14 @@ export interface Company {
   name: string;
   multipleClocking: number;
   clockingDisabled: number;
+  /** Raised by the database whenever an employee of the company is added, renamed or removed. */
+  directoryVersion: number;
 }
 
 export function createCompanyStore(db: Db) {
   const byCode = db.prepare<[string], Company>(
-    `SELECT id, code, name, multiple_clocking AS multipleClocking, clocking_disabled AS clockingDisabled
+    `SELECT id, code, name, multiple_clocking AS multipleClocking, clocking_disabled AS clockingDisabled,
+            directory_version AS directoryVersion
        FROM companies WHERE code = ?`,
   );
   return {

@@ -6,6 +6,7 @@ import { createEmployeeStore } from './employees.ts';
 import { createObservationStore } from './observations.ts';
 import { createPlanningStore } from './planning.ts';
 import { createSessionStore } from './sessions.ts';
+import { createSignInAttemptStore } from './sign-in-attempts.ts';
 import { createToolStore } from './tools.ts';
 import { createWorksiteStore } from './worksites.ts';
 import { createWriteBatch } from './write-batch.ts';
@@ -22,6 +23,7 @@ export function createStores(db: Db) {
     tools: createToolStore(db),
     observations: createObservationStore(db),
     devices: createDeviceStore(db),
+    signInAttempts: createSignInAttemptStore(db),
     writes: createWriteBatch(db),
   };
 }

@@ -8,6 +8,7 @@ export const Messages = {
   invalidData: 'Invalid data',
   invalidGeolocation: 'Invalid geolocation',
   incorrectLogin: 'Incorrect login',
+  invalidClocking: 'Invalid Clocking',
 } as const;
 
 export type RefusalMessage = (typeof Messages)[keyof typeof Messages];

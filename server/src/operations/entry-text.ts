@@ -1,0 +1,27 @@
+import type { ObservationRow } from '../store/observations.ts';
+
+const PICTURE_ENTRY = 4;
+
+/** The phone's test for a line that is a web address; such a line is shown as a button, not as markup. */
+const WEB_LINK_LINE = /^https?:\/\/(?:www\.)?[-a-zA-Z0-9@:%._+~#=]{1,256}\.[a-zA-Z0-9()]{1,6}\b[-a-zA-Z0-9()@:%_+.~#?&/=]*$/;
+
+const MARKUP_CHARACTERS: Record<string, string> = { '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;', '&': '&amp;' };
+
+function escapeLine(line: string): string {
+  // A web address keeps its "&" (the phone opens the line as it stands); it can hold none of < > " '.
+  return WEB_LINK_LINE.test(line) ? line : line.replace(/[<>"'&]/g, (character) => MARKUP_CHARACTERS[character]);
+}
+
+/**
+ * `info` as the phone gets it. The phone shows a picture entry's `info` as formatted text (HTML), so what
+ * an employee wrote there goes out with every markup character escaped: it shows exactly as typed and
+ * can form no element. Text entries are shown as plain text by the phone and go out unchanged, as do
+ * formatted entries that the company itself provided.
+ */
+export function servedInfo(entry: Pick<ObservationRow, 'type' | 'info' | 'format'>): string {
+  if (entry.type !== PICTURE_ENTRY || entry.format === 'html') return entry.info;
+  return entry.info
+    .split(/(\r\n|\n|\r)/)
+    .map((piece, index) => (index % 2 === 1 ? piece : escapeLine(piece)))
+    .join('');
+}
