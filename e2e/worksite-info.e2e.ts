@@ -166,14 +166,17 @@ test('an address on a line of its own makes a button that opens that address onl
     .toEqual([['https://videos.example.com/induction?part=2', '_blank', 'location=yes,noopener']]);
 });
 
-/** Writes an entry straight into the server's database, as an older or a hostile client could have left it. */
-function storeEntry(info: string): void {
+/**
+ * Writes an entry straight into the server's database: formatted text ('html') as the company's own
+ * entries are kept, which reaches the app as markup; or an employee's text, which the server escapes.
+ */
+function storeEntry(info: string, format: 'html' | 'text' = 'text'): void {
   const db = new Database(join(ref.server.dataDir, 'orvek.sqlite'));
   try {
     db.pragma('busy_timeout = 5000');
     const author = db.prepare("SELECT e.id, e.company_id FROM employees e JOIN companies c ON c.id = e.company_id WHERE c.code = 'demo' AND e.email = 'demo@example.com'").get() as { id: number; company_id: number };
-    db.prepare('INSERT INTO observations (company_id, worksite_id, author_id, type, info, photo_file, created_at) VALUES (?, ?, ?, 4, ?, NULL, ?)')
-      .run(author.company_id, WORKSITE_ID, author.id, info, new Date().toISOString());
+    db.prepare('INSERT INTO observations (company_id, worksite_id, author_id, type, info, format, photo_file, created_at) VALUES (?, ?, ?, 4, ?, ?, NULL, ?)')
+      .run(author.company_id, WORKSITE_ID, author.id, info, format, new Date().toISOString());
   } finally {
     db.close();
   }
@@ -191,6 +194,7 @@ test('what a colleague wrote shows as harmless text: no remote pictures, no link
       '<a href="sms:+40700000000?body=PAY">sms link</a> ' +
       '<a href="javascript:window.__ran=1">script link</a> ' +
       '<a href="https://www.example.com@127.0.0.1/login">bank link</a>',
+    'html',
   );
   storeEntry('https://www.example.com@127.0.0.1/login');
   const remote: string[] = [];

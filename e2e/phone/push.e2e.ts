@@ -60,8 +60,8 @@ test.describe('push messages on a phone', () => {
 
       // The app was closed: the tap starts it, and the message waits for the app's listener.
       await phone.restart();
+      // The message may open its screen before the first navigation reaches home, or after it.
       phone.messaging.tap({ ...data });
-      await page.waitForURL('**/home').catch(() => undefined);
       await page.waitForURL(`**${route}`);
     });
   }
