@@ -4,8 +4,8 @@ import { TRANSLATE_HTTP_LOADER_CONFIG, TranslateHttpLoader } from '@ngx-translat
 import { EarlyCatalogueLoader } from './early-catalogue.loader';
 
 /**
- * Catalogues are fetched from ./assets/i18n/<language code>.json, relative to the app's own files; the one
- * that index.html already started loading is taken from there.
+ * Catalogues are fetched from ./assets/i18n/<language code>.json, relative to the app's own files; the ones
+ * that index.html already started loading are taken from there.
  */
 export function createTranslateLoader(): Provider[] {
   return [
