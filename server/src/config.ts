@@ -32,6 +32,10 @@ export interface ServerLimits {
   hashThreads: number;
   /** Lifetime of a picture's signed address, in seconds (an address is valid for one to two of these). */
   pictureUrlSeconds: number;
+  /** Days a session may go unused before its token is refused. */
+  sessionIdleDays: number;
+  /** Days after its sign-in that a session's token is refused, however often it is used. */
+  sessionMaxDays: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -41,6 +45,10 @@ export const DEFAULT_LIMITS: ServerLimits = {
   signInsPerMinute: 30,
   hashThreads: 2,
   pictureUrlSeconds: 3600,
+  // People open the app every working day: a month off (a holiday) still finds them signed in, and
+  // every half year they type their password again.
+  sessionIdleDays: 30,
+  sessionMaxDays: 180,
 };
 
 export const MAX_WORKERS = 64;
@@ -119,6 +127,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       signInsPerMinute: wholeNumber(env, 'SIGN_INS_PER_MINUTE', DEFAULT_LIMITS.signInsPerMinute, 1, 100_000),
       hashThreads: wholeNumber(env, 'HASH_THREADS', DEFAULT_LIMITS.hashThreads, 1, 64),
       pictureUrlSeconds: wholeNumber(env, 'PICTURE_URL_SECONDS', DEFAULT_LIMITS.pictureUrlSeconds, 60, 7 * 24 * 3600),
+      sessionIdleDays: wholeNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_LIMITS.sessionIdleDays, 1, 3650),
+      sessionMaxDays: wholeNumber(env, 'SESSION_MAX_DAYS', DEFAULT_LIMITS.sessionMaxDays, 1, 3650),
     },
   };
 }

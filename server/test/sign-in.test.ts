@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { buildServer } from '../src/app.ts';
+import { DEFAULT_LIMITS } from '../src/config.ts';
 import { createHashPool, HashPoolBusy } from '../src/security/hash-pool.ts';
+import { configureHashing } from '../src/security/passwords.ts';
 import { accountKey, addressKey, createSignInThrottle, SIGN_IN_WINDOW_MS } from '../src/security/sign-in-throttle.ts';
 import { createStores } from '../src/store/index.ts';
 import { PASSWORD, PUBLIC_URL, startTestServer, type TestServer } from './fixtures.ts';
@@ -94,6 +96,38 @@ describe('sign-in throttling', () => {
     const delays = [0, 1, 2, 3, 5, 100].map((earlier) => throttle.delayAfter(earlier));
     assert.deepEqual(delays, [0, 0, 0, 250, 750, 3000]);
     assert.equal(accountKey(1, ' Demo@Example.com '), accountKey(1, 'demo@example.com'));
+  });
+});
+
+describe('sign-in while password checks are saturated', () => {
+  it('answers the ones beyond the queue 503 at once, without counting them as wrong attempts', async () => {
+    const busy = await startTestServer([], { signInDelayStepMs: 0, limits: { signInsPerMinute: 1000 } });
+    configureHashing(1, 4);
+    try {
+      // One check running and four waiting: most of the rest find no room.
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, index) =>
+          busy.app.inject({
+            method: 'POST',
+            url: '/api',
+            remoteAddress: `198.51.100.${index}`,
+            headers: { host: 'demo.localhost:8787' },
+            payload: { act: 'login', email_or_phone: 'demo@example.com', password: `wrong-${index}`, registration: null },
+          }),
+        ),
+      );
+      const refused = answers.filter((answer) => answer.statusCode === 503);
+      assert.ok(refused.length > 0, 'some answered busy');
+      for (const answer of refused) assert.deepEqual(answer.json(), [{ msg: 'Server busy, please try again' }]);
+      const checked = answers.filter((answer) => answer.statusCode === 200);
+      assert.equal(checked.length + refused.length, answers.length);
+      for (const answer of checked) assert.deepEqual(answer.json(), refusal);
+      const recorded = busy.db.prepare('SELECT COUNT(*) AS n FROM sign_in_attempts').get() as { n: number };
+      assert.equal(recorded.n, checked.length);
+    } finally {
+      configureHashing(DEFAULT_LIMITS.hashThreads);
+      await busy.close();
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import diagnostics from 'node:diagnostics_channel';
 import type { FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Timeouts } from './connection-limits.ts';
@@ -19,6 +20,14 @@ export const MAX_LARGE_BODIES_PER_ADDRESS = 2;
  */
 const PICTURE_BODY_START =
   /^\s*\{\s*(?:"uploadFile"\s*:\s*"data:image\/[a-z0-9.+-]{1,32}(?:;[a-z0-9=.+-]{1,64})*;base64,|"act"\s*:\s*"store_worksite_pictures")/i;
+
+/** A picture body took a slot or gave it back: `{ address, slot: 'taken' | 'given' }`, for monitoring and tests. */
+export const pictureBodySlots = diagnostics.channel('orvek:picture-body-slots');
+
+export interface PictureBodySlotEvent {
+  address: string;
+  slot: 'taken' | 'given';
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -64,6 +73,7 @@ function createLargeBodySlots() {
       if (total >= MAX_LARGE_BODIES || mine >= MAX_LARGE_BODIES_PER_ADDRESS) return false;
       total++;
       byAddress.set(address, mine + 1);
+      if (pictureBodySlots.hasSubscribers) pictureBodySlots.publish({ address, slot: 'taken' } satisfies PictureBodySlotEvent);
       return true;
     },
     give(address: string): void {
@@ -71,6 +81,7 @@ function createLargeBodySlots() {
       const mine = (byAddress.get(address) ?? 1) - 1;
       if (mine <= 0) byAddress.delete(address);
       else byAddress.set(address, mine);
+      if (pictureBodySlots.hasSubscribers) pictureBodySlots.publish({ address, slot: 'given' } satisfies PictureBodySlotEvent);
     },
   };
 }

@@ -1,5 +1,4 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { HttpError } from '../http/http-error.ts';
 import { HashPoolBusy } from '../security/hash-pool.ts';
 import { dummyPasswordHash, verifyPassword } from '../security/passwords.ts';
 import { accountKey, addressKey } from '../security/sign-in-throttle.ts';
@@ -7,6 +6,7 @@ import { hashToken, newSessionToken } from '../security/tokens.ts';
 import { ownMember, readOptionalText, readText } from '../wire/fields.ts';
 import { Messages } from '../wire/messages.ts';
 import { done, refuse, type Operation, type SignInOutcome } from './operation.ts';
+import { ServerBusy } from './operation-errors.ts';
 
 /**
  * Every refusal of a sign-in, throttled or not, is the catalogue's "Incorrect login": nothing tells
@@ -42,7 +42,7 @@ export const login: Operation = {
         // Not checked: it must not count as a wrong attempt.
         await stores.writes.run(() => stores.signInAttempts.forget(admission.attemptId));
         noteSignIn('busy');
-        throw new HttpError(503, 'Server busy, please try again');
+        throw new ServerBusy('password checks');
       }
       throw error;
     }
@@ -55,7 +55,7 @@ export const login: Operation = {
     const token = newSessionToken();
     await stores.writes.run(() => {
       signIns.succeeded(account, admission.attemptId);
-      stores.sessions.create(company.id, credentials.id, hashToken(token), registration);
+      stores.sessions.create(company.id, credentials.id, hashToken(token), registration, context.now().toISOString());
     });
     noteSignIn('ok');
     return done({ token });

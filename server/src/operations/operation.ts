@@ -1,6 +1,6 @@
 import type { ServerLimits } from '../config.ts';
-import type { PictureAddresses } from '../http/picture-addresses.ts';
-import type { UploadFolder } from '../http/pictures.ts';
+import type { PictureAddresses } from '../pictures/picture-addresses.ts';
+import type { UploadFolder } from '../pictures/upload-folder.ts';
 import type { SignInThrottle } from '../security/sign-in-throttle.ts';
 import type { Company } from '../store/companies.ts';
 import type { LiveSession } from '../store/sessions.ts';

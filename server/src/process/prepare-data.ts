@@ -2,7 +2,7 @@ import path from 'node:path';
 import { UPLOADS_FOLDER } from '../app.ts';
 import type { ServerSettings } from '../config.ts';
 import { openDatabase, type Db } from '../db/database.ts';
-import { pictureSecretOf } from '../http/picture-addresses.ts';
+import { pictureSecretOf } from '../pictures/picture-addresses.ts';
 import { companyCount, seedCompany } from '../seed/seed-company.ts';
 
 /** Opens the data folder's database, migrated, with the demo company seeded when it holds none. */

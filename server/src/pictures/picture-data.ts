@@ -1,6 +1,4 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 export const MAX_PICTURE_BYTES = 6 * 1024 * 1024;
 
@@ -27,46 +25,12 @@ export function decodePicture(dataUrl: unknown): DecodedPicture | null {
   return kind ? { bytes, extension: kind.extension } : null;
 }
 
+/** The media type a stored picture is served with, from the extension this server gave it. */
 export function mediaTypeOf(fileName: string): string {
-  return fileName.endsWith('.png') ? 'image/png' : 'image/jpeg';
+  return KINDS.find((kind) => fileName.endsWith(`.${kind.extension}`))?.mediaType ?? 'image/jpeg';
 }
 
 /** 128 random bits: a name nobody can guess, for uploads and seeded pictures alike. */
-export function newPictureName(extension: 'jpg' | 'png'): string {
+export function newPictureName(extension: DecodedPicture['extension']): string {
   return `${crypto.randomBytes(16).toString('hex')}.${extension}`;
 }
-
-/**
- * Writes under a temporary name and renames once every byte is on disk, so that a failed write (a full
- * disk, say) leaves no partial or empty picture behind.
- */
-export function writeWhole(filePath: string, bytes: Buffer): void {
-  const temporary = `${filePath}.${crypto.randomBytes(6).toString('hex')}.part`;
-  try {
-    fs.writeFileSync(temporary, bytes, { flag: 'wx' });
-    fs.renameSync(temporary, filePath);
-  } catch (error) {
-    fs.rmSync(temporary, { force: true });
-    throw error;
-  }
-}
-
-export function createUploadFolder(uploadsDir: string) {
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  return {
-    dir: uploadsDir,
-    /** Writes under a random name and answers that name. */
-    save(picture: DecodedPicture): string {
-      const fileName = newPictureName(picture.extension);
-      writeWhole(path.join(uploadsDir, fileName), picture.bytes);
-      return fileName;
-    },
-    remove(fileName: string): void {
-      if (PICTURE_FILE_NAME.test(fileName)) fs.rmSync(path.join(uploadsDir, fileName), { force: true });
-    },
-    pathOf: (fileName: string): string | null =>
-      PICTURE_FILE_NAME.test(fileName) ? path.join(uploadsDir, fileName) : null,
-  };
-}
-
-export type UploadFolder = ReturnType<typeof createUploadFolder>;
