@@ -12,6 +12,7 @@ import { createPictureAddresses, pictureSecretOf } from './pictures/picture-addr
 import { MAX_PICTURE_BYTES } from './pictures/picture-data.ts';
 import { createUploadFolder } from './pictures/upload-folder.ts';
 import { registerUploadsRoute } from './http/uploads-route.ts';
+import { createDeviceProofs, deviceProofSecretOf } from './security/device-proofs.ts';
 import { createSignInThrottle } from './security/sign-in-throttle.ts';
 import { createStores } from './store/index.ts';
 
@@ -33,6 +34,8 @@ export interface BuildOptions {
   publicUrl?: string;
   /** Key of signed picture addresses; by default the one kept in the data folder. */
   pictureSecret?: string | null;
+  /** Key of the phones' device proofs; by default the one kept in the data folder. */
+  deviceProofSecret?: string | null;
   trustProxy?: boolean | string | number;
   limits?: Partial<ServerLimits>;
   /** Shorter waits for tests; the defaults suit phones on slow lines. */
@@ -123,8 +126,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     delayStepMs: options.signInDelayStepMs,
   });
 
+  const deviceProofs = createDeviceProofs({
+    secret: deviceProofSecretOf(options.dataDir, options.deviceProofSecret ?? null),
+    lifetimeMs: limits.deviceProofDays * 24 * 60 * 60 * 1000,
+    nowMs: () => now().getTime(),
+  });
+
   registerErrorHandling(app);
-  registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, now });
+  registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, deviceProofs, now });
   registerUploadsRoute(app, uploads, pictureAddresses);
 
   const stopCheckpoints = startCheckpoints(db, `${db.name}-wal`);

@@ -14,6 +14,8 @@ export interface ServerSettings {
   publicUrl: string;
   /** Key of the pictures' signed addresses; null: one kept in the data folder (made on first start). */
   pictureSecret: string | null;
+  /** Key of the phones' device proofs; null: one kept in the data folder (made on first start). */
+  deviceProofSecret: string | null;
   /** Fastify's `trustProxy`: which proxies may name the client's address in X-Forwarded-For. */
   trustProxy: boolean | string | number;
   limits: ServerLimits;
@@ -36,6 +38,8 @@ export interface ServerLimits {
   sessionIdleDays: number;
   /** Days after its sign-in that a session's token is refused, however often it is used. */
   sessionMaxDays: number;
+  /** Days a phone's device proof stays valid after the sign-in that gave it. */
+  deviceProofDays: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -49,6 +53,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   // every half year they type their password again.
   sessionIdleDays: 30,
   sessionMaxDays: 180,
+  // Longer than a session lives, so that the sign-in a session's end asks for still finds it valid.
+  deviceProofDays: 365,
 };
 
 export const MAX_WORKERS = 64;
@@ -59,6 +65,7 @@ export const DEFAULT_CORS_ORIGINS = 'http://localhost:8100,http://127.0.0.1:8100
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 /** Development default: the company's own host name on loopback, as the app's development build calls it. */
 export const DEFAULT_PUBLIC_URL = 'http://{company}.localhost:{port}';
+/** The shortest key accepted for signing (pictures' addresses, device proofs). */
 export const MIN_PICTURE_SECRET_LENGTH = 32;
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -106,6 +113,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   if (pictureSecret !== null && pictureSecret.length < MIN_PICTURE_SECRET_LENGTH) {
     throw new Error(`PICTURE_SECRET must be at least ${MIN_PICTURE_SECRET_LENGTH} characters long`);
   }
+  const deviceProofSecret = env.DEVICE_PROOF_SECRET || null;
+  if (deviceProofSecret !== null && deviceProofSecret.length < MIN_PICTURE_SECRET_LENGTH) {
+    throw new Error(`DEVICE_PROOF_SECRET must be at least ${MIN_PICTURE_SECRET_LENGTH} characters long`);
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port,
@@ -119,6 +130,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     workers,
     publicUrl: checkPublicUrl(env.PUBLIC_URL || DEFAULT_PUBLIC_URL),
     pictureSecret,
+    deviceProofSecret,
     trustProxy: trustProxy(env.TRUST_PROXY),
     limits: {
       connectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.connectionsPerAddress, 0, 100_000),
@@ -129,6 +141,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       pictureUrlSeconds: wholeNumber(env, 'PICTURE_URL_SECONDS', DEFAULT_LIMITS.pictureUrlSeconds, 60, 7 * 24 * 3600),
       sessionIdleDays: wholeNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_LIMITS.sessionIdleDays, 1, 3650),
       sessionMaxDays: wholeNumber(env, 'SESSION_MAX_DAYS', DEFAULT_LIMITS.sessionMaxDays, 1, 3650),
+      deviceProofDays: wholeNumber(env, 'DEVICE_PROOF_DAYS', DEFAULT_LIMITS.deviceProofDays, 1, 3650),
     },
   };
 }

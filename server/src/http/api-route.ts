@@ -3,6 +3,7 @@ import type { ServerLimits } from '../config.ts';
 import { LARGE_BODY_OPERATIONS, OPERATIONS } from '../operations/index.ts';
 import { ServerBusy } from '../operations/operation-errors.ts';
 import { SerializedAnswer, type Answer, type OperationContext, type SignInOutcome } from '../operations/operation.ts';
+import type { DeviceProofs } from '../security/device-proofs.ts';
 import type { SignInThrottle } from '../security/sign-in-throttle.ts';
 import { hashToken } from '../security/tokens.ts';
 import type { Company } from '../store/companies.ts';
@@ -27,6 +28,7 @@ interface ApiRouteOptions {
   pictureAddresses: PictureAddresses;
   limits: ServerLimits;
   signIns: SignInThrottle;
+  deviceProofs: DeviceProofs;
   now: () => Date;
 }
 
@@ -102,6 +104,7 @@ export function registerApiRoute(app: FastifyInstance, options: ApiRouteOptions)
         pictureAddresses: options.pictureAddresses,
         limits: options.limits,
         signIns: options.signIns,
+        deviceProofs: options.deviceProofs,
         clientAddress: request.ip,
         now: options.now,
       };

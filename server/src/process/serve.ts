@@ -24,6 +24,7 @@ export async function serve(settings: ServerSettings, { db: given, onListening }
     logLevel: settings.logLevel,
     publicUrl: settings.publicUrl,
     pictureSecret: settings.pictureSecret,
+    deviceProofSecret: settings.deviceProofSecret,
     trustProxy: settings.trustProxy,
     limits: settings.limits,
   });
