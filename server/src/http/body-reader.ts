@@ -1,6 +1,7 @@
 import diagnostics from 'node:diagnostics_channel';
 import type { FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
+import secureJson from 'secure-json-parse';
 import type { Timeouts } from './connection-limits.ts';
 import { HttpError } from './http-error.ts';
 
@@ -184,9 +185,12 @@ class BodyReading {
     if (!nestingWithin(bytes, MAX_JSON_DEPTH)) return this.finish(new HttpError(400, 'Request body nested too deeply'));
     let body: unknown;
     try {
-      body = JSON.parse(bytes.toString('utf8'));
-    } catch {
-      return this.finish(new HttpError(400, 'Malformed JSON'));
+      // Fastify's own safe parser: a "__proto__" or "constructor.prototype" member is refused, so that no
+      // later copy of the body can reach an object's prototype.
+      body = secureJson.parse(bytes.toString('utf8'), undefined, { protoAction: 'error', constructorAction: 'error' });
+    } catch (error) {
+      const poisoned = error instanceof Error && /forbidden prototype/.test(error.message);
+      return this.finish(new HttpError(400, poisoned ? 'Forbidden member name in the request body' : 'Malformed JSON'));
     }
     this.finish(null, body);
   }
