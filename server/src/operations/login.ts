@@ -39,7 +39,8 @@ export const login: Operation = {
 
     let matches: boolean;
     try {
-      // No recent failure for this account (or proof) and address: checked ahead of a flood of wrong ones.
+      // No recent failure of what holds this attempt (its account and address, or its proof): checked
+      // ahead of a flood of wrong ones.
       const priority = admission.earlier === 0 ? 'first' : 'later';
       matches = await verifyPassword(password, credentials?.passwordHash ?? (await dummyPasswordHash()), priority);
     } catch (error) {
