@@ -106,6 +106,8 @@ export class BackgroundService {
   /** The decisions, one after another. */
   private work: Promise<void> = Promise.resolve();
   private watching = false;
+  /** The service took its configuration: only then has it positions to read. */
+  private serviceReady = false;
 
   constructor() {
     this.store.select(selectAuthState).subscribe(({ loaded, token, company }) => this.followSession(loaded, token, company));
@@ -139,6 +141,7 @@ export class BackgroundService {
     this.location.onLocation((position) => this.enqueue(() => this.decideLive(position)));
     try {
       const running = await this.location.ready({ ...SERVICE_CONFIG, notice: await this.notice() });
+      this.serviceReady = true;
       if (!running) {
         await this.location.start();
       }
@@ -201,8 +204,8 @@ export class BackgroundService {
   /** Reads the kept positions and decides each in order, once: at start, on return to the front, when a list or a session arrives. */
   private decideKept(): void {
     this.enqueue(async () => {
-      if (!this.sessionLoaded || (this.token && !this.worksites)) {
-        // Kept until a session and a list are known.
+      if (!this.serviceReady || !this.sessionLoaded || (this.token && !this.worksites)) {
+        // Kept until the service runs and a session and a list are known.
         return;
       }
       const kept = (await this.location.kept())
