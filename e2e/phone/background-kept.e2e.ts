@@ -88,8 +88,12 @@ test.describe('background positions kept on the phone', () => {
       ...ALL_WORKSITES.map((id) => ({ act: id === 1 ? 'single_clocking_in' : 'single_clocking_out', worksite: String(id), ...entrance })),
       ...ALL_WORKSITES.map((id) => ({ act: 'single_clocking_out', worksite: String(id), ...exit })),
     ];
-    const asSent = (clockings: SentClocking[]) =>
-      clockings.map(({ act, worksite, currTime, currDate }) => ({ act, worksite, date: currDate, time: currTime.split('$$$')[0] }));
+    // The runs of clockings leave in order; within a run the requests cross the bridge side by side.
+    const asSent = (clockings: SentClocking[]) => {
+      const rows = clockings.map(({ act, worksite, currTime, currDate }) => ({ act, worksite, date: currDate, time: currTime.split('$$$')[0] }));
+      const run = (time: string) => rows.findIndex((row) => row.time === time);
+      return rows.sort((a, b) => run(a.time) - run(b.time) || Number(a.worksite) - Number(b.worksite));
+    };
     await expect.poll(() => asSent(sentClockings(phone, sentWhileEnded))).toEqual(expected);
     await expect.poll(() => background.database).toEqual([]);
 
