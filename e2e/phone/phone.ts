@@ -85,6 +85,16 @@ export class Phone {
     await this.page.goto(`${PHONE_ORIGIN}${path}`);
   }
 
+  /**
+   * The user swipes the app away: its process ends and nothing of it runs until `restart()`. The
+   * phone's own services (the background location service when it survives) go on.
+   */
+  async end(): Promise<void> {
+    this.run = null;
+    for (const plugin of this.plugins.values()) plugin.restart();
+    await this.page.goto('about:blank');
+  }
+
   /** Ends the app's process and opens it again. */
   async restart(): Promise<void> {
     await this.page.goto(`${PHONE_ORIGIN}/`);

@@ -199,19 +199,22 @@ export class WorksiteService {
     return wireTime(new Date());
   }
 
-  private sendClocking(input: ClockingInput, position: Position, token: string | null): Observable<ApiResponse> {
+  /**
+   * The body of a clocking made at `at` from `position`. Fails without a worksite, before anything
+   * is sent.
+   */
+  clockingRequest(input: ClockingInput, position: Position, at: Date, token: string | null): ClockingRequest {
     const worksite = input.worksite;
     if (!worksite || worksite.id === undefined || worksite.id === null) {
       throw new Error(PLEASE_SELECT_WORKSITE);
     }
     const type = this.getClockingType(input.multiple, input.action);
-    const now = new Date();
     const request: ClockingRequest = {
       type,
       data: {
         employee: token,
-        curr_time: `${wireTime(now)}$$$${positionText(position)}`,
-        curr_date: wireDate(now),
+        curr_time: `${wireTime(at)}$$$${positionText(position)}`,
+        curr_date: wireDate(at),
         device: this.device.getDeviceData(),
         worksite: { [String(worksite.id)]: { id: worksite.id, name: worksite.name } },
       },
@@ -219,7 +222,17 @@ export class WorksiteService {
     if (input.multiple === true) {
       request.data.employees = this.encodeEmployees(input.employees ?? []);
     }
-    return this.api.post(type, request);
+    return request;
+  }
+
+  /** Sends a built clocking; a refusal (`success` false) fails with the server's message. */
+  sendClockingRequest(request: ClockingRequest): Observable<ApiResponse> {
+    return this.api.post(request.type, request).pipe(map(refusalAsFailure));
+  }
+
+  private sendClocking(input: ClockingInput, position: Position, token: string | null): Observable<ApiResponse> {
+    const request = this.clockingRequest(input, position, new Date(), token);
+    return this.api.post(request.type, request);
   }
 
   /**
