@@ -48,3 +48,25 @@ test.describe('sign-in on a phone', () => {
     expect(phone.secureStorage.items.size).toBe(0);
   });
 });
+
+test.describe('a session the server has ended', () => {
+  test('a 403 to a signed request leads back to sign-in and forgets the stored session', async ({ page, phone }) => {
+    phone.geolocation.granted('precise');
+    await phone.start();
+    await signInOnPhone(page);
+    await expect.poll(() => phone.secureStorage.items.has('capacitor-storage_auth_token')).toBe(true);
+
+    // The company ends every open session (as a password change on another phone does).
+    ref.server.db().prepare(`UPDATE sessions SET logged_out_at = datetime('now') WHERE logged_out_at IS NULL`).run();
+
+    // The next start asks for the plans with the kept token; the server's 403 ends the session on the phone.
+    const sentBefore = phone.http.sent.length;
+    await phone.restart();
+    await page.waitForURL('**/auth');
+    expect(phone.http.sent.slice(sentBefore).some((request) => request.body?.includes('"get_planning"'))).toBe(true);
+    await expect.poll(() => phone.secureStorage.items.has('capacitor-storage_auth_token')).toBe(false);
+
+    // A new sign-in works at once.
+    await signInOnPhone(page);
+  });
+});
