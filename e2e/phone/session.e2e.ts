@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { demo, expect, phoneTest as test, useReferenceServer } from './fixture';
 import { signInOnPhone } from './journeys';
 
@@ -55,9 +56,10 @@ test.describe('a session the server has ended', () => {
     await phone.start();
     await signInOnPhone(page);
     await expect.poll(() => phone.secureStorage.items.has('capacitor-storage_auth_token')).toBe(true);
+    const { token } = JSON.parse(phone.secureStorage.items.get('capacitor-storage_auth_token')!) as { token: string };
 
-    // The company ends every open session (as a password change on another phone does).
-    ref.server.db().prepare(`UPDATE sessions SET logged_out_at = datetime('now') WHERE logged_out_at IS NULL`).run();
+    // The session ends on the server while the phone keeps it (signed out elsewhere).
+    expect(await endSession(ref.server.port, token)).toBe(200);
 
     // The next start asks for the plans with the kept token; the server's 403 ends the session on the phone.
     const sentBefore = phone.http.sent.length;
@@ -70,3 +72,25 @@ test.describe('a session the server has ended', () => {
     await signInOnPhone(page);
   });
 });
+
+/** Ends a session on the demo company's server, from outside the phone; answers the status. */
+function endSession(port: number, token: string): Promise<number> {
+  const body = JSON.stringify({ act: 'set_logged_out_date_time', token, data: { registration: null, token } });
+  return new Promise((done, fail) => {
+    const outgoing = request(
+      {
+        hostname: '127.0.0.1',
+        port,
+        path: '/api',
+        method: 'POST',
+        headers: { Host: `demo.localhost:${port}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (incoming) => {
+        incoming.resume();
+        incoming.on('end', () => done(incoming.statusCode ?? 0));
+      },
+    );
+    outgoing.on('error', fail);
+    outgoing.end(body);
+  });
+}
