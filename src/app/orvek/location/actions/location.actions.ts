@@ -12,6 +12,7 @@ export const permissionCheck = createAction('[Location Permission] Check Permiss
 export const requestPermissions = createAction('[Location Permission] Permission Request');
 export const permissionGranted = createAction('[Location Permission] Permission Granted');
 export const permissionFailed = createAction('[Location Permission] Permission Denied');
+export const openSettings = createAction('[Location Permission] Open Settings');
 // The two type texts below end with a blank on purpose: other parts of the system match them exactly.
 export const getCurrentLocation = createAction('[Location] Get Current Location ');
 export const showLocationRequestModal = createAction('[Location] Show location request modal ');
@@ -28,6 +29,7 @@ export const LocationActions = {
   requestPermissions,
   permissionGranted,
   permissionFailed,
+  openSettings,
   getCurrentLocation,
   showLocationRequestModal,
 };

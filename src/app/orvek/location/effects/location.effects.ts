@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action, Store } from '@ngrx/store';
-import { EMPTY, Observable, catchError, combineLatest, filter, map, of, switchMap, take, tap } from 'rxjs';
+import { EMPTY, Observable, catchError, combineLatest, defer, exhaustMap, filter, map, of, switchMap, take, tap } from 'rxjs';
+import { AppSettingsPort } from '../../../platform/app-settings.port';
 import { AppShellPort } from '../../../platform/app-shell.port';
 import { exhaustMapUntilSettled } from '../../shared/exhaust-map-until-settled';
 import { LocationActions } from '../actions/location.actions';
@@ -16,6 +17,7 @@ export class LocationEffects {
   private readonly store = inject(Store);
   private readonly geolocation = inject(GeolocationService);
   private readonly shell = inject(AppShellPort);
+  private readonly settings = inject(AppSettingsPort);
 
   /** The check: permission first, then location services, then the watch. */
   check$ = createEffect(() =>
@@ -83,6 +85,18 @@ export class LocationEffects {
       this.actions$.pipe(
         ofType(LocationActions.watch),
         tap(() => this.geolocation.startWatching()),
+      ),
+    { dispatch: false },
+  );
+
+  /** The app's page in the phone's settings, where a permission refused for good can still be allowed. */
+  openSettings$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(LocationActions.openSettings),
+        exhaustMap(() =>
+          defer(() => this.settings.open()).pipe(catchError((error) => logged('location: the settings page did not open', error))),
+        ),
       ),
     { dispatch: false },
   );

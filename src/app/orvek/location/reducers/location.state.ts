@@ -7,6 +7,8 @@ export interface LocationState {
   loading: boolean;
   location: Position;
   permissions: boolean;
+  /** The phone refused the permission for good: it asks no more, only its settings can allow it. */
+  refused: boolean;
 }
 
 export const initialLocationState: LocationState = {
@@ -14,4 +16,5 @@ export const initialLocationState: LocationState = {
   loading: true,
   location: { lat: 0, lng: 0, speed: 0, heading: 0, altitude: 0, altitudeAccuracy: 0, accuracy: 0 },
   permissions: false,
+  refused: false,
 };
