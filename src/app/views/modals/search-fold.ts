@@ -12,8 +12,7 @@ const MARKS = /\p{M}/gu;
  */
 export function searchFold(text: string): string {
   const lower = text.toLowerCase();
-  // eslint-disable-next-line no-control-regex
-  if (/^[\x00-\x7f]*$/.test(lower)) {
+  if (!/[^\x00-\x7f]/.test(lower)) {
     return lower;
   }
   return lower.normalize('NFD').replace(MARKS, '').replace(FOLDED_LETTER, (letter) => FOLDED_LETTERS[letter]);
