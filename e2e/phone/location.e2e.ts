@@ -162,9 +162,23 @@ test.describe('the location flow on a phone', () => {
       await expect.poll(() => phone.geolocation.servicesDialogs).toBeGreaterThan(0);
       phone.geolocation.answerServicesDialog(true);
     } else {
-      // iOS has no such question: the user turns them on in the settings and comes back.
+      // iOS has no such question: the app's dialog says where to turn them on, and opens the settings.
+      const dialog = locationDialog(page);
+      await expect(dialog).toHaveCount(1);
+      await expect(dialog.locator('p.settings-help')).toHaveText(/^Location Services are off on this iPhone\. Turn them on in Settings/);
       expect(phone.geolocation.servicesDialogs).toBe(0);
+      // A tap while they are still off changes nothing and stacks no second dialog.
+      const checks = phone.geolocation.callsOf('checkPermissions').length;
+      await dialog.locator('ion-button.agree').click();
+      await expect.poll(() => phone.geolocation.callsOf('checkPermissions').length).toBeGreaterThan(checks + 1);
+      await dialog.locator('ion-button.open-settings').click();
+      await expect.poll(() => phone.nativeSettings.opened).toEqual(['app']);
+      await expect(dialog).toHaveCount(1);
+      // The user turns them on, comes back and taps "I agree": the dialog closes.
       phone.geolocation.servicesOn = true;
+      phone.app.resume();
+      await dialog.locator('ion-button.agree').click();
+      await expect(dialog).toHaveCount(0);
     }
     const before = clockingCount();
     const kind = await clock(page, ref.server);

@@ -8,6 +8,7 @@ export const checkGPS = createAction('[Location GPS] GPS Check');
 export const requestGPS = createAction('[Location GPS] GPS Request');
 export const requestGpsFailed = createAction('[Location GPS] GPS Request Failed');
 export const requestGpsSuccess = createAction('[Location GPS] GPS Request Success');
+export const servicesOff = createAction('[Location GPS] Location Services Off');
 export const permissionCheck = createAction('[Location Permission] Check Permission');
 export const requestPermissions = createAction('[Location Permission] Permission Request');
 export const permissionGranted = createAction('[Location Permission] Permission Granted');
@@ -25,6 +26,7 @@ export const LocationActions = {
   requestGPS,
   requestGpsFailed,
   requestGpsSuccess,
+  servicesOff,
   permissionCheck,
   requestPermissions,
   permissionGranted,

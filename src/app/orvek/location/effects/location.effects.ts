@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { concatLatestFrom } from '@ngrx/operators';
 import { Action, Store } from '@ngrx/store';
 import { EMPTY, Observable, catchError, combineLatest, defer, exhaustMap, filter, map, of, switchMap, take, tap } from 'rxjs';
 import { AppSettingsPort } from '../../../platform/app-settings.port';
@@ -69,6 +70,22 @@ export class LocationEffects {
           map(() => LocationActions.requestGpsSuccess()),
           catchError(() => of(LocationActions.requestGpsSuccess())),
         ),
+      ),
+    ),
+  );
+
+  /**
+   * iOS has no question to turn location services on, so the check ends without a watch: the first
+   * time it does, the location dialog opens to say where to turn them on. Further checks while they
+   * stay off open no second dialog.
+   */
+  servicesOffOnIos$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(LocationActions.requestGPS),
+      filter(() => this.shell.kind() === 'ios'),
+      concatLatestFrom(() => this.store.select(LocationSelectors.servicesOff)),
+      switchMap(([, known]) =>
+        known ? of(LocationActions.servicesOff()) : of(LocationActions.servicesOff(), LocationActions.showLocationRequestModal()),
       ),
     ),
   );

@@ -6,6 +6,7 @@ export const locationReducer = createReducer(
   initialLocationState,
   on(LocationActions.permissionGranted, (state) => ({ ...state, permissions: true, refused: false })),
   on(LocationActions.permissionFailed, (state) => ({ ...state, permissions: false, refused: true })),
+  on(LocationActions.servicesOff, (state) => ({ ...state, servicesOff: true })),
   // A position can only arrive with permission granted, so the first one makes the slice ready.
   // Ready stays true for the rest of the run.
   on(LocationActions.update, (state, { location }) => ({
@@ -15,5 +16,6 @@ export const locationReducer = createReducer(
     loading: false,
     permissions: true,
     refused: false,
+    servicesOff: false,
   })),
 );

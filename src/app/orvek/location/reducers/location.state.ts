@@ -9,6 +9,8 @@ export interface LocationState {
   permissions: boolean;
   /** The phone refused the permission for good: it asks no more, only its settings can allow it. */
   refused: boolean;
+  /** iOS: location services are off and the phone has no question to turn them on; only its settings can. */
+  servicesOff: boolean;
 }
 
 export const initialLocationState: LocationState = {
@@ -17,4 +19,5 @@ export const initialLocationState: LocationState = {
   location: { lat: 0, lng: 0, speed: 0, heading: 0, altitude: 0, altitudeAccuracy: 0, accuracy: 0 },
   permissions: false,
   refused: false,
+  servicesOff: false,
 };

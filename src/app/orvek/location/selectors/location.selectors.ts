@@ -9,4 +9,7 @@ export const notReady = createSelector(ready, (isReady) => !isReady);
 /** The permission was refused for good: the dialog leads to the phone's settings. */
 export const refused = createSelector(selectLocationState, (state) => state.refused);
 
-export const LocationSelectors = { selectLocationState, location, ready, notReady, refused };
+/** iOS found location services off: the dialog leads to the phone's settings. */
+export const servicesOff = createSelector(selectLocationState, (state) => state.servicesOff);
+
+export const LocationSelectors = { selectLocationState, location, ready, notReady, refused, servicesOff };

@@ -14,8 +14,9 @@ import { LocationSelectors } from '../../selectors/location.selectors';
 const BACK_BUTTON_PRIORITY = 101;
 
 /**
- * Explains why the app needs the location; once the phone no longer asks, also how to allow it in the
- * settings. Closes itself once the location side is ready, and only then.
+ * Explains why the app needs the location; once the phone no longer asks (the permission refused for
+ * good, or iOS with location services off), also how to allow it in the settings. Closes itself once
+ * the location side is ready, and only then.
  */
 @Component({
   selector: 'app-location-request-modal',
@@ -30,6 +31,8 @@ export class LocationRequestModalComponent implements OnInit {
 
   /** Set once the phone no longer asks: the dialog then says how to allow location in the settings. */
   protected readonly refused = this.store.selectSignal(LocationSelectors.refused);
+  /** iOS with location services off: the dialog says where to turn them on. */
+  protected readonly servicesOff = this.store.selectSignal(LocationSelectors.servicesOff);
   /** A phone opens its settings page from here; a browser's texts say where its settings are. */
   protected readonly canOpenSettings = inject(AppSettingsPort).canOpen;
 
