@@ -44,6 +44,8 @@ const NEEDS = {
   },
   '@capacitor/splash-screen': {},
   '@capacitor/status-bar': {},
+  // Opens the app's settings page: an intent on Android, UIApplication.openSettingsURLString on iOS; nothing to declare.
+  'capacitor-native-settings': {},
   '@transistorsoft/capacitor-background-fetch': {
     android: { mavenRepositories: ['transistorsoft-capacitor-background-fetch'] },
     ios: {

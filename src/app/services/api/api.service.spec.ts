@@ -94,7 +94,8 @@ describe('ApiService transports', () => {
       const { result, dispatch } = await postWith(transport, row.session, row.outcome);
       expect(result).toEqual(row[transport]);
       const signedOut = dispatch.mock.calls.some(([action]) => (action as unknown as { type: string }).type === AuthActions.deauthorized.type);
-      expect(signedOut).toBe(transport === 'web' && !!row.signsOut);
+      // Both transports end the session on a 403 to a signed request.
+      expect(signedOut).toBe(!!row.signsOut);
     });
 
     it('logs neither the token nor the request body', async () => {

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular
 import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { catchError, defer, from, map, Observable, throwError } from 'rxjs';
-import { DeviceHttpPort } from '../../platform/device-http.port';
+import { DeviceHttpFailure, DeviceHttpPort } from '../../platform/device-http.port';
 import { AuthActions } from '../../orvek/auth/actions/auth.actions';
 import { selectAuthState } from '../../orvek/auth/selectors/auth.selectors';
 import { API_URL, USE_DEVICE_TRANSPORT } from './api.config';
@@ -88,7 +88,7 @@ export class ApiService {
     });
   }
 
-  /** Device transport: the phone's HTTP client, JSON only; a `success` of false is a failure. */
+  /** Device transport: the phone's HTTP client, JSON only; a `success` of false is a failure, a 403 on a signed request ends the session. */
   nativeRequest<T extends ApiResponse = ApiResponse>(
     method: RequestType,
     moduleName: string,
@@ -113,9 +113,13 @@ export class ApiService {
           }
           return answer;
         }),
-        catchError((failure: unknown) =>
-          throwError(() => new Error((failure instanceof Error && failure.message) || 'Unknown error')),
-        ),
+        catchError((failure: unknown) => {
+          // The server no longer accepts this session (ended elsewhere or by the company): sign out as the web transport does.
+          if (failure instanceof DeviceHttpFailure && failure.status === 403 && session.token) {
+            this.store.dispatch(AuthActions.deauthorized());
+          }
+          return throwError(() => new Error((failure instanceof Error && failure.message) || 'Unknown error'));
+        }),
       );
     });
   }
