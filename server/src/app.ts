@@ -2,8 +2,12 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { DEFAULT_LIMITS, DEFAULT_PUBLIC_URL, type ServerLimits } from './config.ts';
+import { registerConsole } from './console/index.ts';
+import { DEFAULT_HOURS_RULES } from './console/services/hours.ts';
+import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settings.ts';
 import { startCheckpoints } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { sqliteClient } from './db/sql-client.ts';
 import { registerApiRoute } from './http/api-route.ts';
 import { createBodyReader, SMALL_BODY_BYTES } from './http/body-reader.ts';
 import { capConnectionsPerAddress, clientErrorHandler, MAX_HEADER_BYTES, TIMEOUTS, type Timeouts } from './http/connection-limits.ts';
@@ -38,6 +42,8 @@ export interface BuildOptions {
   timeouts?: Partial<Timeouts>;
   /** Step by which refusals of wrong sign-ins slow down (0 in tests that make many). */
   signInDelayStepMs?: number;
+  /** The company console's settings (session lengths, map tiles). */
+  console?: Partial<ConsoleSettings>;
 }
 
 /** Base64 swells a picture by a third; the rest of the body is small. */
@@ -125,6 +131,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerErrorHandling(app);
   registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, now });
   registerUploadsRoute(app, uploads, pictureAddresses);
+  const consoleSettings: ConsoleSettings = { ...DEFAULT_CONSOLE_SETTINGS, ...options.console };
+  registerConsole(app, {
+    sql: sqliteClient(db),
+    settings: consoleSettings,
+    rules: { ...DEFAULT_HOURS_RULES, maxAccuracyMetres: consoleSettings.maxAccuracyMetres },
+    signIns,
+    stores,
+    pictureAddresses,
+    now,
+  });
 
   const stopCheckpoints = startCheckpoints(db, `${db.name}-wal`);
   const sweep = setInterval(() => void signIns.removeExpired().catch(() => undefined), 60_000);

@@ -1,3 +1,5 @@
+import { CONSOLE_MIGRATIONS } from '../console/schema.ts';
+
 /** Schema changes, applied in order; a change once released is never edited, only followed by a new one. */
 export const MIGRATIONS: readonly string[] = [
   `
@@ -151,4 +153,6 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE companies SET directory_version = directory_version + 1 WHERE id = OLD.company_id;
   END;
   `,
+  // The console's tables come after the server's own.
+  ...CONSOLE_MIGRATIONS.map((migration) => migration.sqlite),
 ];

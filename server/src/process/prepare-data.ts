@@ -11,7 +11,11 @@ export async function openPreparedDatabase(settings: ServerSettings): Promise<Db
   // Made here, once, so that every worker process finds the same key.
   pictureSecretOf(settings.dataDir, settings.pictureSecret);
   if (companyCount(db) === 0) {
-    await seedCompany(db, { password: settings.demoPassword, uploadsDir: path.join(settings.dataDir, UPLOADS_FOLDER) });
+    await seedCompany(db, {
+      password: settings.demoPassword,
+      consolePassword: settings.console.password,
+      uploadsDir: path.join(settings.dataDir, UPLOADS_FOLDER),
+    });
     process.stderr.write(`seeded the demo company into ${settings.dataDir}\n`);
   }
   return db;

@@ -26,6 +26,7 @@ export async function serve(settings: ServerSettings, { db: given, onListening }
     pictureSecret: settings.pictureSecret,
     trustProxy: settings.trustProxy,
     limits: settings.limits,
+    console: settings.console,
   });
   app.addHook('onClose', async () => db.close());
 

@@ -1,0 +1,86 @@
+import type { ConsoleContext } from '../context.ts';
+import { clockingsOfEmployees } from '../store/clockings.ts';
+import { employeesWithClockings, type ConsoleEmployee } from '../store/employees.ts';
+import { matchesSearch } from '../text-match.ts';
+import { clockingFlags, daysAndWeeks, pairClockings, shiftDate, type ClockingRecord, type Day, type Flag, type HoursRules, type Week } from './hours.ts';
+
+export interface TimesheetFilter {
+  from: string;
+  to: string;
+  employeeId?: number;
+  worksiteId?: number;
+  flag?: Flag;
+  q?: string;
+}
+
+export interface EmployeeTimesheet {
+  employee: ConsoleEmployee;
+  workedMinutes: number;
+  weeks: Week[];
+  days: Day[];
+}
+
+/** Clockings read at once: a batch of employees holds about this many rows of the period. */
+const ROWS_PER_BATCH = 25_000;
+const MAX_EMPLOYEES_PER_BATCH = 500;
+
+function daysIn(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000) + 1;
+}
+
+/**
+ * The timesheets of the filtered employees, one at a time in the order of their names, read from the
+ * database a batch of employees at a time, so that memory holds one batch whatever the company and the
+ * period. A day on each side is read too: a pair across midnight into the period, or out of it, is
+ * paired with its other half.
+ */
+export async function* timesheets(context: ConsoleContext, companyId: number, filter: TimesheetFilter): AsyncGenerator<EmployeeTimesheet> {
+  const employees = (await employeesWithClockings(context.sql, companyId, filter.from, filter.to, filter)).filter((employee) =>
+    matchesSearch(filter.q, [employee.name, employee.email, employee.phone]),
+  );
+  // Two clockings a day is the usual; the batch shrinks as the period grows.
+  const batchSize = Math.max(10, Math.min(MAX_EMPLOYEES_PER_BATCH, Math.floor(ROWS_PER_BATCH / (2 * daysIn(filter.from, filter.to)))));
+  for (let start = 0; start < employees.length; start += batchSize) {
+    const batch = employees.slice(start, start + batchSize);
+    const rows = await clockingsOfEmployees(
+      context.sql, companyId, batch.map((employee) => employee.id),
+      shiftDate(filter.from, -1), shiftDate(filter.to, 1), filter.worksiteId,
+    );
+    const byEmployee = new Map<number, ClockingRecord[]>();
+    for (const row of rows) {
+      const list = byEmployee.get(row.employeeId);
+      if (list) list.push(row);
+      else byEmployee.set(row.employeeId, [row]);
+    }
+    for (const employee of batch) {
+      const sheet = daysAndWeeks(pairClockings(byEmployee.get(employee.id) ?? [], context.rules), filter.from, filter.to);
+      if (sheet.days.length === 0) continue;
+      if (filter.flag && !sheet.days.some((day) => day.pairs.some((pair) => pair.flags.includes(filter.flag!)))) continue;
+      yield { employee, ...sheet };
+    }
+  }
+}
+
+/** A clocking as the console's API shows it. */
+export function clockingView(clocking: ClockingRecord, rules: HoursRules, locked: (date: string) => boolean) {
+  return {
+    id: clocking.id,
+    employeeId: clocking.employeeId,
+    kind: clocking.kind,
+    date: clocking.date,
+    time: clocking.time,
+    worksiteId: clocking.worksiteId,
+    latitude: clocking.latitude,
+    longitude: clocking.longitude,
+    accuracy: clocking.accuracy,
+    distance: clocking.distance,
+    radius: clocking.radius,
+    recordedById: clocking.recordedById,
+    recordedByName: clocking.recordedByName,
+    late: clockingFlags(clocking, rules).includes('late'),
+    manual: clocking.manual,
+    locked: locked(clocking.date),
+  };
+}
+
+export type ClockingView = ReturnType<typeof clockingView>;
