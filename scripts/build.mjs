@@ -13,5 +13,5 @@ const defines = [];
 if (domain) defines.push(`--define=ORVEK_API_DOMAIN=${JSON.stringify(domain)}`);
 if (key) defines.push(`--define=ORVEK_GOOGLE_API_KEY=${JSON.stringify(key)}`);
 
-const result = spawnSync('npx', ['ng', 'build', '-c', 'production', ...defines, ...process.argv.slice(2)], { stdio: 'inherit' });
+const result = spawnSync('npx', ['ng', 'build', 'app', '-c', 'production', ...defines, ...process.argv.slice(2)], { stdio: 'inherit' });
 process.exit(result.status ?? 1);

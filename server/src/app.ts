@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { DEFAULT_LIMITS, DEFAULT_PUBLIC_URL, type ServerLimits } from './config.ts';
 import { registerConsole } from './console/index.ts';
+import { consoleAppDir, registerConsoleApp } from './console/static-route.ts';
 import { DEFAULT_HOURS_RULES } from './console/services/hours.ts';
 import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settings.ts';
 import { startCheckpoints } from './db/checkpoints.ts';
@@ -44,6 +45,8 @@ export interface BuildOptions {
   signInDelayStepMs?: number;
   /** The company console's settings (session lengths, map tiles). */
   console?: Partial<ConsoleSettings>;
+  /** The console's built files; by default CONSOLE_APP_DIR or the workspace's dist/console/browser. */
+  consoleAppDir?: string;
 }
 
 /** Base64 swells a picture by a third; the rest of the body is small. */
@@ -141,6 +144,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     pictureAddresses,
     now,
   });
+  await registerConsoleApp(app, options.consoleAppDir ?? consoleAppDir());
 
   const stopCheckpoints = startCheckpoints(db, `${db.name}-wal`);
   const sweep = setInterval(() => void signIns.removeExpired().catch(() => undefined), 60_000);
