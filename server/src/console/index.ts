@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { createAccessCheck, type Access } from './auth.ts';
 import type { ConsoleContext } from './context.ts';
 import { registerConsoleErrors } from './errors.ts';
+import { registerApprovalRoutes } from './routes/approvals.ts';
+import { registerClockingRoutes } from './routes/clockings.ts';
 import { registerConfigRoute } from './routes/config.ts';
 import { registerEmployeeRoutes } from './routes/employees.ts';
 import { registerSessionRoutes } from './routes/session.ts';
@@ -47,6 +49,8 @@ export function registerConsole(app: FastifyInstance, context: ConsoleContext): 
       registerSessionRoutes(api, context);
       registerConfigRoute(api, context);
       registerTimesheetRoute(api, context);
+      registerClockingRoutes(api, context);
+      registerApprovalRoutes(api, context);
       registerEmployeeRoutes(api, context);
       registerWorksiteRoutes(api, context);
     },
