@@ -2,10 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { createAccessCheck, type Access } from './auth.ts';
 import type { ConsoleContext } from './context.ts';
 import { registerConsoleErrors } from './errors.ts';
+import { registerApprovalRoutes } from './routes/approvals.ts';
+import { registerClockingRoutes } from './routes/clockings.ts';
 import { registerConfigRoute } from './routes/config.ts';
 import { registerEmployeeRoutes } from './routes/employees.ts';
+import { registerExportRoute } from './routes/export.ts';
+import { registerNowRoute } from './routes/now.ts';
+import { registerPlanRoutes } from './routes/plans.ts';
+import { registerRecordRoutes } from './routes/records.ts';
 import { registerSessionRoutes } from './routes/session.ts';
+import { registerSettingsRoutes } from './routes/settings.ts';
 import { registerTimesheetRoute } from './routes/timesheets.ts';
+import { registerUserRoutes } from './routes/users.ts';
 import { registerWorksiteRoutes } from './routes/worksites.ts';
 
 export const CONSOLE_API_PREFIX = '/console/api';
@@ -47,8 +55,16 @@ export function registerConsole(app: FastifyInstance, context: ConsoleContext): 
       registerSessionRoutes(api, context);
       registerConfigRoute(api, context);
       registerTimesheetRoute(api, context);
+      registerClockingRoutes(api, context);
+      registerApprovalRoutes(api, context);
       registerEmployeeRoutes(api, context);
       registerWorksiteRoutes(api, context);
+      registerNowRoute(api, context);
+      registerExportRoute(api, context);
+      registerPlanRoutes(api, context);
+      registerSettingsRoutes(api, context);
+      registerRecordRoutes(api, context);
+      registerUserRoutes(api, context);
     },
     { prefix: CONSOLE_API_PREFIX },
   );

@@ -126,4 +126,16 @@ export const CONSOLE_MIGRATIONS: readonly { sqlite: string; postgres: string }[]
   ALTER TABLE employees ADD COLUMN active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1));
   `,
   },
+  {
+    sqlite: `
+  CREATE INDEX plans_by_company_date ON plans (company_id, date);
+  CREATE INDEX tool_registrations_by_company_date ON tool_registrations (company_id, date);
+  CREATE INDEX observations_by_company_worksite ON observations (company_id, worksite_id, id);
+  `,
+    postgres: `
+  CREATE INDEX plans_by_company_date ON plans (company_id, date);
+  CREATE INDEX tool_registrations_by_company_date ON tool_registrations (company_id, date);
+  CREATE INDEX observations_by_company_worksite ON observations (company_id, worksite_id, id);
+  `,
+  },
 ];

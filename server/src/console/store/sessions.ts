@@ -49,6 +49,7 @@ export async function endSession(sql: SqlClient, id: number, nowIso: string): Pr
   await sql.run('UPDATE console_sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL', [nowIso, id]);
 }
 
-export async function endSessionsOfUser(sql: SqlClient, userId: number, nowIso: string): Promise<void> {
-  await sql.run('UPDATE console_sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL', [nowIso, userId]);
+/** Ends every session of the user but the one kept (0: none). */
+export async function endSessionsOfUser(sql: SqlClient, userId: number, nowIso: string, keptSessionId = 0): Promise<void> {
+  await sql.run('UPDATE console_sessions SET ended_at = ? WHERE user_id = ? AND id <> ? AND ended_at IS NULL', [nowIso, userId, keptSessionId]);
 }
