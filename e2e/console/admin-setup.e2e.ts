@@ -1,15 +1,16 @@
-import { Browser, Page } from '@playwright/test';
+import { Browser, Locator, Page } from '@playwright/test';
 import { appOrigin } from '../support/reference-server';
 import { expect, signIn, test, useReferenceServer } from '../support/test';
 import { ADMIN, isoDay, signInToConsole } from './console-support';
 
 const ref = useReferenceServer();
 
-const YARD = { name: 'Constanta Harbour Yard', street: 'Portul Constanta, Poarta 1', city: 'Constanta', latitude: 44.1705, longitude: 28.6523, radius: 250 };
+const YARD = { name: 'Constanta Harbour Yard', street: 'Incinta Port Poarta 1', city: 'Constanta', postalCode: '900900', country: 'Romania', latitude: 44.1705, longitude: 28.6523, radius: 250 };
 const NEWCOMER = { name: 'Radu Vasile', email: 'radu.vasile@example.com', phone: '+40721000099', password: 'radu-pass-1' };
 
-async function chooseOption(page: Page, label: string, option: string | RegExp): Promise<void> {
-  await page.getByRole('combobox', { name: label }).click();
+async function chooseOption(page: Page, within: Locator, label: string, option: string | RegExp): Promise<void> {
+  await within.getByRole('combobox', { name: label }).click();
+  // The options open in an overlay outside the dialog.
   await page.getByRole('option', { name: option }).click();
 }
 
@@ -41,6 +42,8 @@ test('an administrator adds a worksite, an employee and a plan; the employee clo
     await dialog.getByLabel('Name').fill(YARD.name);
     await dialog.getByLabel('Street').fill(YARD.street);
     await dialog.getByLabel('City').fill(YARD.city);
+    await dialog.getByLabel('Postal code').fill(YARD.postalCode);
+    await dialog.getByLabel('Country').fill(YARD.country);
     await dialog.getByLabel('Latitude').fill(String(YARD.latitude));
     await dialog.getByLabel('Longitude').fill(String(YARD.longitude));
     await dialog.getByLabel('Radius (m)').fill(String(YARD.radius));
@@ -72,11 +75,11 @@ test('an administrator adds a worksite, an employee and a plan; the employee clo
     await page.getByRole('link', { name: 'Plans' }).click();
     await page.getByRole('button', { name: 'Add a plan' }).click();
     const dialog = page.getByRole('dialog');
-    await chooseOption(page, 'Worksite', YARD.name);
+    await chooseOption(page, dialog, 'Worksite', YARD.name);
     await dialog.getByLabel('Working interval').fill('08:00 - 16:00');
     await dialog.getByLabel('Find employees').fill('Radu');
     await dialog.getByRole('button', { name: 'Search' }).click();
-    await chooseOption(page, 'Employees', NEWCOMER.name);
+    await chooseOption(page, dialog, 'Employees', NEWCOMER.name);
     await page.keyboard.press('Escape');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(dialog).toHaveCount(0);

@@ -102,8 +102,8 @@ test('a manager’s day: who is on site, a missing exit corrected with a reason,
 
   await test.step('the export holds the week’s pairs and each employee’s total', async () => {
     await page.getByRole('link', { name: 'Export' }).click();
-    await page.getByLabel('From').fill(isoDay());
-    await page.getByLabel('To').fill(isoDay());
+    await page.getByLabel('From', { exact: true }).fill(isoDay());
+    await page.getByLabel('To', { exact: true }).fill(isoDay());
     const rows = await download(page);
     expect(rows[0]).toEqual(HEADER);
     const andreiRows = rows.filter((row) => row[1] === 'Andrei Popescu');

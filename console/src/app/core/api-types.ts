@@ -145,10 +145,10 @@ export interface Employee {
 export interface Worksite {
   id: number;
   name: string;
-  street: string | null;
-  city: string | null;
-  postalCode: string | null;
-  country: string | null;
+  street: string;
+  city: string;
+  postalCode: string;
+  country: string;
   latitude: number;
   longitude: number;
   radius: number;

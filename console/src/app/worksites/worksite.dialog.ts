@@ -16,6 +16,9 @@ export interface WorksiteDialogInput {
   readOnly: boolean;
 }
 
+/** The phone splits a worksite's text at commas, so no piece of it may hold one. */
+const ADDRESS_PIECE = [Validators.required, Validators.maxLength(200), Validators.pattern(/^[^,]*\S[^,]*$/)];
+
 const DEFAULT_CENTRE = { latitude: 44.4268, longitude: 26.1025, radius: 100 };
 
 /** A worksite's address, position and radius; the map follows the fields and a click on it moves the centre. */
@@ -32,11 +35,11 @@ export class WorksiteDialog {
   protected readonly action = new ActionState();
   private readonly site = this.input.worksite;
   protected readonly form = inject(FormBuilder).nonNullable.group({
-    name: [this.site?.name ?? '', [Validators.required, Validators.maxLength(200)]],
-    street: [this.site?.street ?? ''],
-    city: [this.site?.city ?? ''],
-    postalCode: [this.site?.postalCode ?? ''],
-    country: [this.site?.country ?? ''],
+    name: [this.site?.name ?? '', ADDRESS_PIECE],
+    street: [this.site?.street ?? '', ADDRESS_PIECE],
+    city: [this.site?.city ?? '', ADDRESS_PIECE],
+    postalCode: [this.site?.postalCode ?? '', [...ADDRESS_PIECE, Validators.maxLength(20)]],
+    country: [this.site?.country ?? '', ADDRESS_PIECE],
     latitude: [this.site?.latitude ?? DEFAULT_CENTRE.latitude, [Validators.required, Validators.min(-90), Validators.max(90)]],
     longitude: [this.site?.longitude ?? DEFAULT_CENTRE.longitude, [Validators.required, Validators.min(-180), Validators.max(180)]],
     radius: [this.site?.radius ?? DEFAULT_CENTRE.radius, [Validators.required, Validators.min(1), Validators.max(100000)]],
@@ -66,13 +69,12 @@ export class WorksiteDialog {
       return;
     }
     const value = this.form.getRawValue();
-    const text = (field: string) => field.trim() || null;
     const draft: WorksiteDraft = {
       name: value.name.trim(),
-      street: text(value.street),
-      city: text(value.city),
-      postalCode: text(value.postalCode),
-      country: text(value.country),
+      street: value.street.trim(),
+      city: value.city.trim(),
+      postalCode: value.postalCode.trim(),
+      country: value.country.trim(),
       latitude: Number(value.latitude),
       longitude: Number(value.longitude),
       radius: Number(value.radius),
