@@ -5,6 +5,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
+import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Clocking, Flag, FLAGS, Pair, TimesheetAnswer, TimesheetDay, TimesheetRow } from '../core/api-types';
@@ -15,6 +16,8 @@ import { LoadState } from '../shared/load-state';
 import { WorksiteOptionsService } from '../shared/worksite-options.service';
 import { AddClockingDialog, AddClockingInput } from './add-clocking.dialog';
 import { ClockingDialog, ClockingDialogInput } from './clocking.dialog';
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 @Component({
   selector: 'oc-timesheets',
@@ -27,6 +30,7 @@ export class TimesheetsPage implements OnInit {
   private readonly api = inject(ConsoleApiService);
   private readonly dialog = inject(MatDialog);
   private readonly worksiteOptions = inject(WorksiteOptionsService);
+  private readonly route = inject(ActivatedRoute);
 
   protected readonly flags = FLAGS;
   protected readonly worksites = this.worksiteOptions.list;
@@ -45,6 +49,10 @@ export class TimesheetsPage implements OnInit {
 
   ngOnInit(): void {
     void this.worksiteOptions.ensure();
+    // A period in the address (?from=…&to=…) opens the page on it, so a link can name the period.
+    const query = this.route.snapshot.queryParamMap;
+    const [from, to] = [query.get('from'), query.get('to')];
+    if (from && to && ISO_DAY.test(from) && ISO_DAY.test(to)) this.filters.patchValue({ from, to });
     this.reload();
   }
 
