@@ -101,7 +101,14 @@ async function oneRun(browser, base, from, to, slowdown) {
   await page.waitForFunction(() => window.__firstRowsMs !== undefined, null, { timeout: 120_000 });
   const figures = await page.evaluate(() => {
     const api = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/console/api/timesheets'));
-    return { firstRowsMs: window.__firstRowsMs, apiMs: api ? api.responseEnd - api.requestStart : null, apiBytes: api?.transferSize ?? null };
+    return {
+      firstRowsMs: window.__firstRowsMs,
+      apiMs: api ? api.responseEnd - api.requestStart : null,
+      apiBytes: api?.transferSize ?? null,
+      // Where the rest goes: the start until the timesheet request leaves, and its answer until the rows show.
+      requestAtMs: api ? api.requestStart : null,
+      renderMs: api ? window.__firstRowsMs - api.responseEnd : null,
+    };
   });
   const rows = await page.locator('[data-testid="timesheet-employee"]').count();
   await context.close();
@@ -122,12 +129,15 @@ try {
     for (const rate of run % 2 ? [...slowdowns].reverse() : slowdowns) {
       const result = await oneRun(browser, base, from, to, rate);
       results[rate].push(result);
-      console.log(`run ${run + 1} ${rate}x: first rows ${result.firstRowsMs.toFixed(0)} ms (timesheet API ${result.apiMs?.toFixed(0)} ms, ${result.apiBytes} B, ${result.rows} employees on the page)`);
+      console.log(
+        `run ${run + 1} ${rate}x: first rows ${result.firstRowsMs.toFixed(0)} ms (request leaves at ${result.requestAtMs?.toFixed(0)} ms, timesheet API ${result.apiMs?.toFixed(0)} ms, ${result.apiBytes} B, answer to rows ${result.renderMs?.toFixed(0)} ms, ${result.rows} employees on the page)`,
+      );
     }
   }
   for (const rate of slowdowns) {
     const list = results[rate];
-    console.log(`median ${rate}x: first rows ${median(list.map((r) => r.firstRowsMs)).toFixed(0)} ms, timesheet API ${median(list.map((r) => r.apiMs ?? 0)).toFixed(0)} ms`);
+    const of = (field) => median(list.map((r) => r[field] ?? 0)).toFixed(0);
+    console.log(`median ${rate}x: first rows ${of('firstRowsMs')} ms; request leaves at ${of('requestAtMs')} ms, timesheet API ${of('apiMs')} ms, answer to rows ${of('renderMs')} ms`);
   }
 } finally {
   await browser.close();

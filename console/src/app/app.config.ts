@@ -6,6 +6,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { LanguageService } from './core/language.service';
 import { sessionInterceptor } from './core/session.interceptor';
+import { SessionService } from './core/session.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,6 +18,10 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
       fallbackLang: 'en',
     }),
-    provideAppInitializer(() => inject(LanguageService).start()),
+    provideAppInitializer(() => {
+      inject(LanguageService).start();
+      // Asked at once, beside the first screen's code: the guards then wait on this same answer.
+      void inject(SessionService).restore();
+    }),
   ],
 };
