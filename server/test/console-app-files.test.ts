@@ -40,6 +40,7 @@ describe('console web app files', () => {
     assert.equal(page.statusCode, 200);
     assert.match(page.body, /<oc-root>/);
     assert.equal(page.headers['cache-control'], 'no-cache');
+    assert.match(String(page.headers['content-security-policy']), /frame-ancestors 'none'/);
   });
 
   it('answers the page for the console routes and refuses what is not a console file', async () => {

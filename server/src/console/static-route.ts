@@ -26,8 +26,14 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+/** No other site may frame the console (its buttons approve and correct); no plugins, no foreign base. */
+const PAGE_POLICY = "frame-ancestors 'none'; base-uri 'self'; object-src 'none'; form-action 'self'";
+
 function sendIndex(reply: FastifyReply) {
   reply.header('cache-control', 'no-cache');
+  reply.header('content-security-policy', PAGE_POLICY);
+  reply.header('x-frame-options', 'DENY');
+  reply.header('referrer-policy', 'same-origin');
   return reply.sendFile('index.html', { cacheControl: false });
 }
 

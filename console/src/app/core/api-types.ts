@@ -96,9 +96,17 @@ export interface TimesheetRow {
   days: TimesheetDay[];
 }
 
-export interface TimesheetAnswer extends Paged<TimesheetRow> {
-  totals: { workedMinutes: number; employees: number };
+export interface TimesheetTotals {
+  workedMinutes: number;
+  employees: number;
 }
+
+export interface TimesheetAnswer extends Paged<TimesheetRow> {
+  /** Older servers answered the totals with the page; they are now a route of their own. */
+  totals?: TimesheetTotals;
+}
+
+export type TimesheetFilter = Omit<TimesheetQuery, 'page' | 'pageSize'>;
 
 export interface TimesheetQuery {
   from: string;

@@ -15,7 +15,9 @@ import type {
   Role,
   SessionAnswer,
   TimesheetAnswer,
+  TimesheetFilter,
   TimesheetQuery,
+  TimesheetTotals,
   ToolRegistration,
   Worksite,
   WorksiteEntry,
@@ -88,6 +90,11 @@ export class ConsoleApiService {
 
   timesheets(query: TimesheetQuery): Observable<TimesheetAnswer> {
     return this.http.get<TimesheetAnswer>(`${API_BASE}/timesheets`, { params: queryOf({ ...query }) });
+  }
+
+  /** Hours and employees over the whole filtered set: every employee's pairs are read, so it comes after the page. */
+  timesheetTotals(filter: TimesheetFilter): Observable<TimesheetTotals> {
+    return this.http.get<TimesheetTotals>(`${API_BASE}/timesheets/totals`, { params: queryOf({ ...filter }) });
   }
 
   addClocking(draft: ClockingDraft): Observable<Clocking> {

@@ -8,7 +8,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { Clocking, Flag, FLAGS, Pair, TimesheetAnswer, TimesheetDay, TimesheetRow } from '../core/api-types';
+import { Clocking, Flag, FLAGS, Pair, TimesheetAnswer, TimesheetDay, TimesheetFilter, TimesheetRow, TimesheetTotals } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { hoursText, monthOf, today, weekOf } from '../core/dates';
 import { FlagChipsComponent } from '../shared/flag-chips.component';
@@ -35,6 +35,9 @@ export class TimesheetsPage implements OnInit {
   protected readonly flags = FLAGS;
   protected readonly worksites = this.worksiteOptions.list;
   protected readonly sheet = new LoadState<TimesheetAnswer>();
+  protected readonly totals = new LoadState<TimesheetTotals>();
+  /** Turning pages keeps the totals; a new filter or a correction asks again. */
+  private totalsFilter = '';
   protected readonly page = signal(1);
   protected readonly pageSize = signal(25);
   protected readonly hours = hoursText;
@@ -68,7 +71,7 @@ export class TimesheetsPage implements OnInit {
 
   protected search(): void {
     this.page.set(1);
-    this.reload();
+    this.refreshAll();
   }
 
   protected turnPage(event: PageEvent): void {
@@ -80,13 +83,29 @@ export class TimesheetsPage implements OnInit {
   protected reload(): void {
     const { from, to, q, worksiteId, flag } = this.filters.getRawValue();
     if (!from || !to) return;
-    void this.sheet.load(this.api.timesheets({ from, to, q: q.trim() || null, worksiteId, flag, page: this.page(), pageSize: this.pageSize() }));
+    const filter: TimesheetFilter = { from, to, q: q.trim() || null, worksiteId, flag };
+    const totalsWanted = JSON.stringify(filter) !== this.totalsFilter || this.totals.errorKey() !== null;
+    void this.sheet.load(this.api.timesheets({ ...filter, page: this.page(), pageSize: this.pageSize() })).then(() => {
+      const answer = this.sheet.value();
+      if (answer?.totals) {
+        this.totals.value.set(answer.totals);
+      } else if (totalsWanted && !this.sheet.errorKey()) {
+        // Asked once the page is in: the page is what the user waits for.
+        this.totalsFilter = JSON.stringify(filter);
+        void this.totals.load(this.api.timesheetTotals(filter));
+      }
+    });
+  }
+
+  private refreshAll(): void {
+    this.totalsFilter = '';
+    this.reload();
   }
 
   protected async openClocking(clocking: Clocking, row: TimesheetRow): Promise<void> {
     const data: ClockingDialogInput = { clocking, employeeName: row.employeeName };
     const changed = await firstValueFrom(this.dialog.open(ClockingDialog, { data, width: '960px', maxWidth: '96vw' }).afterClosed());
-    if (changed) this.reload();
+    if (changed) this.refreshAll();
   }
 
   protected async addClocking(row: TimesheetRow, day: TimesheetDay | null, pair: Pair | null): Promise<void> {
@@ -99,6 +118,6 @@ export class TimesheetsPage implements OnInit {
       date: day?.date ?? this.filters.getRawValue().from,
     };
     const added = await firstValueFrom(this.dialog.open(AddClockingDialog, { data, maxWidth: '96vw' }).afterClosed());
-    if (added) this.reload();
+    if (added) this.refreshAll();
   }
 }
