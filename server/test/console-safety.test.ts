@@ -32,6 +32,7 @@ const SAMPLES: Record<string, (ids: Ids) => { url: string; body?: unknown }> = {
   'DELETE /console/api/session': () => ({ url: '/session' }),
   'GET /console/api/config': () => ({ url: '/config' }),
   'GET /console/api/timesheets': () => ({ url: `/timesheets?from=${today}&to=${today}` }),
+  'GET /console/api/timesheets/totals': () => ({ url: `/timesheets/totals?from=${today}&to=${today}&flag=no-exit` }),
   'POST /console/api/clockings': (ids) => ({
     url: '/clockings',
     body: { employeeId: ids.employee, worksiteId: ids.worksite, kind: 'out', date: today, time: '18:00:00', reason: 'walk' },

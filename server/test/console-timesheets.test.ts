@@ -22,16 +22,21 @@ before(async () => {
 after(() => server.close());
 
 const sheets = (query: string) => consoleCall(server.app, 'GET', `/timesheets?from=${today}&to=${today}&${query}`, { session: manager });
+const totals = async (query = '') => {
+  const answer = await consoleCall(server.app, 'GET', `/timesheets/totals?from=${today}&to=${today}&${query}`, { session: manager });
+  assert.equal(answer.status, 200);
+  return answer.body;
+};
 
 describe('console timesheets', () => {
   it('pages by employee in name order, with totals over every filtered employee', async () => {
     const first = await sheets('pageSize=2');
     assert.deepEqual(first.body.items.map((item: any) => item.employeeName), ['Andrei Popescu', 'Elena Dumitrescu']);
-    assert.deepEqual(first.body.totals, { workedMinutes: 270 + 75, employees: 3 });
+    assert.deepEqual(await totals(), { workedMinutes: 270 + 75, employees: 3 });
     assert.equal(first.body.total, 3);
     const second = await sheets('pageSize=2&page=2');
     assert.deepEqual(second.body.items.map((item: any) => item.employeeName), ['Maria Ionescu']);
-    assert.deepEqual(second.body.totals, first.body.totals);
+    assert.equal(second.body.total, 3);
     const elena = first.body.items[1];
     assert.deepEqual(elena.days[0].pairs.map((pair: any) => [pair.entrance.time, pair.exit.time, pair.minutes]), [
       ['07:00:00', '11:30:00', 270],
@@ -46,7 +51,9 @@ describe('console timesheets', () => {
     const names = async (query: string) => (await sheets(query)).body.items.map((item: any) => item.employeeName);
     assert.deepEqual(await names('flag=no-exit'), ['Andrei Popescu', 'Mária Ionescu']);
     assert.deepEqual(await names('flag=manual'), ['Elena Dumitrescu']);
-    assert.deepEqual((await sheets('flag=manual')).body.totals, { workedMinutes: 345, employees: 1 });
+    assert.deepEqual(await totals('flag=manual'), { workedMinutes: 345, employees: 1 });
+    assert.equal((await sheets('flag=no-exit&pageSize=1&page=2')).body.total, 2);
+    assert.deepEqual(await totals('flag=no-exit'), { workedMinutes: 0, employees: 2 });
     assert.deepEqual(await names('q=MARIA'), ['Mária Ionescu']);
     assert.deepEqual(await names('worksiteId=2'), []);
     assert.deepEqual(await names(`employeeId=${employeeId(server.db, 'Andrei Popescu')}`), ['Andrei Popescu']);
