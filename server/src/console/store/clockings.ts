@@ -13,7 +13,11 @@ const RECORD_SELECT = `
     JOIN worksites w ON w.id = c.worksite_id
     JOIN employees r ON r.id = c.recorded_by`;
 
-const toRecord = (row: ClockingRow): ClockingRecord => ({ ...row, manual: row.manual === 1 });
+/** In place: a copy of each of hundreds of thousands of rows costs more than reading them. */
+function toRecord(row: ClockingRow): ClockingRecord {
+  (row as unknown as ClockingRecord).manual = row.manual === 1;
+  return row as unknown as ClockingRecord;
+}
 
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
@@ -53,14 +57,15 @@ export async function slimClockingsOfEmployees(
 ): Promise<ClockingRecord[]> {
   if (employeeIds.length === 0) return [];
   const rows = await sql.all<ClockingRow>(
-    `SELECT c.id, c.employee_id AS "employeeId", c.worksite_id AS "worksiteId", w.radius, c.recorded_by AS "recordedById",
-            c.kind, c.date, c.time, c.accuracy, c.distance, c.created_at AS "createdAt", c.manual
+    `SELECT c.id, c.employee_id AS "employeeId", c.worksite_id AS "worksiteId", '' AS "worksiteName", w.radius,
+            c.recorded_by AS "recordedById", '' AS "recordedByName", c.kind, c.date, c.time, 0 AS latitude, 0 AS longitude,
+            c.accuracy, c.distance, c.created_at AS "createdAt", c.manual
        FROM clockings c JOIN worksites w ON w.id = c.worksite_id
       WHERE c.employee_id IN (${placeholders(employeeIds.length)}) AND c.date >= ? AND c.date <= ?
             ${worksiteId === undefined ? '' : 'AND c.worksite_id = ?'}`,
     [...employeeIds, from, to, ...(worksiteId === undefined ? [] : [worksiteId])],
   );
-  return rows.map((row) => ({ ...row, worksiteName: '', recordedByName: '', latitude: 0, longitude: 0, manual: row.manual === 1 }));
+  return rows.map(toRecord);
 }
 
 export async function findClocking(sql: SqlClient, companyId: number, id: number): Promise<ClockingRecord | undefined> {
