@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ConsoleContext } from '../context.ts';
 import { clockingsOfEmployees, slimClockingsOfEmployees } from '../store/clockings.ts';
 import { employeesWithClockings, type ConsoleEmployee } from '../store/employees.ts';
@@ -53,6 +54,8 @@ export async function* timesheetsOf(
   // Two clockings a day is the usual; the batch shrinks as the period grows.
   const batchSize = Math.max(10, Math.min(MAX_EMPLOYEES_PER_BATCH, Math.floor(ROWS_PER_BATCH / (2 * daysIn(filter.from, filter.to)))));
   for (let start = 0; start < employees.length; start += batchSize) {
+    // SQLite answers in the same turn: without a pause a whole company's pass would hold every other request.
+    if (start > 0) await nextTurn();
     const batch = employees.slice(start, start + batchSize);
     const rows = await read(context.sql, batch.map((employee) => employee.id), shiftDate(filter.from, -1), shiftDate(filter.to, 1), filter.worksiteId);
     const byEmployee = new Map<number, ClockingRecord[]>();
