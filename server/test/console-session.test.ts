@@ -101,6 +101,27 @@ describe('console session', () => {
     }
   });
 
+  it('logs requests without passwords, tokens or cookies', async () => {
+    const logged = await startTestServer([], { logLevel: 'info', signInDelayStepMs: 0 });
+    const lines: string[] = [];
+    const write = process.stderr.write.bind(process.stderr);
+    process.stderr.write = ((chunk: string | Uint8Array) => (lines.push(String(chunk)), true)) as typeof process.stderr.write;
+    try {
+      await consoleCall(logged.app, 'POST', '/session', { body: { email: 'admin@example.com', password: 'not-the-password' } });
+      const session = await consoleSignIn(logged.app);
+      await consoleCall(logged.app, 'PATCH', '/settings', { session, body: { multipleClocking: true } });
+      await consoleCall(logged.app, 'GET', `/timesheets?from=2026-01-01&to=2026-01-31&q=secret-search`, { session });
+      const text = lines.join('');
+      assert.match(text, /"url":"\/console\/api\/settings"/);
+      for (const secret of ['not-the-password', CONSOLE_PASSWORD, session.cookie.split('=')[1], session.csrf, 'secret-search']) {
+        assert.ok(!text.includes(secret), `the log holds ${secret}`);
+      }
+    } finally {
+      process.stderr.write = write;
+      await logged.close();
+    }
+  });
+
   it('answers the company and the map tiles without a session', async () => {
     const config = await consoleCall(server.app, 'GET', '/config');
     assert.deepEqual(config.body, { tileUrl: null, company: { code: 'demo', name: 'Demo Construction' } });

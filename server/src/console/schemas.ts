@@ -3,11 +3,13 @@ import { FLAGS } from './services/hours.ts';
 
 /** JSON schemas shared by the console's routes. */
 
-export const DATE = { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' } as const;
+/** A calendar day that exists ("date" checks the days of the month and leap years). */
+export const DATE = { type: 'string', format: 'date', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 export const TIME = { type: 'string', pattern: '^([01]\\d|2[0-3]):[0-5]\\d:[0-5]\\d$' } as const;
 export const ID = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 export const REASON = { type: 'string', minLength: 1, maxLength: 500, pattern: '\\S' } as const;
-export const NAME = { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' } as const;
+/** A name on one line: no control characters, something besides blanks. */
+export const NAME = { type: 'string', minLength: 1, maxLength: 200, pattern: '^[^\\u0000-\\u001f\\u007f]*\\S[^\\u0000-\\u001f\\u007f]*$' } as const;
 export const EMAIL = { type: 'string', minLength: 3, maxLength: 320, pattern: '^[^\\s@]+@[^\\s@]+$' } as const;
 export const PASSWORD = { type: 'string', minLength: 8, maxLength: 1024 } as const;
 export const SEARCH = { type: 'string', maxLength: 200 } as const;

@@ -3,8 +3,7 @@ import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { invalid } from '../errors.ts';
 import { DATE, FLAG, ID, NULLABLE_CLOCKING, PAGING, responses, SEARCH } from '../schemas.ts';
-import type { Flag } from '../services/hours.ts';
-import { clockingView, timesheets, type TimesheetFilter } from '../services/timesheets.ts';
+import { clockingView, filteredEmployees, summariesOf, timesheetsOf, type TimesheetFilter } from '../services/timesheets.ts';
 import { lockedDates } from '../store/approvals.ts';
 
 /** Longest period one request may cover: a year and a day, for a leap year's export. */
@@ -60,31 +59,18 @@ const ITEM = {
 
 type Query = TimesheetFilter & { page: number; pageSize: number };
 
+const FILTER_QUERY = { ...PERIOD_QUERY, flag: FLAG, q: SEARCH } as const;
+
 export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleContext): void {
   app.get<{ Querystring: Query }>('/timesheets', {
     config: { access: 'user' },
     schema: {
-      querystring: {
-        type: 'object',
-        required: ['from', 'to'],
-        properties: { ...PERIOD_QUERY, flag: FLAG, q: SEARCH, ...PAGING },
-        additionalProperties: false,
-      },
+      querystring: { type: 'object', required: ['from', 'to'], properties: { ...FILTER_QUERY, ...PAGING }, additionalProperties: false },
       response: responses({
         200: {
           type: 'object',
-          required: ['total', 'page', 'pageSize', 'totals', 'items'],
-          properties: {
-            total: { type: 'integer' },
-            page: { type: 'integer' },
-            pageSize: { type: 'integer' },
-            totals: {
-              type: 'object',
-              required: ['workedMinutes', 'employees'],
-              properties: { workedMinutes: { type: 'integer' }, employees: { type: 'integer' } },
-            },
-            items: { type: 'array', items: ITEM },
-          },
+          required: ['total', 'page', 'pageSize', 'items'],
+          properties: { total: { type: 'integer' }, page: { type: 'integer' }, pageSize: { type: 'integer' }, items: { type: 'array', items: ITEM } },
         },
       }),
     },
@@ -92,16 +78,17 @@ export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleCon
       const company = companyOf(request);
       const { page, pageSize, ...filter } = request.query;
       checkPeriod(filter.from, filter.to);
-      const locked = await lockedDates(context.sql, company.id);
       const first = (page - 1) * pageSize;
-      let total = 0;
-      let workedMinutes = 0;
+      let employees = await filteredEmployees(context, company.id, filter);
+      // Without a flag the page is known from the list of names; with one, every employee's pairs decide.
+      if (filter.flag) {
+        const flagged = [];
+        for await (const summary of summariesOf(context, employees, filter)) flagged.push(summary.employee);
+        employees = flagged;
+      }
+      const locked = await lockedDates(context.sql, company.id);
       const items = [];
-      // Every filtered employee is counted for the totals; only the page's are kept.
-      for await (const sheet of timesheets(context, company.id, filter as TimesheetFilter & { flag?: Flag })) {
-        const index = total++;
-        workedMinutes += sheet.workedMinutes;
-        if (index < first || index >= first + pageSize) continue;
+      for await (const sheet of timesheetsOf(context, employees.slice(first, first + pageSize), filter, { keepEmpty: true })) {
         items.push({
           employeeId: sheet.employee.id,
           employeeName: sheet.employee.name,
@@ -121,7 +108,33 @@ export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleCon
           })),
         });
       }
-      return { total, page, pageSize, totals: { workedMinutes, employees: total }, items };
+      return { total: employees.length, page, pageSize, items };
+    },
+  });
+
+  // Every filtered employee's pairs are read for these: asked for apart from the page, so the page comes first.
+  app.get<{ Querystring: TimesheetFilter }>('/timesheets/totals', {
+    config: { access: 'user' },
+    schema: {
+      querystring: { type: 'object', required: ['from', 'to'], properties: FILTER_QUERY, additionalProperties: false },
+      response: responses({
+        200: {
+          type: 'object',
+          required: ['workedMinutes', 'employees'],
+          properties: { workedMinutes: { type: 'integer' }, employees: { type: 'integer' } },
+        },
+      }),
+    },
+    handler: async (request) => {
+      const filter = request.query;
+      checkPeriod(filter.from, filter.to);
+      let workedMinutes = 0;
+      let employees = 0;
+      for await (const summary of summariesOf(context, await filteredEmployees(context, companyOf(request).id, filter), filter)) {
+        workedMinutes += summary.workedMinutes;
+        employees++;
+      }
+      return { workedMinutes, employees };
     },
   });
 }

@@ -7,13 +7,13 @@ import { allWorksites, findWorksite, insertWorksite, updateWorksite, type Worksi
 import { matchesSearch } from '../text-match.ts';
 
 /** The phone splits a plan's worksite text at commas: no piece of an address may hold one. */
-const PIECE = { type: 'string', minLength: 1, maxLength: 200, pattern: '^[^,]*\\S[^,]*$' } as const;
+const PIECE = { type: 'string', minLength: 1, maxLength: 200, pattern: '^[^,\\u0000-\\u001f]*[^,\\s][^,\\u0000-\\u001f]*$' } as const;
 
 const FIELDS = {
   name: PIECE,
   street: PIECE,
   city: PIECE,
-  postalCode: { type: 'string', minLength: 1, maxLength: 20, pattern: '^[^,]*\\S[^,]*$' },
+  postalCode: { type: 'string', minLength: 1, maxLength: 20, pattern: '^[^,\\u0000-\\u001f]*[^,\\s][^,\\u0000-\\u001f]*$' },
   country: PIECE,
   latitude: { type: 'number', minimum: -90, maximum: 90 },
   longitude: { type: 'number', minimum: -180, maximum: 180 },

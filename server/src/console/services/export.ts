@@ -31,6 +31,8 @@ export function exportCsv(context: ConsoleContext, companyId: number, filter: Ti
   const csv = stringify({
     delimiter: separator === 'comma' ? ',' : ';',
     record_delimiter: 'windows',
+    // A lone line feed is a line end too: such a field is quoted like one holding CRLF.
+    quoted_match: /[\r\n]/,
     bom: true,
     header: true,
     columns: EXPORT_COLUMNS,

@@ -60,9 +60,21 @@ export const DEFAULT_HOURS_RULES: HoursRules = { maxAccuracyMetres: 100, lateAft
 
 const DAY_MS = 86_400_000;
 
-function dayNumber(date: string): number {
-  return Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / DAY_MS;
+/** Per-date results, kept: a company's timesheets name a few hundred dates, each of them thousands of times. */
+function memo<T>(compute: (date: string) => T): (date: string) => T {
+  const known = new Map<string, T>();
+  return (date) => {
+    let value = known.get(date);
+    if (value === undefined) {
+      value = compute(date);
+      if (known.size > 20_000) known.clear();
+      known.set(date, value);
+    }
+    return value;
+  };
 }
+
+const dayNumber = memo((date: string) => Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / DAY_MS);
 
 function secondsOfDay(time: string): number {
   return Number(time.slice(0, 2)) * 3600 + Number(time.slice(3, 5)) * 60 + Number(time.slice(6, 8));
@@ -80,7 +92,7 @@ export function minutesBetween(entrance: { date: string; time: string }, exit: {
 }
 
 /** ISO 8601 week of a date, as "2026-W52". */
-export function isoWeek(date: string): string {
+export const isoWeek = memo((date: string): string => {
   const day = dayNumber(date);
   const weekday = (new Date(day * DAY_MS).getUTCDay() + 6) % 7;
   // The week belongs to the year of its Thursday.
@@ -88,11 +100,14 @@ export function isoWeek(date: string): string {
   const year = thursday.getUTCFullYear();
   const week = Math.floor((dayNumber(thursday.toISOString().slice(0, 10)) - dayNumber(`${year}-01-01`)) / 7) + 1;
   return `${year}-W${String(week).padStart(2, '0')}`;
-}
+});
+
+// The phone's date and time are the company's local time, as is the server's clock (a change of the
+// clock within the day shifts that day's later hours by its size).
+const localMidnightMs = memo((date: string) => new Date(`${date}T00:00:00`).getTime());
 
 function localInstantMs(date: string, time: string): number {
-  // The phone's date and time are the company's local time, as is the server's clock.
-  return new Date(`${date}T${time}`).getTime();
+  return localMidnightMs(date) + secondsOfDay(time) * 1000;
 }
 
 export function clockingFlags(clocking: ClockingRecord, rules: HoursRules): Flag[] {

@@ -13,14 +13,21 @@ const RECORD_SELECT = `
     JOIN worksites w ON w.id = c.worksite_id
     JOIN employees r ON r.id = c.recorded_by`;
 
-const toRecord = (row: ClockingRow): ClockingRecord => ({ ...row, manual: row.manual === 1 });
+/** In place: a copy of each of hundreds of thousands of rows costs more than reading them. */
+function toRecord(row: ClockingRow): ClockingRecord {
+  (row as unknown as ClockingRecord).manual = row.manual === 1;
+  return row as unknown as ClockingRecord;
+}
 
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
-/** The clockings of these employees of the company dated within [from, to], by employee and in time order. */
+/**
+ * The clockings of these employees of the company dated within [from, to], by employee and in time order.
+ * The ids are the company's own (the caller read them so): the company is not named again, which would
+ * lead the planner to the company-and-date index and a scan of the whole period for every batch.
+ */
 export async function clockingsOfEmployees(
   sql: SqlClient,
-  companyId: number,
   employeeIds: readonly number[],
   from: string,
   to: string,
@@ -29,10 +36,34 @@ export async function clockingsOfEmployees(
   if (employeeIds.length === 0) return [];
   const rows = await sql.all<ClockingRow>(
     `${RECORD_SELECT}
-      WHERE c.company_id = ? AND c.employee_id IN (${placeholders(employeeIds.length)}) AND c.date >= ? AND c.date <= ?
+      WHERE c.employee_id IN (${placeholders(employeeIds.length)}) AND c.date >= ? AND c.date <= ?
             ${worksiteId === undefined ? '' : 'AND c.worksite_id = ?'}
       ORDER BY c.employee_id, c.date, c.time, c.id`,
-    [companyId, ...employeeIds, from, to, ...(worksiteId === undefined ? [] : [worksiteId])],
+    [...employeeIds, from, to, ...(worksiteId === undefined ? [] : [worksiteId])],
+  );
+  return rows.map(toRecord);
+}
+
+/**
+ * The same clockings with only what pairing and flags need: no names, no position. The summary of every
+ * employee of a large company reads this many rows, and each column costs.
+ */
+export async function slimClockingsOfEmployees(
+  sql: SqlClient,
+  employeeIds: readonly number[],
+  from: string,
+  to: string,
+  worksiteId?: number,
+): Promise<ClockingRecord[]> {
+  if (employeeIds.length === 0) return [];
+  const rows = await sql.all<ClockingRow>(
+    `SELECT c.id, c.employee_id AS "employeeId", c.worksite_id AS "worksiteId", '' AS "worksiteName", w.radius,
+            c.recorded_by AS "recordedById", '' AS "recordedByName", c.kind, c.date, c.time, 0 AS latitude, 0 AS longitude,
+            c.accuracy, c.distance, c.created_at AS "createdAt", c.manual
+       FROM clockings c JOIN worksites w ON w.id = c.worksite_id
+      WHERE c.employee_id IN (${placeholders(employeeIds.length)}) AND c.date >= ? AND c.date <= ?
+            ${worksiteId === undefined ? '' : 'AND c.worksite_id = ?'}`,
+    [...employeeIds, from, to, ...(worksiteId === undefined ? [] : [worksiteId])],
   );
   return rows.map(toRecord);
 }
