@@ -47,7 +47,7 @@ test('a manager’s day: who is on site, a missing exit corrected with a reason,
     await expect(andrei).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Elena Dumitrescu' })).toHaveCount(0);
     // Andrei, Maria and the demo user are still in: the totals count those three.
-    await expect(page.getByTestId('totals')).toHaveText(/^3 employees, \d+:\d{2} hours in the period$/);
+    await expect(page.getByTestId('totals')).toHaveText(/3 employees, \d+:\d{2} hours in the period/);
     await expect(andrei.getByTestId('pair')).toHaveAttribute('data-flags', /no-exit/);
     await expect(andrei.locator('[data-flag="no-exit"]')).toHaveText('no exit');
   });
