@@ -111,8 +111,11 @@ async function oneRun(browser, base, from, to, slowdown) {
     };
   });
   const rows = await page.locator('[data-testid="timesheet-employee"]').count();
+  // The totals over every employee follow the page; waited for, so that no run's totals slow the next run.
+  await page.getByTestId('totals').getByText(/hours in the period/).waitFor({ timeout: 300_000 });
+  const totalsMs = await page.evaluate(() => performance.now());
   await context.close();
-  return { ...figures, rows };
+  return { ...figures, rows, totalsMs };
 }
 
 seed();
@@ -130,14 +133,14 @@ try {
       const result = await oneRun(browser, base, from, to, rate);
       results[rate].push(result);
       console.log(
-        `run ${run + 1} ${rate}x: first rows ${result.firstRowsMs.toFixed(0)} ms (request leaves at ${result.requestAtMs?.toFixed(0)} ms, timesheet API ${result.apiMs?.toFixed(0)} ms, ${result.apiBytes} B, answer to rows ${result.renderMs?.toFixed(0)} ms, ${result.rows} employees on the page)`,
+        `run ${run + 1} ${rate}x: first rows ${result.firstRowsMs.toFixed(0)} ms (request leaves at ${result.requestAtMs?.toFixed(0)} ms, timesheet API ${result.apiMs?.toFixed(0)} ms, ${result.apiBytes} B, answer to rows ${result.renderMs?.toFixed(0)} ms, ${result.rows} employees on the page; totals shown at ${result.totalsMs.toFixed(0)} ms)`,
       );
     }
   }
   for (const rate of slowdowns) {
     const list = results[rate];
     const of = (field) => median(list.map((r) => r[field] ?? 0)).toFixed(0);
-    console.log(`median ${rate}x: first rows ${of('firstRowsMs')} ms; request leaves at ${of('requestAtMs')} ms, timesheet API ${of('apiMs')} ms, answer to rows ${of('renderMs')} ms`);
+    console.log(`median ${rate}x: first rows ${of('firstRowsMs')} ms; request leaves at ${of('requestAtMs')} ms, timesheet API ${of('apiMs')} ms, answer to rows ${of('renderMs')} ms; totals shown at ${of('totalsMs')} ms`);
   }
 } finally {
   await browser.close();

@@ -1,3 +1,4 @@
+import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -16,7 +17,7 @@ import { ReasonDialog, ReasonDialogInput } from '../shared/reason.dialog';
 
 @Component({
   selector: 'oc-approvals',
-  imports: [ReactiveFormsModule, MatInputModule, MatButtonModule, MatTableModule, TranslatePipe],
+  imports: [DatePipe, ReactiveFormsModule, MatInputModule, MatButtonModule, MatTableModule, TranslatePipe],
   templateUrl: './approvals.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

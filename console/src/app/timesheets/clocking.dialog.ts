@@ -1,3 +1,4 @@
+import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -22,7 +23,7 @@ export const REASON_MAX = 500;
 /** One clocking: its details, a change or a removal with a reason, and its audit log beside it. */
 @Component({
   selector: 'oc-clocking-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe],
+  imports: [DatePipe, ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe],
   templateUrl: './clocking.dialog.html',
   styleUrl: './clocking.dialog.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

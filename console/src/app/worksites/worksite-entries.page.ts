@@ -1,3 +1,4 @@
+import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatPaginatorModule, PageEvent } from '@angular/material/paginator';
@@ -11,7 +12,7 @@ import { WorksiteOptionsService } from '../shared/worksite-options.service';
 /** What employees sent about a worksite; their texts are interpolated as text, never bound as HTML. */
 @Component({
   selector: 'oc-worksite-entries',
-  imports: [MatButtonModule, MatPaginatorModule, RouterLink, TranslatePipe],
+  imports: [DatePipe, MatButtonModule, MatPaginatorModule, RouterLink, TranslatePipe],
   templateUrl: './worksite-entries.page.html',
   styles: [
     '.entry { border-bottom: 1px solid var(--mat-sys-outline-variant); padding: 8px 0; } .info { white-space: pre-wrap; overflow-wrap: anywhere; } img { max-width: min(100%, 480px); border-radius: 4px; }',
