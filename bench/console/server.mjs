@@ -2,7 +2,7 @@
 // temporary data folder, starts the server, signs in to the console and measures the timesheet API's first
 // page, the totals of every employee and the CSV export of a year (time, and the server's resident memory sampled every 20 ms). Then,
 // unless BENCH_YEAR_DAYS=0, it seeds a whole year of clockings and exports that year again.
-// Usage: node bench/console/server.mjs   (BENCH_EMPLOYEES, BENCH_MONTH_DAYS, BENCH_YEAR_DAYS, BENCH_RUNS to vary)
+// Usage: node bench/console/server.mjs   (BENCH_EMPLOYEES, BENCH_MONTH_DAYS, BENCH_YEAR_DAYS, BENCH_RUNS to vary; 0 days skips a part)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -72,7 +72,12 @@ function request(server, method, url, { body, cookie } = {}) {
   if (payload) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) });
   if (cookie) headers.cookie = cookie;
   let peak = residentBytes(server.child.pid);
-  const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(server.child.pid))), 20);
+  const samples = [];
+  const sampler = setInterval(() => {
+    const rss = residentBytes(server.child.pid);
+    samples.push(rss);
+    peak = Math.max(peak, rss);
+  }, 20);
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port: server.port, path: `/console/api${url}`, method, headers }, (response) => {
@@ -87,7 +92,7 @@ function request(server, method, url, { body, cookie } = {}) {
       response.on('end', () => {
         clearInterval(sampler);
         peak = Math.max(peak, residentBytes(server.child.pid));
-        resolve({ status: response.statusCode, headers: response.headers, bytes, firstByteMs, ms: performance.now() - started, peak, head: Buffer.concat(chunks) });
+        resolve({ status: response.statusCode, headers: response.headers, bytes, firstByteMs, ms: performance.now() - started, peak, samples, head: Buffer.concat(chunks) });
       });
     });
     req.on('error', (error) => {
@@ -132,7 +137,8 @@ async function measure(label, days) {
     if (year.status !== 200) throw new Error(`export answered ${year.status}`);
     lines.push(
       `- CSV export of a year (${daysAgo(365)} to ${daysAgo(1)}): ${(year.ms / 1000).toFixed(1)} s, first byte after ${year.firstByteMs.toFixed(0)} ms, ` +
-        `${(year.bytes / 1024 / 1024).toFixed(1)} MiB, server RSS ${mib(before)} before, peak ${mib(year.peak)}`,
+        `${(year.bytes / 1024 / 1024).toFixed(1)} MiB, server RSS ${mib(before)} before, peak ${mib(year.peak)}; ` +
+        `RSS at 10/25/50/75/90 % of the time: ${[0.1, 0.25, 0.5, 0.75, 0.9].map((at) => mib(year.samples[Math.floor(at * year.samples.length)] ?? 0)).join(', ')}`,
     );
     process.stdout.write(`${lines.join('\n')}\n`);
   } finally {
@@ -142,7 +148,7 @@ async function measure(label, days) {
 }
 
 try {
-  await measure('A month', monthDays);
+  if (monthDays > 0) await measure('A month', monthDays);
   if (yearDays > 0) await measure('A year', yearDays);
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true });

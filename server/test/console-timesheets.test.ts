@@ -58,6 +58,21 @@ describe('console timesheets', () => {
     assert.deepEqual(await names('worksiteId=2'), []);
     assert.deepEqual(await names(`employeeId=${employeeId(server.db, 'Andrei Popescu')}`), ['Andrei Popescu']);
     assert.equal((await sheets('flag=nonsense')).status, 400);
+
+    // A night shift whose exit, sent from outside the circle, falls on the day after the period.
+    const ioana = employeeId(server.db, 'Ioana Stan');
+    const tomorrow = new Date(Date.parse(`${today}T12:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    const insert = server.db.prepare(
+      `INSERT INTO clockings (company_id, employee_id, worksite_id, recorded_by, operation, kind, date, time, latitude, longitude,
+                              accuracy, distance, created_at)
+       VALUES (1, ?, 1, ?, 'single_clocking_' || ?, ?, ?, ?, 44.4275, 26.0875, 12, ?, ?)`,
+    );
+    insert.run(ioana, ioana, 'in', 'in', today, '22:00:00', 0, new Date(`${today}T22:00:00`).toISOString());
+    insert.run(ioana, ioana, 'out', 'out', tomorrow, '02:00:00', 900, new Date(`${tomorrow}T02:00:00`).toISOString());
+    const outside = (await sheets('flag=outside')).body.items;
+    assert.deepEqual(outside.map((item: any) => [item.employeeName, item.workedMinutes, item.days[0].pairs[0].flags]), [['Ioana Stan', 240, ['outside']]]);
+    assert.deepEqual(await totals('flag=outside'), { workedMinutes: 240, employees: 1 });
+    server.db.prepare('DELETE FROM clockings WHERE employee_id = ?').run(ioana);
     server.db.prepare("UPDATE employees SET name = 'Maria Ionescu' WHERE name = 'Mária Ionescu'").run();
   });
 });

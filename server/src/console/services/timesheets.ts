@@ -1,7 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ConsoleContext } from '../context.ts';
 import { clockingsOfEmployees, slimClockingsOfEmployees } from '../store/clockings.ts';
-import { employeesWithClockings, type ConsoleEmployee } from '../store/employees.ts';
+import { employeesWithClockings, type ClockingCondition, type ConsoleEmployee } from '../store/employees.ts';
 import { matchesSearch } from '../text-match.ts';
 import { clockingFlags, daysAndWeeks, pairClockings, shiftDate, type ClockingRecord, type Day, type Flag, type HoursRules, type Week } from './hours.ts';
 
@@ -31,11 +31,35 @@ function daysIn(from: string, to: string): number {
 
 type ClockingReader = typeof clockingsOfEmployees;
 
-/** The employees with a clocking in the period (at the worksite), by name, matching the search. */
+/**
+ * For the flags that one clocking carries by itself, the condition a clocking of such a pair meets: the
+ * database then names the few employees worth pairing. The other flags depend on the pairing itself.
+ */
+function flagCondition(flag: Flag | undefined, rules: HoursRules): Omit<ClockingCondition, 'until'> | undefined {
+  switch (flag) {
+    case 'outside':
+      return { sql: 'c.distance > (SELECT w.radius FROM worksites w WHERE w.id = c.worksite_id)', params: [] };
+    case 'poor-accuracy':
+      return { sql: 'c.manual = 0 AND (c.accuracy IS NULL OR c.accuracy > ?)', params: [rules.maxAccuracyMetres] };
+    case 'by-colleague':
+      return { sql: 'c.recorded_by <> c.employee_id', params: [] };
+    case 'manual':
+      return { sql: 'c.manual = 1', params: [] };
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The employees with a clocking in the period (at the worksite), by name, matching the search; with a flag
+ * that one clocking shows, only those with such a clocking (the pairing still decides).
+ */
 export async function filteredEmployees(context: ConsoleContext, companyId: number, filter: TimesheetFilter): Promise<ConsoleEmployee[]> {
-  return (await employeesWithClockings(context.sql, companyId, filter.from, filter.to, filter)).filter((employee) =>
-    matchesSearch(filter.q, [employee.name, employee.email, employee.phone]),
+  const condition = flagCondition(filter.flag, context.rules);
+  const employees = await employeesWithClockings(
+    context.sql, companyId, filter.from, filter.to, filter, condition && { ...condition, until: shiftDate(filter.to, 1) },
   );
+  return employees.filter((employee) => matchesSearch(filter.q, [employee.name, employee.email, employee.phone]));
 }
 
 /**

@@ -23,22 +23,41 @@ export async function findEmployee(sql: SqlClient, companyId: number, id: number
   return row && toEmployee(row);
 }
 
-/** Employees of the company with at least one clocking dated within [from, to] (at that worksite), by name. */
+/** A condition on one clocking `c` that some clocking of a pair carrying the flag must meet, where one exists. */
+export interface ClockingCondition {
+  sql: string;
+  params: unknown[];
+  /** Clockings dated in [from, until] are looked at: an exit the day after the period may close one of its pairs. */
+  until: string;
+}
+
+/**
+ * Employees of the company with at least one clocking dated within [from, to] (at that worksite), and
+ * with one meeting `condition` when given, by name.
+ */
 export async function employeesWithClockings(
   sql: SqlClient,
   companyId: number,
   from: string,
   to: string,
   filter: { employeeId?: number; worksiteId?: number },
+  condition?: ClockingCondition,
 ): Promise<ConsoleEmployee[]> {
-  const params: unknown[] = [from, to];
-  if (filter.worksiteId !== undefined) params.push(filter.worksiteId);
+  const atWorksite = filter.worksiteId === undefined ? '' : 'AND c.worksite_id = ?';
+  const worksiteParams = filter.worksiteId === undefined ? [] : [filter.worksiteId];
+  const params: unknown[] = [from, to, ...worksiteParams];
+  let flagged = '';
+  if (condition) {
+    flagged = `AND EXISTS (SELECT 1 FROM clockings c WHERE c.employee_id = e.id AND c.date >= ? AND c.date <= ? ${atWorksite}
+                           AND ${condition.sql})`;
+    params.push(from, condition.until, ...worksiteParams, ...condition.params);
+  }
   params.push(companyId);
   if (filter.employeeId !== undefined) params.push(filter.employeeId);
   const rows = await sql.all<EmployeeRow>(
     `SELECT ${COLUMNS} FROM employees e
-      WHERE EXISTS (SELECT 1 FROM clockings c WHERE c.employee_id = e.id AND c.date >= ? AND c.date <= ?
-                    ${filter.worksiteId === undefined ? '' : 'AND c.worksite_id = ?'})
+      WHERE EXISTS (SELECT 1 FROM clockings c WHERE c.employee_id = e.id AND c.date >= ? AND c.date <= ? ${atWorksite})
+        ${flagged}
         AND e.company_id = ? ${filter.employeeId === undefined ? '' : 'AND e.id = ?'}
       ORDER BY e.name, e.id`,
     params,
