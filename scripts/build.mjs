@@ -21,5 +21,5 @@ if (domain) defines.push(`--define=ORVEK_API_DOMAIN=${JSON.stringify(domain)}`);
 if (clockingMode) defines.push(`--define=ORVEK_BACKGROUND_CLOCKING=${JSON.stringify(clockingMode)}`);
 if (key) defines.push(`--define=ORVEK_GOOGLE_API_KEY=${JSON.stringify(key)}`);
 
-const result = spawnSync('npx', ['ng', 'build', '-c', 'production', ...defines, ...process.argv.slice(2)], { stdio: 'inherit' });
+const result = spawnSync('npx', ['ng', 'build', 'app', '-c', 'production', ...defines, ...process.argv.slice(2)], { stdio: 'inherit' });
 process.exit(result.status ?? 1);

@@ -2,8 +2,13 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { DEFAULT_LIMITS, DEFAULT_PUBLIC_URL, type ServerLimits } from './config.ts';
+import { registerConsole } from './console/index.ts';
+import { consoleAppDir, registerConsoleApp } from './console/static-route.ts';
+import { DEFAULT_HOURS_RULES } from './console/services/hours.ts';
+import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settings.ts';
 import { startCheckpoints } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { sqliteClient } from './db/sql-client.ts';
 import { registerApiRoute } from './http/api-route.ts';
 import { createBodyReader, SMALL_BODY_BYTES } from './http/body-reader.ts';
 import { capConnectionsPerAddress, clientErrorHandler, MAX_HEADER_BYTES, TIMEOUTS, type Timeouts } from './http/connection-limits.ts';
@@ -42,6 +47,10 @@ export interface BuildOptions {
   timeouts?: Partial<Timeouts>;
   /** Step by which refusals of wrong sign-ins slow down (0 in tests that make many). */
   signInDelayStepMs?: number;
+  /** The company console's settings (session lengths, map tiles). */
+  console?: Partial<ConsoleSettings>;
+  /** The console's built files; by default CONSOLE_APP_DIR or the workspace's dist/console/browser. */
+  consoleAppDir?: string;
 }
 
 /** Base64 swells a picture by a third; the rest of the body is small. */
@@ -135,6 +144,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerErrorHandling(app);
   registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, deviceProofs, now });
   registerUploadsRoute(app, uploads, pictureAddresses);
+  const consoleSettings: ConsoleSettings = { ...DEFAULT_CONSOLE_SETTINGS, ...options.console };
+  registerConsole(app, {
+    sql: sqliteClient(db),
+    settings: consoleSettings,
+    rules: { ...DEFAULT_HOURS_RULES, maxAccuracyMetres: consoleSettings.maxAccuracyMetres },
+    signIns,
+    stores,
+    pictureAddresses,
+    now,
+  });
+  await registerConsoleApp(app, options.consoleAppDir ?? consoleAppDir());
 
   const stopCheckpoints = startCheckpoints(db, `${db.name}-wal`);
   const sweep = setInterval(() => void signIns.removeExpired().catch(() => undefined), 60_000);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readConsoleSettings, type ConsoleSettings } from './console/settings.ts';
 
 export interface ServerSettings {
   host: string;
@@ -19,6 +20,7 @@ export interface ServerSettings {
   /** Fastify's `trustProxy`: which proxies may name the client's address in X-Forwarded-For. */
   trustProxy: boolean | string | number;
   limits: ServerLimits;
+  console: ConsoleSettings;
 }
 
 export interface ServerLimits {
@@ -132,6 +134,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     pictureSecret,
     deviceProofSecret,
     trustProxy: trustProxy(env.TRUST_PROXY),
+    console: readConsoleSettings(env),
     limits: {
       connectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.connectionsPerAddress, 0, 100_000),
       worksiteInfoEntries: wholeNumber(env, 'WORKSITE_INFO_ENTRIES', DEFAULT_LIMITS.worksiteInfoEntries, 1, 10_000),

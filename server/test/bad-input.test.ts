@@ -96,6 +96,8 @@ describe('bad input', () => {
 
   it('stores texts with SQL meta-characters verbatim and loses no table', async () => {
     const evil = `Robert'); DROP TABLE observations; -- "quoted" \\ %_`;
+    const tableNames = () => server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
+    const tablesBefore = tableNames();
     assert.equal((await call(server.app, token, 'store_worksite_observations', { worksiteId: 2, inputType: 1, value: evil })).body.success, true);
     const scan = await call(server.app, token, 'scan', {
       type: 'appStock',
@@ -107,8 +109,8 @@ describe('bad input', () => {
     const entries = (await call(server.app, token, 'get_worksite_info', { id: 2 })).body.data;
     assert.equal(entries.at(-1).info, evil);
     assert.deepEqual(server.db.prepare('SELECT article, observations FROM tool_registrations ORDER BY id DESC LIMIT 1').get(), { article: evil, observations: evil });
-    const tables = server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
-    assert.equal(tables.length, 11);
+    assert.deepEqual(tableNames(), tablesBefore);
+    assert.ok(tablesBefore.some((table: any) => table.name === 'observations'));
   });
 
   it('serves only generated picture names from the uploads folder', async () => {

@@ -13,7 +13,11 @@ export async function openPreparedDatabase(settings: ServerSettings): Promise<Db
   pictureSecretOf(settings.dataDir, settings.pictureSecret);
   deviceProofSecretOf(settings.dataDir, settings.deviceProofSecret);
   if (companyCount(db) === 0) {
-    await seedCompany(db, { password: settings.demoPassword, uploadsDir: path.join(settings.dataDir, UPLOADS_FOLDER) });
+    await seedCompany(db, {
+      password: settings.demoPassword,
+      consolePassword: settings.console.password,
+      uploadsDir: path.join(settings.dataDir, UPLOADS_FOLDER),
+    });
     process.stderr.write(`seeded the demo company into ${settings.dataDir}\n`);
   }
   return db;

@@ -27,6 +27,7 @@ export async function serve(settings: ServerSettings, { db: given, onListening }
     deviceProofSecret: settings.deviceProofSecret,
     trustProxy: settings.trustProxy,
     limits: settings.limits,
+    console: settings.console,
   });
   app.addHook('onClose', async () => db.close());
 

@@ -11,7 +11,7 @@ export interface Credentials {
   passwordHash: string;
 }
 
-/** Phone numbers are matched on their digits (and a leading +), so "+40 721 000 001" finds "+40721000001". */
+/** Only active employees sign in (the console deactivates those who left). Phone numbers are matched on their digits (and a leading +), so "+40 721 000 001" finds "+40721000001". */
 export function phoneDigits(phone: string): string {
   const trimmed = phone.trim();
   return (trimmed.startsWith('+') ? '+' : '') + trimmed.replace(/\D/g, '');
@@ -19,10 +19,10 @@ export function phoneDigits(phone: string): string {
 
 export function createEmployeeStore(db: Db) {
   const byEmail = db.prepare<[number, string], Credentials>(
-    `SELECT id, password_hash AS passwordHash FROM employees WHERE company_id = ? AND email = ?`,
+    `SELECT id, password_hash AS passwordHash FROM employees WHERE company_id = ? AND email = ? AND active = 1`,
   );
   const byPhone = db.prepare<[number, string], Credentials>(
-    `SELECT id, password_hash AS passwordHash FROM employees WHERE company_id = ? AND phone_digits = ? ORDER BY id LIMIT 1`,
+    `SELECT id, password_hash AS passwordHash FROM employees WHERE company_id = ? AND phone_digits = ? AND active = 1 ORDER BY id LIMIT 1`,
   );
   const byId = db.prepare<[number, number], EmployeeRow>(
     `SELECT id, name, phone FROM employees WHERE company_id = ? AND id = ?`,
