@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { EffectsModule } from '@ngrx/effects';
+import { StoreModule } from '@ngrx/store';
+
+import { OutboxEffects } from './effects/outbox.effects';
+import { outboxFeature } from './reducers/outbox.reducer';
+
+/** The kept writes: their slice and the reactions that open, close and send them. */
+@NgModule({
+  imports: [StoreModule.forFeature(outboxFeature), EffectsModule.forFeature([OutboxEffects])],
+})
+export class OutboxModule {}
