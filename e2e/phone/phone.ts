@@ -11,6 +11,7 @@ import { BarcodeScannerPlugin } from './plugins/barcode-scanner';
 import { FirebaseMessagingPlugin } from './plugins/firebase-messaging';
 import { GeolocationPlugin } from './plugins/geolocation';
 import { AppLauncherPlugin, BrowserPlugin } from './plugins/launchers';
+import { NetworkPlugin } from './plugins/network';
 
 const BINDING = '__orvekPhone';
 
@@ -40,6 +41,7 @@ export class Phone {
   readonly appLauncher: AppLauncherPlugin;
   readonly browser: BrowserPlugin;
   readonly backgroundLocation: BackgroundGeolocationPlugin;
+  readonly network: NetworkPlugin;
   /** The page's console, one line per message ("error: ..."), across restarts. */
   readonly log: string[] = [];
 
@@ -65,6 +67,7 @@ export class Phone {
     this.appLauncher = this.add(new AppLauncherPlugin(platform));
     this.browser = this.add(new BrowserPlugin(platform));
     this.backgroundLocation = this.add(new BackgroundGeolocationPlugin(platform, this.geolocation));
+    this.network = this.add(new NetworkPlugin(platform, this.http));
   }
 
   /** Installs a simulated plugin; the page sees it from the next start. */

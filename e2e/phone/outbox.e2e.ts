@@ -1,0 +1,33 @@
+import { expect, phoneTest as test, useReferenceServer } from './fixture';
+import { expectAlert, lastClocking, openClocking, signInOnPhone } from './journeys';
+
+const ref = useReferenceServer();
+
+const SAVED = 'No connection to the server: saved on the phone, it will be sent as soon as possible.';
+
+test('a clocking made without network waits on the phone and goes out when the network returns', async ({ page, phone }) => {
+  phone.geolocation.granted('precise');
+  await phone.start();
+  await signInOnPhone(page);
+  const kind = lastClocking(ref.server)?.kind === 'in' ? 'out' : 'in';
+  await openClocking(page, kind === 'in' ? 'Mark entrance' : 'Mark exit');
+  await expect(page.locator('ion-input.worksite-name input')).not.toHaveValue('');
+
+  phone.network.disconnect();
+  const sentBefore = phone.http.sent.length;
+  await page.locator('ion-button.submit-clocking').click();
+  await expectAlert(page, SAVED);
+  expect(lastClocking(ref.server)?.kind).not.toBe(kind);
+
+  await page.locator('app-mark ion-back-button').click();
+  await expect(page.locator('ion-item.home-outbox')).toHaveText('Waiting to be sent: 1');
+
+  // The app follows the system's connectivity events, not only its own pauses between tries.
+  expect(phone.network.hasListeners('networkStatusChange')).toBe(true);
+  phone.network.connect();
+  await expect(page.locator('ion-item.home-outbox')).toHaveCount(0);
+  await expect(page.locator('ion-item.home-standing')).toHaveText(kind === 'in' ? /^In at Parliament Palace Renovation/ : /^Out since /);
+  expect(lastClocking(ref.server)?.kind).toBe(kind);
+  const clockings = phone.http.sent.slice(sentBefore).filter((request) => request.body?.includes(`"single_clocking_${kind}"`));
+  expect(clockings).toHaveLength(1);
+});
