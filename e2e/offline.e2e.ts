@@ -253,3 +253,58 @@ test('home shows the clocking entries once the network returns after the clockin
   await context.setOffline(false);
   await expect(page.locator('ion-item.home-entry')).toHaveText(['Mark entrance', 'Mark exit', 'Scan', 'Schedule']);
 });
+
+test.describe('signing out with entries waiting', () => {
+  test.use({ geolocation: PARLIAMENT, permissions: [] });
+
+  test('tries them first, says how many stay, never sends them for another account, and sends them at the next sign-in of the same one', async ({ page }) => {
+    await signInAllowingPosition(page);
+    const kind = nextKind();
+    // The company server takes everything but clockings, which find it busy.
+    let busy = true;
+    const demoClockings: Request[] = [];
+    await page.route(/\/api$/, async (route) => {
+      if (isClocking(route.request())) {
+        demoClockings.push(route.request());
+        if (busy) return route.fulfill({ status: 503, contentType: 'application/json', body: '[{"msg":"Server busy"}]' });
+      }
+      await route.fallback();
+    });
+    await openClocking(page, ENTRY[kind]);
+    await page.locator('ion-button.submit-clocking').click();
+    await expectAlert(page, SAVED);
+    await backHome(page);
+    await expect(page.locator('ion-item.home-outbox')).toHaveText('Waiting to be sent: 1');
+
+    await page.locator('ion-button.home-settings').click();
+    const triedBefore = demoClockings.length;
+    await page.locator('ion-item', { hasText: 'Logout' }).click();
+    await page.waitForURL('**/auth');
+    await expectAlert(page, 'Still waiting on this phone: 1. They will be sent at your next sign-in.');
+    expect(demoClockings.length).toBeGreaterThan(triedBefore);
+
+    // Another employee on the same phone: their own write goes out, the waiting clocking does not.
+    busy = false;
+    const countBefore = demoClockings.length;
+    await signIn(page, { company: 'demo', email: 'andrei.popescu@example.com', password: process.env['DEMO_PASSWORD'] ?? 'demo1234' });
+    await page.waitForFunction(() => localStorage.getItem('multipleClocking') !== null);
+    await page.goto('/scan');
+    await page.locator('app-scan .scan-button').click();
+    await page.locator('app-scan .submit-button').click();
+    await expectAlert(page, 'Registered successfully!');
+    await page.goto('/home');
+    await expect(page.locator('app-home')).toBeVisible();
+    await expect(page.locator('ion-item.home-outbox')).toHaveCount(0);
+    expect(demoClockings.length).toBe(countBefore);
+
+    await page.goto('/settings');
+    await page.locator('ion-item', { hasText: 'Logout' }).click();
+    await page.waitForURL('**/auth');
+    await signIn(page);
+    await expect(page.locator('ion-item.home-standing')).toHaveText(kind === 'in' ? /^In at / : /^Out since /);
+    await expect(page.locator('ion-item.home-outbox')).toHaveCount(0);
+    expect(demoClockings.length).toBe(countBefore + 1);
+    expect(bodyOf(demoClockings[countBefore]).act).toBe(ACT[kind]);
+    expect(clockings().map((row) => row.kind)).toEqual([kind]);
+  });
+});
