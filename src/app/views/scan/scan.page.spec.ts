@@ -195,4 +195,15 @@ describe('ScanPage', () => {
     expect(alertMessages).toEqual(['tr(Error register tool)']);
     expect(dispatch).not.toHaveBeenCalled();
   });
+
+  it('a registration that found no server says it is saved on the phone, and does not synchronise', async () => {
+    const { page, dispatch, alertMessages } = setUp({ registration: of({ state: 'kept' }) });
+    page.scan();
+
+    page.submit();
+    await settle();
+
+    expect(alertMessages).toEqual(['tr(Outbox saved)']);
+    expect(dispatch).not.toHaveBeenCalled();
+  });
 });
