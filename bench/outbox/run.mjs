@@ -5,12 +5,13 @@
 // 2. memory: 500 kept pictures (~300 kB each) on the phone: the page's JS heap after a restart that
 //    lists them, against the same page with nothing kept.
 // Usage: node bench/outbox/run.mjs   (BENCH_ENTRIES=500, BENCH_RATE=4, BENCH_PICTURE_KB=300,
-//        BENCH_APP_DIST=<an existing `ng build -c e2e` output> skips the build)
+//        BENCH_PICTURES=0 skips the pictures, BENCH_APP_DIST=<an existing `ng build -c e2e` output> skips the build)
 import { signedInPage, startBench, throttle } from '../picker/harness.mjs';
 
 const entries = Number(process.env.BENCH_ENTRIES ?? 500);
 const rate = Number(process.env.BENCH_RATE ?? 4);
 const pictureKb = Number(process.env.BENCH_PICTURE_KB ?? 300);
+const measurePictures = process.env.BENCH_PICTURES !== '0';
 const ACCOUNT = 'demo\u0000demo@example.com';
 
 /** Writes `count` entries straight into the outbox's database, as the app keeps them; pictures one at a time. */
@@ -115,7 +116,7 @@ try {
     await context.close();
   }
   // 2. Memory of kept pictures.
-  {
+  if (measurePictures) {
     const { context, page } = await signedInPage(bench, { company: 'demo', geolocation: { latitude: 44.4275, longitude: 26.0875, accuracy: 10 } });
     await page.waitForFunction(() => indexedDB.databases().then((all) => all.some((db) => db.name === '__orvek_outbox')));
     await page.waitForTimeout(500);
