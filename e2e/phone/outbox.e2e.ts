@@ -31,3 +31,19 @@ test('a clocking made without network waits on the phone and goes out when the n
   const clockings = phone.http.sent.slice(sentBefore).filter((request) => request.body?.includes(`"single_clocking_${kind}"`));
   expect(clockings).toHaveLength(1);
 });
+
+test('home asks again whether clocking is disabled when the app comes back to the front and when the network returns', async ({ page, phone }) => {
+  phone.geolocation.granted('precise');
+  await phone.start();
+  await signInOnPhone(page);
+  const asked = () => phone.http.sent.filter((request) => request.body?.includes('"get_clocking_disabled"')).length;
+  await expect.poll(asked).toBe(1);
+  await expect(page.locator('ion-item.home-entry')).toHaveText(['Mark entrance', 'Mark exit', 'Scan', 'Schedule']);
+
+  phone.app.resume();
+  await expect.poll(asked).toBe(2);
+  phone.network.disconnect();
+  phone.network.connect();
+  await expect.poll(asked).toBe(3);
+  await expect(page.locator('ion-item.home-entry')).toHaveText(['Mark entrance', 'Mark exit', 'Scan', 'Schedule']);
+});
