@@ -62,7 +62,25 @@ async function keep({ account, count, pictureBytes }) {
 
 /** From the "online" event to the home screen's waiting count disappearing, with the longest task in between. */
 function watchDrain() {
-  window.__drain = { longest: 0, tasks: 0 };
+  window.__drain = { longest: 0, tasks: 0, idbMs: 0, requestMs: 0 };
+  // Where the span goes: committed outbox transactions and requests, each from start to end.
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...args) {
+    const tx = transaction.apply(this, args);
+    if (this.name === '__orvek_outbox' && window.__drain.online !== undefined && window.__drain.done === undefined) {
+      const started = performance.now();
+      tx.addEventListener('complete', () => (window.__drain.idbMs += performance.now() - started));
+    }
+    return tx;
+  };
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (body) {
+    if (typeof body === 'string' && body.includes('"act":"scan"')) {
+      const started = performance.now();
+      this.addEventListener('loadend', () => (window.__drain.requestMs += performance.now() - started));
+    }
+    return send.call(this, body);
+  };
   new PerformanceObserver((list) => {
     if (window.__drain.online === undefined || window.__drain.done !== undefined) return;
     for (const task of list.getEntries()) {
@@ -109,6 +127,8 @@ try {
       cpuSlowdown: `${rate}x`,
       drainMs: Math.round(drain.done - drain.online),
       perEntryMs: Number(((drain.done - drain.online) / entries).toFixed(1)),
+      inOutboxTransactionsMs: Math.round(drain.idbMs),
+      inRequestsMs: Math.round(drain.requestMs),
       longestTaskMs: Math.round(drain.longest),
       longTasks: drain.tasks,
       requestsAnswered: served.length,
