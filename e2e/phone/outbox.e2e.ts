@@ -5,7 +5,7 @@ const ref = useReferenceServer();
 
 const SAVED = 'No connection to the server: saved on the phone, it will be sent as soon as possible.';
 
-test('a clocking made without network waits on the phone and goes out when the network returns', async ({ page, phone }) => {
+test('a clocking made without network waits on the phone, through a restart, and goes out when the network returns', async ({ page, phone }) => {
   phone.geolocation.granted('precise');
   await phone.start();
   await signInOnPhone(page);
@@ -19,7 +19,17 @@ test('a clocking made without network waits on the phone and goes out when the n
   await expectAlert(page, SAVED);
   expect(lastClocking(ref.server)?.kind).not.toBe(kind);
 
-  await page.locator('app-mark ion-back-button').click();
+  // Kept in the app's own files, without the session token, not in the WebView's storage.
+  const kept = phone.filesystem.libraryFiles('outbox/entries');
+  expect(kept).toHaveLength(1);
+  const entry = JSON.parse(phone.filesystem.files.get(kept[0])!);
+  expect(entry).toMatchObject({ kind: 'clocking', act: `single_clocking_${kind}`, attempts: 1 });
+  expect(JSON.stringify(entry)).not.toContain(JSON.parse(phone.secureStorage.items.get('capacitor-storage_auth_token')!).token);
+  expect(await page.evaluate(() => indexedDB.databases().then((all) => all.map((db) => db.name)))).not.toContain('__orvek_outbox');
+
+  // The app ends and starts again without network: the entry is still waiting.
+  await phone.restart();
+  await page.waitForURL('**/home');
   await expect(page.locator('ion-item.home-outbox')).toHaveText('Waiting to be sent: 1');
 
   // The app follows the system's connectivity events, not only its own pauses between tries.

@@ -38,6 +38,7 @@ const NEEDS = {
   '@capacitor/app-launcher': {},
   '@capacitor/browser': {},
   '@capacitor/device': {},
+  '@capacitor/filesystem': {},
   '@capacitor/network': { android: { permissions: ['ACCESS_NETWORK_STATE'] } },
   '@capacitor/geolocation': {
     android: { permissions: LOCATION, optionalFeatures: ['android.hardware.location.gps'] },
