@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, defer, filter, first, from, map, switchMap, take, timeout } from 'rxjs';
 import { concatLatestFrom } from '@ngrx/operators';
@@ -61,7 +61,7 @@ export class WorksiteService {
   private readonly api = inject(ApiService);
   private readonly planning = inject(PlanningService);
   private readonly device = inject(DeviceService);
-  private readonly outbox = inject(OutboxService);
+  private readonly injector = inject(Injector);
   private readonly heldLocation = this.store.selectSignal(LocationSelectors.location);
   private readonly token = this.store.selectSignal(selectToken);
 
@@ -192,6 +192,11 @@ export class WorksiteService {
       encoded[String(employee.id)] = { id: employee.id, name: employee.name };
     }
     return encoded;
+  }
+
+  /** Looked up on first use: the other operations do not need the outbox. */
+  private get outbox(): OutboxService {
+    return this.injector.get(OutboxService);
   }
 
   currentDate(): string {
