@@ -277,6 +277,25 @@ describe('OutboxService', () => {
     await expect(submission).rejects.toEqual(new OutboxRefusal('Outbox not saved'));
   });
 
+  it('a storage failure under a send keeps the entry and tries again after a pause', async () => {
+    const db = new MemoryOutboxDatabase();
+    const { server, outbox, signIn } = setUp(db);
+    await signIn(ANA, 'token-1');
+    const update = db.update.bind(db);
+    let failing = true;
+    db.update = async (entry) => (failing ? Promise.reject(new Error('disk full')) : update(entry));
+
+    const submission = outbox.submit('clocking', 'single_clocking_in', clockingBody());
+    await expect(submission).resolves.toEqual({ state: 'kept' });
+    expect(server.sends).toHaveLength(0);
+    expect(db.entries.size).toBe(1);
+
+    failing = false;
+    await vi.advanceTimersByTimeAsync(2_000);
+    await settle();
+    expect(server.sends).toHaveLength(1);
+  });
+
   it('keeps a picture as a file apart and sends it as a data address', async () => {
     const { server, outbox, db, signIn } = setUp();
     await signIn(ANA, 'token-1');

@@ -153,13 +153,20 @@ export class OutboxService {
       this.drainAgain = true;
       return;
     }
-    this.draining = this.drain().finally(() => {
-      this.draining = null;
-      if (this.drainAgain) {
-        this.drainAgain = false;
-        this.sendNow();
-      }
-    });
+    this.draining = this.drain()
+      .catch((error) => {
+        // The phone's storage failed under the send: nothing was lost, try again after a pause.
+        console.error('Outbox: sending stopped', error);
+        this.settleWaiters();
+        this.scheduleRetry();
+      })
+      .finally(() => {
+        this.draining = null;
+        if (this.drainAgain) {
+          this.drainAgain = false;
+          this.sendNow();
+        }
+      });
   }
 
   /**
