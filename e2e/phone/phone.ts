@@ -12,6 +12,8 @@ import { FirebaseMessagingPlugin } from './plugins/firebase-messaging';
 import { GeolocationPlugin } from './plugins/geolocation';
 import { AppLauncherPlugin, BrowserPlugin } from './plugins/launchers';
 import { NativeSettingsPlugin } from './plugins/native-settings';
+import { NetworkPlugin } from './plugins/network';
+import { FilesystemPlugin } from './plugins/filesystem';
 
 const BINDING = '__orvekPhone';
 
@@ -42,6 +44,8 @@ export class Phone {
   readonly browser: BrowserPlugin;
   readonly backgroundLocation: BackgroundGeolocationPlugin;
   readonly nativeSettings: NativeSettingsPlugin;
+  readonly network: NetworkPlugin;
+  readonly filesystem: FilesystemPlugin;
   /** The page's console, one line per message ("error: ..."), across restarts. */
   readonly log: string[] = [];
 
@@ -68,6 +72,8 @@ export class Phone {
     this.browser = this.add(new BrowserPlugin(platform));
     this.backgroundLocation = this.add(new BackgroundGeolocationPlugin(platform, this.geolocation));
     this.nativeSettings = this.add(new NativeSettingsPlugin(platform));
+    this.network = this.add(new NetworkPlugin(platform, this.http));
+    this.filesystem = this.add(new FilesystemPlugin(platform));
   }
 
   /** Installs a simulated plugin; the page sees it from the next start. */

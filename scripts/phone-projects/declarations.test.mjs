@@ -38,6 +38,8 @@ const NEEDS = {
   '@capacitor/app-launcher': {},
   '@capacitor/browser': {},
   '@capacitor/device': {},
+  '@capacitor/filesystem': {},
+  '@capacitor/network': { android: { permissions: ['ACCESS_NETWORK_STATE'] } },
   '@capacitor/geolocation': {
     android: { permissions: LOCATION, optionalFeatures: ['android.hardware.location.gps'] },
     ios: { usageTexts: [WHILE_IN_USE] },
