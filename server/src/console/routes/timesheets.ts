@@ -64,8 +64,8 @@ type Query = TimesheetFilter & { page: number; pageSize: number };
 
 const FILTER_QUERY = { ...PERIOD_QUERY, flag: FLAG, q: SEARCH } as const;
 
-/** Flags that only the pairing shows: the kept summaries of every employee answer them. */
-const PAIRING_FLAGS: ReadonlySet<Flag> = new Set(['no-exit', 'no-entrance', 'late']);
+/** Flags that depend on the clockings alone: the kept summaries of every employee answer them. */
+const SUMMARY_FLAGS: ReadonlySet<Flag> = new Set(['no-exit', 'no-entrance', 'late', 'poor-accuracy', 'by-colleague', 'manual']);
 
 export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleContext): void {
   const summaries = createSummaryCache();
@@ -73,14 +73,14 @@ export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleCon
   /** The filtered employees (by name) with their minutes, once the flag, if any, has been checked. */
   async function matching(companyId: number, filter: TimesheetFilter): Promise<{ employee: ConsoleEmployee; workedMinutes: number | null }[]> {
     const employees = await filteredEmployees(context, companyId, filter);
-    if (!filter.flag || PAIRING_FLAGS.has(filter.flag)) {
+    if (!filter.flag || SUMMARY_FLAGS.has(filter.flag)) {
       const known = filter.flag || employees.length > 0 ? await summaries(context, companyId, filter) : null;
       const flag = filter.flag;
       return employees
         .filter((employee) => !flag || known?.get(employee.id)?.flags.has(flag))
         .map((employee) => ({ employee, workedMinutes: known?.get(employee.id)?.workedMinutes ?? null }));
     }
-    // A flag of one clocking: the database has already picked the few employees worth pairing.
+    // Outside the circle: the database has already picked the few employees worth pairing.
     const flagged = [];
     for await (const summary of summariesOf(context, employees, filter)) flagged.push({ employee: summary.employee, workedMinutes: summary.workedMinutes });
     return flagged;
