@@ -117,8 +117,10 @@ async function measure(label, days) {
     const pages = [
       ['timesheets, first page of 50, last 30 days', `/timesheets?from=${daysAgo(30)}&to=${daysAgo(1)}&pageSize=50`],
       ['timesheets, first page of 50, last 30 days, flag no-exit', `/timesheets?from=${daysAgo(30)}&to=${daysAgo(1)}&pageSize=50&flag=no-exit`],
+      ['timesheets, first page of 50, last 30 days, flag outside', `/timesheets?from=${daysAgo(30)}&to=${daysAgo(1)}&pageSize=50&flag=outside`],
       ['timesheets, page 100 of 50, last 30 days, name search', `/timesheets?from=${daysAgo(30)}&to=${daysAgo(1)}&pageSize=50&page=100&q=employee`],
       ['timesheet totals over every employee, last 30 days', `/timesheets/totals?from=${daysAgo(30)}&to=${daysAgo(1)}`],
+      ['timesheet totals over every employee, last 29 days (not kept yet)', `/timesheets/totals?from=${daysAgo(29)}&to=${daysAgo(1)}`],
     ];
     if (days <= monthDays) {
       for (const [name, url] of pages) {
@@ -129,7 +131,11 @@ async function measure(label, days) {
           if (answer.status !== 200) throw new Error(`${url} answered ${answer.status}`);
           times.push(answer.ms);
         }
-        lines.push(`- ${name}: median ${median(times).toFixed(0)} ms of ${runs} (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}), ${(answer.bytes / 1024).toFixed(0)} KiB`);
+        const rest = times.slice(1);
+        lines.push(
+          `- ${name}: first ${times[0].toFixed(0)} ms, then median ${median(rest).toFixed(0)} ms of ${rest.length} ` +
+            `(min ${Math.min(...rest).toFixed(0)}, max ${Math.max(...rest).toFixed(0)}), ${(answer.bytes / 1024).toFixed(0)} KiB`,
+        );
       }
     }
     const before = residentBytes(server.child.pid);

@@ -77,6 +77,38 @@ describe('console timesheets', () => {
   });
 });
 
+describe('console timesheet totals kept between requests', () => {
+  it('answers every filter from the same pass, and reads again once a clocking changed, from the console or the app', async () => {
+    const andrei = employeeId(server.db, 'Andrei Popescu');
+    const maria = employeeId(server.db, 'Maria Ionescu');
+    assert.deepEqual(await totals(`employeeId=${andrei}`), { workedMinutes: 0, employees: 1 });
+    assert.deepEqual(await totals('flag=no-exit&q=maria'), { workedMinutes: 0, employees: 1 });
+    assert.deepEqual(await totals(), { workedMinutes: 345, employees: 3 });
+    assert.deepEqual(await totals('flag=no-exit'), { workedMinutes: 0, employees: 2 });
+
+    const exit = await consoleCall(server.app, 'POST', '/clockings', {
+      session: manager,
+      body: { employeeId: maria, worksiteId: 1, kind: 'out', date: today, time: '15:45:00', reason: 'Forgot to clock out' },
+    });
+    assert.equal(exit.status, 201);
+    assert.deepEqual(await totals('flag=no-exit'), { workedMinutes: 0, employees: 1 });
+    assert.deepEqual(await totals(), { workedMinutes: 345 + 480, employees: 3 });
+
+    // As the app writes it: one more row of the period, nothing in the audit log.
+    server.db
+      .prepare(
+        `INSERT INTO clockings (company_id, employee_id, worksite_id, recorded_by, operation, kind, date, time, latitude, longitude, accuracy, distance, created_at)
+         VALUES (1, ?, 1, ?, 'single_clocking_out', 'out', ?, '15:30:00', 44.4275, 26.0875, 10, 0, ?)`,
+      )
+      .run(andrei, andrei, today, new Date(`${today}T15:30:00`).toISOString());
+    assert.deepEqual(await totals('flag=no-exit'), { workedMinutes: 0, employees: 0 });
+    assert.deepEqual((await sheets('flag=no-exit')).body.total, 0);
+    assert.deepEqual(await totals(), { workedMinutes: 345 + 480 + 480, employees: 3 });
+    await consoleCall(server.app, 'DELETE', `/clockings/${exit.body.id}`, { session: manager, body: { reason: 'Undo' } });
+    server.db.prepare("DELETE FROM clockings WHERE employee_id = ? AND time = '15:30:00'").run(andrei);
+  });
+});
+
 describe('console CSV export', () => {
   const exportOf = (separator: string) =>
     consoleCall(server.app, 'GET', `/export.csv?from=${today}&to=${today}&separator=${separator}`, { session: manager });

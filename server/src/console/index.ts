@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createAccessCheck, type Access } from './auth.ts';
 import type { ConsoleContext } from './context.ts';
 import { registerConsoleErrors } from './errors.ts';
+import { removeSessionsOlderThan } from './store/sessions.ts';
 import { registerApprovalRoutes } from './routes/approvals.ts';
 import { registerClockingRoutes } from './routes/clockings.ts';
 import { registerConfigRoute } from './routes/config.ts';
@@ -17,6 +18,7 @@ import { registerUserRoutes } from './routes/users.ts';
 import { registerWorksiteRoutes } from './routes/worksites.ts';
 
 export const CONSOLE_API_PREFIX = '/console/api';
+const SWEEP_EVERY_MS = 10 * 60_000;
 
 export interface ConsoleRoute {
   method: string;
@@ -41,6 +43,12 @@ export function registerConsole(app: FastifyInstance, context: ConsoleContext): 
       if (method !== 'HEAD') routes.push({ method, url: route.url, access: route.config?.access ?? 'admin' });
     }
   });
+  const sweep = setInterval(() => {
+    const cutoff = new Date(context.now().getTime() - context.settings.maxHours * 3_600_000).toISOString();
+    removeSessionsOlderThan(context.sql, cutoff).catch((error: Error) => app.log.warn({ err: error.message }, 'console session sweep failed'));
+  }, SWEEP_EVERY_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
   app.register(
     async (api) => {
       api.decorateRequest('consoleCompany', null);

@@ -32,30 +32,20 @@ function daysIn(from: string, to: string): number {
 type ClockingReader = typeof clockingsOfEmployees;
 
 /**
- * For the flags that one clocking carries by itself, the condition a clocking of such a pair meets: the
- * database then names the few employees worth pairing. The other flags depend on the pairing itself.
+ * For `outside`, which also depends on the worksites' circles, the condition one clocking of such a pair
+ * meets: the database then names the few employees worth pairing. The other flags depend on the clockings
+ * alone and are answered from the kept summaries (services/summaries.ts).
  */
-function flagCondition(flag: Flag | undefined, rules: HoursRules): Omit<ClockingCondition, 'until'> | undefined {
-  switch (flag) {
-    case 'outside':
-      return { sql: 'c.distance > (SELECT w.radius FROM worksites w WHERE w.id = c.worksite_id)', params: [] };
-    case 'poor-accuracy':
-      return { sql: 'c.manual = 0 AND (c.accuracy IS NULL OR c.accuracy > ?)', params: [rules.maxAccuracyMetres] };
-    case 'by-colleague':
-      return { sql: 'c.recorded_by <> c.employee_id', params: [] };
-    case 'manual':
-      return { sql: 'c.manual = 1', params: [] };
-    default:
-      return undefined;
-  }
+function flagCondition(flag: Flag | undefined): Omit<ClockingCondition, 'until'> | undefined {
+  return flag === 'outside' ? { join: 'JOIN worksites w ON w.id = c.worksite_id', sql: 'c.distance > w.radius', params: [] } : undefined;
 }
 
 /**
  * The employees with a clocking in the period (at the worksite), by name, matching the search; with a flag
- * that one clocking shows, only those with such a clocking (the pairing still decides).
+ * that a clocking shows by its worksite's circle, only those with such a clocking (the pairing still decides).
  */
 export async function filteredEmployees(context: ConsoleContext, companyId: number, filter: TimesheetFilter): Promise<ConsoleEmployee[]> {
-  const condition = flagCondition(filter.flag, context.rules);
+  const condition = flagCondition(filter.flag);
   const employees = await employeesWithClockings(
     context.sql, companyId, filter.from, filter.to, filter, condition && { ...condition, until: shiftDate(filter.to, 1) },
   );

@@ -25,6 +25,8 @@ export async function findEmployee(sql: SqlClient, companyId: number, id: number
 
 /** A condition on one clocking `c` that some clocking of a pair carrying the flag must meet, where one exists. */
 export interface ClockingCondition {
+  /** Tables joined to `c` for the condition. */
+  join: string;
   sql: string;
   params: unknown[];
   /** Clockings dated in [from, until] are looked at: an exit the day after the period may close one of its pairs. */
@@ -48,8 +50,8 @@ export async function employeesWithClockings(
   const params: unknown[] = [from, to, ...worksiteParams];
   let flagged = '';
   if (condition) {
-    flagged = `AND EXISTS (SELECT 1 FROM clockings c WHERE c.employee_id = e.id AND c.date >= ? AND c.date <= ? ${atWorksite}
-                           AND ${condition.sql})`;
+    flagged = `AND EXISTS (SELECT 1 FROM clockings c ${condition.join}
+                            WHERE c.employee_id = e.id AND c.date >= ? AND c.date <= ? ${atWorksite} AND ${condition.sql})`;
     params.push(from, condition.until, ...worksiteParams, ...condition.params);
   }
   params.push(companyId);

@@ -53,3 +53,8 @@ export async function endSession(sql: SqlClient, id: number, nowIso: string): Pr
 export async function endSessionsOfUser(sql: SqlClient, userId: number, nowIso: string, keptSessionId = 0): Promise<void> {
   await sql.run('UPDATE console_sessions SET ended_at = ? WHERE user_id = ? AND id <> ? AND ended_at IS NULL', [nowIso, userId, keptSessionId]);
 }
+
+/** Sessions past their longest life are of no use to anyone: removed, ended or not. */
+export async function removeSessionsOlderThan(sql: SqlClient, cutoffIso: string): Promise<void> {
+  await sql.run('DELETE FROM console_sessions WHERE created_at < ?', [cutoffIso]);
+}
