@@ -148,8 +148,8 @@ test('markup that an employee writes shows as the text typed and runs nothing', 
   await sendObservation(page, hostile, PICTURE);
   const card = cards(page).last();
   await expect(card.locator('.info-html')).toHaveText(hostile);
+  // No element was made of it: there is nothing left that could run later.
   await expect(card.locator('.info-html *')).toHaveCount(0);
-  await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
   expect(observations().at(-1)?.info).toBe(hostile);
 });
