@@ -190,7 +190,7 @@ test('what a colleague wrote shows as harmless text: no remote pictures, no link
       `<img src="${ownPicture}" alt="site plan">` +
       '<a href="data:text/html,&lt;script&gt;window.__ran=1&lt;/script&gt;">data link</a> ' +
       '<a href="intent://scan/#Intent;scheme=zxing;package=com.evil.app;end">intent link</a> ' +
-      '<a href="file:///data/data/com.orvek/databases/__orvek">file link</a> ' +
+      '<a href="file:///data/data/app.orvek.attendance/databases/__orvek">file link</a> ' +
       '<a href="sms:+40700000000?body=PAY">sms link</a> ' +
       '<a href="javascript:window.__ran=1">script link</a> ' +
       '<a href="https://www.example.com@127.0.0.1/login">bank link</a>',

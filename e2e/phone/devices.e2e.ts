@@ -108,7 +108,7 @@ test.describe('dialler, maps and in-app browser on a phone', () => {
       .poll(() => phone.browser.opened.map((entry) => entry.url))
       .toEqual([
         'https://orvek.example.com/terms',
-        platform === 'ios' ? 'https://apps.apple.com/app/orvek-attendance/id0000000000' : 'https://play.google.com/store/apps/details?id=com.orvek.attendance',
+        platform === 'ios' ? 'https://apps.apple.com/app/orvek-attendance/id0000000000' : 'https://play.google.com/store/apps/details?id=app.orvek.attendance',
       ]);
     expect(phone.browser.opened.every((entry) => entry.windowName === '_blank')).toBe(true);
   });
