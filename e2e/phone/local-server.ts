@@ -29,7 +29,12 @@ export async function serveAppFiles(context: BrowserContext): Promise<void> {
   const origin = await filesOrigin();
   await context.route(`${PHONE_ORIGIN}/**`, async (route) => {
     const { pathname } = new URL(route.request().url());
-    const answer = await route.fetch({ url: `${origin}${pathname}`, headers: {} });
-    await route.fulfill({ response: answer });
+    // Read here rather than through route.fetch, whose answer ends with the page (a restart).
+    const answer = await fetch(`${origin}${pathname}`);
+    await route.fulfill({
+      status: answer.status,
+      headers: Object.fromEntries(answer.headers),
+      body: Buffer.from(await answer.arrayBuffer()),
+    });
   });
 }
