@@ -76,5 +76,7 @@ test.describe('location permission dialogs', () => {
       }
       await expect(dialog).toHaveCount(0, { timeout: 3000 });
     }).toPass({ timeout: 30_000 });
+    // The count above would have seen a dismissal: this one was counted.
+    expect(await dismissals(page)).toBe(1);
   });
 });

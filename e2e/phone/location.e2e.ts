@@ -66,6 +66,8 @@ test.describe('the location flow on a phone', () => {
     phone.geolocation.granted('precise');
     await dialog.locator('ion-button.agree').click();
     await expect(dialog).toHaveCount(0);
+    // The count above would have seen a dismissal: this one was counted.
+    expect(await dismissals(page)).toBe(1);
   });
 
   test('the dialog closes neither by a backdrop tap, nor Escape, nor the back button', async ({ page, phone, platform }) => {
@@ -85,6 +87,8 @@ test.describe('the location flow on a phone', () => {
 
     await countDismissals(page);
     const moves = await historyMoves(page);
+    // The record holds the moves so far (the sign-in's, and the one above): it sees them.
+    expect(moves.some((move) => move.startsWith('pushState') && move.endsWith('/mark/entrance'))).toBe(true);
     await dialogs.last().locator('ion-backdrop').click({ force: true, position: { x: 5, y: 5 } });
     await page.keyboard.press('Escape');
     if (platform === 'android') {
