@@ -121,6 +121,28 @@ test.describe('sign-in', () => {
   });
 });
 
+test.describe('signing in again', () => {
+  // Allowed, so that the home screen raises no location dialog over its settings button.
+  test.use({ geolocation: { latitude: 44.4275, longitude: 26.0875 }, permissions: ['geolocation'] });
+
+  test('after a sign-out the login screen shows empty fields, and signing in again works without a reload', async ({ page }) => {
+    await signIn(page);
+    await page.locator('ion-button.home-settings').click();
+    await page.waitForURL('**/settings');
+    await page.locator('ion-item', { hasText: 'Logout' }).click();
+    await page.waitForURL('**/auth');
+    await expect(page.locator('app-settings')).toHaveCount(0);
+    // The login screen of the first sign-in shows again: nothing typed then is left in it.
+    for (const name of ['company', 'email_or_phone', 'password'] as const) {
+      await expect(field(page, name)).toHaveValue('');
+    }
+    const login = page.waitForRequest((request) => request.postData()?.includes('"act":"login"') === true);
+    await fillLogin(page, demo.company, demo.email, demo.password);
+    expect((await login).postDataJSON()).toMatchObject({ email_or_phone: demo.email });
+    await page.waitForURL('**/home');
+  });
+});
+
 test.describe('language of a French phone', () => {
   test.use({ locale: 'fr-FR' });
   test('labels are French', async ({ page }) => {

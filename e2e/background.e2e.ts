@@ -104,7 +104,26 @@ test('a position inside one worksite clocks in there and out of every other; aft
   const before = sent.length;
   for (let i = 0; i < 8; i += 1) {
     await move();
-    await page.waitForTimeout(400);
   }
-  expect(sent.slice(before)).toEqual([]);
+  // The service hands its clockings over a task later (a posted message, one slice per task): a
+  // request made a posted-message task after the last position leaves after any of them.
+  let sentBeforeMarker = -1;
+  const marker = page.waitForRequest((request) => {
+    const isMarker = request.url().endsWith('/__health?after-the-positions');
+    if (isMarker && sentBeforeMarker < 0) sentBeforeMarker = sent.length;
+    return isMarker;
+  });
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          void fetch('/__health?after-the-positions').finally(done);
+        };
+        channel.port2.postMessage(null);
+      }),
+  );
+  await marker;
+  expect(sent.slice(before, sentBeforeMarker)).toEqual([]);
 });

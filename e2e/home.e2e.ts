@@ -32,29 +32,32 @@ test.describe('with the position allowed', () => {
   test.use({ geolocation: PARLIAMENT, permissions: ['geolocation'] });
 
   test('clocking enabled: the four entries; a tap navigates and synchronises, the gear does not', async ({ page }) => {
-    const acts: string[] = [];
+    // Each plan load with the step of the test during which it left.
+    let step = 'sign-in';
+    const planLoads: string[] = [];
     page.on('request', (request) => {
-      const name = act(request);
-      if (name) acts.push(name);
+      if (act(request) === 'get_planning') planLoads.push(step);
     });
     await signIn(page);
     await expect(entries(page)).toHaveText(['Mark entrance', 'Mark exit', 'Scan', 'Schedule']);
     await expect(page.locator('ion-modal app-location-request-modal')).toHaveCount(0);
+    // The sign-in's load has been answered (the app records the company's flag from it).
+    await page.waitForFunction(() => localStorage.getItem('multipleClocking') !== null);
 
-    const planLoads = () => acts.filter((name) => name === 'get_planning').length;
-    await expect.poll(planLoads).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
-    const loadsBefore = planLoads();
+    step = 'gear';
     await page.locator('ion-button.home-settings').click();
     await page.waitForURL('**/settings');
-    await page.waitForTimeout(500);
-    expect(planLoads()).toBe(loadsBefore);
-
     await page.goBack();
     await page.waitForURL('**/home');
+
+    // The entry's load leaves after any load the gear would have started: had the gear's load still
+    // been in flight, the entry's would not have left at all.
+    step = 'entry';
     await entries(page).filter({ hasText: 'Schedule' }).click();
     await page.waitForURL('**/planning');
-    await expect.poll(planLoads).toBeGreaterThan(loadsBefore);
+    await expect.poll(() => planLoads.filter((at) => at === 'entry').length).toBeGreaterThan(0);
+    expect(planLoads.filter((at) => at === 'gear')).toEqual([]);
+    expect(planLoads.filter((at) => at === 'sign-in')).toHaveLength(1);
   });
 
   test('clocking disabled by the company: only Scan and Schedule', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, useReferenceServer, signIn } from './support/test';
+import { countDismissals, dismissals } from './support/page-signals';
 
 useReferenceServer();
 
@@ -12,6 +13,27 @@ async function historyNavigate(page: Page, path: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, path);
 }
+
+declare global {
+  interface Window {
+    __positionRequests?: number;
+  }
+}
+
+/** Counts the page's position requests (the browser's permission prompt is one). */
+async function countPositionRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const geolocation = navigator.geolocation;
+    const ask = geolocation.getCurrentPosition.bind(geolocation);
+    window.__positionRequests = 0;
+    geolocation.getCurrentPosition = (...args: Parameters<Geolocation['getCurrentPosition']>) => {
+      window.__positionRequests! += 1;
+      ask(...args);
+    };
+  });
+}
+
+const positionRequests = (page: Page) => page.evaluate(() => window.__positionRequests ?? 0);
 
 test.describe('location permission dialogs', () => {
   test('two screens asking while the permission is missing stack two dialogs; consent closes both', async ({ page, context }) => {
@@ -29,13 +51,19 @@ test.describe('location permission dialogs', () => {
   });
 
   test('a refused permission keeps the dialog open; granting later and tapping again closes it', async ({ page, context }) => {
+    await countPositionRequests(page);
     await signIn(page);
     const dialog = page.locator('ion-modal', { hasText: 'Location Permission' });
     await expect(dialog).toHaveCount(1);
 
-    // Without a grant the browser refuses the position.
-    await dialog.getByText('I agree').click();
-    await page.waitForTimeout(1000);
+    // Without a grant the browser refuses the position. The app asks again at a later tap only once
+    // it has handled the refusal (one question at a time), so a second question proves it has.
+    await countDismissals(page);
+    const asked = await positionRequests(page);
+    await expect(async () => {
+      await dialog.getByText('I agree').click({ timeout: 2000 });
+      expect(await positionRequests(page)).toBeGreaterThanOrEqual(asked + 2);
+    }).toPass({ timeout: 30_000 });
     await expect(dialog).toHaveCount(1);
     // It asks no more: the dialog says where to allow it.
     await expect(dialog.locator('p.settings-help')).toHaveText(
@@ -43,6 +71,7 @@ test.describe('location permission dialogs', () => {
     );
     // A browser has no settings page to open.
     await expect(dialog.locator('ion-button.open-settings')).toHaveCount(0);
+    expect(await dismissals(page)).toBe(0);
 
     await context.grantPermissions(['geolocation']);
     // A tap while the refused request is still being answered is ignored (one question at a
@@ -53,5 +82,7 @@ test.describe('location permission dialogs', () => {
       }
       await expect(dialog).toHaveCount(0, { timeout: 3000 });
     }).toPass({ timeout: 30_000 });
+    // The count above would have seen a dismissal: this one was counted.
+    expect(await dismissals(page)).toBe(1);
   });
 });

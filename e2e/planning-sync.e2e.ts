@@ -8,16 +8,19 @@ test.use({ geolocation: { latitude: 44.4275, longitude: 26.0875, accuracy: 12 },
 interface SentOperation {
   act: string;
   token: unknown;
+  /** The test's step when the operation left (`mark` on the list below). */
+  step: number;
 }
 
-/** Every POST to the company server, by its `act`, in the order they left. */
-function watchOperations(page: Page): SentOperation[] {
-  const sent: SentOperation[] = [];
+/** Every POST to the company server, by its `act`, in the order they left; `mark()` starts a new step. */
+function watchOperations(page: Page): SentOperation[] & { mark(): void } {
+  let step = 0;
+  const sent = Object.assign([] as SentOperation[], { mark: () => void (step += 1) });
   page.on('request', (request: Request) => {
     if (request.method() !== 'POST' || !request.url().includes(`:${ref.server.port}/`)) return;
     try {
       const body = request.postDataJSON() as { act?: string; token?: unknown } | null;
-      if (body?.act) sent.push({ act: body.act, token: body.token });
+      if (body?.act) sent.push({ act: body.act, token: body.token, step });
     } catch {
       // Not a JSON body: not an operation of the app.
     }
@@ -59,10 +62,14 @@ test.describe('plans after sign-in and on synchronisation', () => {
     const sent = watchOperations(page);
     await signIn(page);
     await expect.poll(() => planRequests(sent).length).toBe(1);
-    // Let any late duplicate show itself.
-    await page.waitForTimeout(1500);
+    // A late duplicate would leave before the load of a synchronisation started once the first
+    // answer was handled.
+    await planAnswerHandled(page);
+    sent.mark();
+    await page.locator('ion-button.home-sync').click();
+    await expect.poll(() => planRequests(sent).filter((plan) => plan.step === 1).length).toBe(1);
 
-    const plans = planRequests(sent);
+    const plans = planRequests(sent).filter((plan) => plan.step === 0);
     expect(plans).toHaveLength(1);
     expect(typeof plans[0].token).toBe('string');
     expect(String(plans[0].token)).not.toBe('');
@@ -81,14 +88,15 @@ test.describe('plans after sign-in and on synchronisation', () => {
     const sync = page.locator('ion-button.home-sync');
     for (let i = 0; i < 5; i++) await sync.click();
     await expect.poll(() => planRequests(sent).length).toBe(2);
-    await page.waitForTimeout(500);
-    expect(planRequests(sent)).toHaveLength(2);
 
-    // Once the held request has answered, the next synchronisation loads again.
+    // Once the held request has answered, the next synchronisation loads again; whatever the burst
+    // had queued would leave before it.
     await page.evaluate(() => localStorage.removeItem('multipleClocking'));
     held.release();
     await planAnswerHandled(page);
+    sent.mark();
     await sync.click();
-    await expect.poll(() => planRequests(sent).length).toBe(3);
+    await expect.poll(() => planRequests(sent).filter((plan) => plan.step === 1).length).toBe(1);
+    expect(planRequests(sent).filter((plan) => plan.step === 0)).toHaveLength(2);
   });
 });

@@ -43,6 +43,9 @@ async function openPlanning(page: Page): Promise<WirePlan[]> {
   return (await (await firstLoad).json()).plannings as WirePlan[];
 }
 
+/** The planning screen synchronises every 3 s while it is open. */
+const PLANNING_SYNC_MS = 3000;
+
 const cards = (page: Page) => page.locator('app-planning [data-testid="plan-card"]');
 
 test('shows one card per plan in the server order, with the workmates of each', async ({ page }) => {
@@ -98,6 +101,8 @@ test('the address starts directions in maps; the information button opens the wo
 });
 
 test('the list follows a new server order and stops synchronising once the screen is closed', async ({ page }) => {
+  // The page's timers run on a clock the test can move forward: time flows as usual until it does.
+  await page.clock.install();
   let reversed: unknown = null;
   await page.route(/\/api$/, async (route) => {
     const request = route.request();
@@ -116,21 +121,23 @@ test('the list follows a new server order and stops synchronising once the scree
 
   // The periodic synchronisation picks the new order up without any tap.
   reversed = { success: true, multiple_clocking: 1, plannings: [...plans].reverse() };
-  await expect(cards(page).first().locator('.plan-address')).toHaveText(plans[plans.length - 1].worksite_address, {
-    timeout: 8000,
-  });
+  await page.clock.runFor(PLANNING_SYNC_MS);
+  await expect(cards(page).first().locator('.plan-address')).toHaveText(plans[plans.length - 1].worksite_address);
   await expect(cards(page).last().locator('.plan-address')).toHaveText(plans[0].worksite_address);
 
-  let loadsAfterLeaving = 0;
   await page.locator('app-planning ion-back-button').click();
   await page.waitForURL('**/home');
   // The screen is closed once its page has left; until then its timer may still fire.
   await expect(page.locator('app-planning')).toHaveCount(0);
+  const after: string[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST' && /"act":"get_planning"/.test(request.postData() ?? '')) {
-      loadsAfterLeaving++;
-    }
+    if (request.url().endsWith('/__health?after-the-clock')) after.push('marker');
+    else if (request.method() === 'POST' && /"act":"get_planning"/.test(request.postData() ?? '')) after.push('plan load');
   });
-  await page.waitForTimeout(7000);
-  expect(loadsAfterLeaving).toBe(0);
+  // Three periods at once: a timer still running fires and sends its loads during the run, and they
+  // leave before a request made after it.
+  await page.clock.runFor(3 * PLANNING_SYNC_MS);
+  await page.evaluate(() => fetch('/__health?after-the-clock'));
+  await expect.poll(() => after).toContain('marker');
+  expect(after).toEqual(['marker']);
 });

@@ -18,6 +18,16 @@ function act(request: Request): string | undefined {
   }
 }
 
+/**
+ * Pulls the settings screen down to synchronise: whether the plan load that leaves carries `token`,
+ * i.e. the session is still held.
+ */
+async function syncCarries(page: import('@playwright/test').Page, token: unknown): Promise<boolean> {
+  const load = page.waitForRequest((request) => act(request) === 'get_planning');
+  await page.locator('app-settings ion-refresher').dispatchEvent('ionRefresh');
+  return (await load).postDataJSON().token === token;
+}
+
 async function openSettings(page: import('@playwright/test').Page): Promise<void> {
   await signIn(page);
   await page.goto('/settings');
@@ -62,9 +72,10 @@ test('Logout ends the session only after the server answered, then the old token
   await expect.poll(() => report !== undefined).toBe(true);
   const sent = report!.postDataJSON();
   expect(sent.data).toEqual({ registration: null, token: sent.token });
-  // While the server has not answered the user is still signed in and on the settings screen.
-  await page.waitForTimeout(700);
+  // While the server has not answered the user is still signed in and on the settings screen: a
+  // synchronisation asked for after the report left still carries the session.
   await expect(page).toHaveURL(/\/settings$/);
+  await expect(syncCarries(page, sent.token)).resolves.toBe(true);
 
   releaseAnswer();
   await page.waitForURL('**/auth');
@@ -89,13 +100,16 @@ test('Logout ends the session only after the server answered, then the old token
 test('with the server stopped, Logout leaves the user signed in', async ({ page }) => {
   await openSettings(page);
   await ref.server.stop();
-  const failed = page.waitForEvent('requestfailed', (request) => act(request) === 'set_logged_out_date_time');
+  const report = page.waitForRequest((request) => act(request) === 'set_logged_out_date_time');
+  const handled = page.waitForEvent('console', (message) => message.text().startsWith('error reporting the sign-out'));
   await page.locator('ion-item', { hasText: 'Logout' }).click();
-  await failed;
-  await page.waitForTimeout(700);
+  const token = (await report).postDataJSON().token as string;
+  // The app has handled the failed report: it stays where it was, shows nothing and keeps the session.
+  await handled;
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  // The session is still there: the guarded home screen opens without a sign-in.
+  await expect(syncCarries(page, token)).resolves.toBe(true);
+  // The guarded home screen opens without a sign-in.
   await page.locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/home$/);
 });

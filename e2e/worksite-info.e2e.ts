@@ -149,8 +149,8 @@ test('markup that an employee writes shows as the text typed and runs nothing', 
   await sendObservation(page, hostile, PICTURE);
   const card = cards(page).last();
   await expect(card.locator('.info-html')).toHaveText(hostile);
+  // No element was made of it: there is nothing left that could run later.
   await expect(card.locator('.info-html *')).toHaveCount(0);
-  await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
   expect(observations().at(-1)?.info).toBe(hostile);
 });
@@ -191,7 +191,7 @@ test('what a colleague wrote shows as harmless text: no remote pictures, no link
       `<img src="${ownPicture}" alt="site plan">` +
       '<a href="data:text/html,&lt;script&gt;window.__ran=1&lt;/script&gt;">data link</a> ' +
       '<a href="intent://scan/#Intent;scheme=zxing;package=com.evil.app;end">intent link</a> ' +
-      '<a href="file:///data/data/com.orvek/databases/__orvek">file link</a> ' +
+      '<a href="file:///data/data/app.orvek.attendance/databases/__orvek">file link</a> ' +
       '<a href="sms:+40700000000?body=PAY">sms link</a> ' +
       '<a href="javascript:window.__ran=1">script link</a> ' +
       '<a href="https://www.example.com@127.0.0.1/login">bank link</a>',

@@ -48,9 +48,10 @@ const suites = [
     counts: (out) => ({ passed: count(/^[#ℹ] pass (\d+)/gm, out), failed: count(/^[#ℹ] fail (\d+)/gm, out) }),
   },
   {
-    // The phone projects: declarations against the plugins' needs, and `npx cap sync` in step.
+    // The phone projects: declarations against the plugins' needs, and `npx cap sync` in step; and
+    // the production build's settings.
     name: 'phone projects',
-    command: ['node', ['--test', 'scripts/phone-projects/']],
+    command: ['node', ['--test', 'scripts/phone-projects/', 'scripts/build.test.mjs']],
     counts: (out) => ({ passed: count(/^[#ℹ] pass (\d+)/gm, out), failed: count(/^[#ℹ] fail (\d+)/gm, out) }),
   },
   {

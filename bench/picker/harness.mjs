@@ -2,15 +2,14 @@
 // a large company, the app's browser-test build served on a free port, and a signed-in phone page.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import staticFiles from '../../scripts/static-files.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const serverDir = path.join(root, 'server');
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml' };
 
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -29,8 +28,7 @@ function findChromium() {
 /** The browser-test build (it reads the server's port from the page); BENCH_APP_DIST reuses one. */
 function appFolder() {
   if (process.env.BENCH_APP_DIST) {
-    const given = path.resolve(root, process.env.BENCH_APP_DIST);
-    return fs.existsSync(path.join(given, 'browser', 'index.html')) ? path.join(given, 'browser') : given;
+    return staticFiles.appFolder(path.resolve(root, process.env.BENCH_APP_DIST));
   }
   const out = path.join(root, 'dist/bench-clocking');
   execFileSync(process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '-c', 'e2e', `--output-path=${out}`], {
@@ -38,18 +36,7 @@ function appFolder() {
     stdio: 'inherit',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
-  return fs.existsSync(path.join(out, 'browser', 'index.html')) ? path.join(out, 'browser') : out;
-}
-
-function serve(folder, port) {
-  const server = http.createServer((req, res) => {
-    const relative = path.normalize(decodeURIComponent(req.url.split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = path.join(folder, relative);
-    if (!file.startsWith(folder) || !fs.existsSync(file) || !fs.statSync(file).isFile()) file = path.join(folder, 'index.html');
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+  return staticFiles.appFolder(out);
 }
 
 function seed(dataDir, env) {
@@ -83,7 +70,7 @@ export async function startBench({ employees = 10_000 } = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-bench-'));
   seed(dataDir, { SEED_COMPANY: 'demo' });
   seed(dataDir, { SEED_COMPANY: 'large', SEED_EMPLOYEES: String(employees) });
-  const app = await serve(appFolder(), 0);
+  const app = await staticFiles.serveFolder(appFolder());
   const appUrl = `http://localhost:${app.address().port}`;
   const server = await startServer(dataDir, appUrl);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });

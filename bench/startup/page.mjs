@@ -1,11 +1,10 @@
 // Shared by the start-up benchmark and its wave tracer: serving a build, the cases measured, and one
 // fresh, throttled phone page per measurement.
 import fs from 'node:fs';
-import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml' };
+import staticFiles from '../../scripts/static-files.cjs';
 
 export function findChromium() {
   const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
@@ -18,7 +17,8 @@ export function findChromium() {
 // blank app makes none (a route handler would put every request of the page through this process).
 const OUT_OF_REACH = '--host-resolver-rules=MAP *.example.com ~NOTFOUND, MAP *.googleapis.com ~NOTFOUND';
 
-export const launch = () => chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox', '--disable-gpu', OUT_OF_REACH] });
+const launchOptions = () => ({ executablePath: findChromium(), args: ['--no-sandbox', '--disable-gpu', OUT_OF_REACH] });
+export const launch = () => chromium.launch(launchOptions());
 
 // Writes a stored session the way the app's local store keeps it in a browser (Ionic Storage over
 // localforage: database "__orvek", object store "_ionickv", key "auth_token"). A page of its own on the
@@ -39,19 +39,11 @@ open.onsuccess = () => {
 
 /** Serves a build folder, falling back to index.html for the app's routes; /__session stores a session. */
 export function serve(folder) {
-  const server = http.createServer((req, res) => {
-    if (req.url === '/__session') {
-      res.writeHead(200, { 'content-type': 'text/html' });
-      res.end(SESSION_PAGE);
-      return;
-    }
-    const relative = path.normalize(decodeURIComponent(req.url.split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = path.join(folder, relative);
-    if (!file.startsWith(folder) || !fs.existsSync(file) || !fs.statSync(file).isFile()) file = path.join(folder, 'index.html');
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  const session = (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(SESSION_PAGE);
+  };
+  return staticFiles.serveFolder(folder, { routes: { '/__session': session } });
 }
 
 /**
@@ -68,33 +60,88 @@ export const cases = {
 };
 
 /**
- * A fresh phone context (empty cache), CPU throttled; with `session`, a session is stored first.
+ * The warm-engine measure: a fresh context (empty cache) in the one browser process of the whole run,
+ * the browser's desktop user agent, CPU throttled; with `session`, a session is stored first.
  * `during(page, cdp)` may start tracing before the navigation; answers the time the marker showed.
  */
 export async function measure(browser, url, { session, selector }, rate, during) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
-  if (session) {
-    await page.goto(new URL('/__session', url).href);
-    await page.waitForFunction(() => document.title === 'stored');
+  if (session) await storeSession(page, url);
+  try {
+    return await startAndWait(context, page, url, selector, rate, during, false);
+  } finally {
+    await context.close();
   }
+}
+
+/** The iPhone's Safari, as iOS's WebView announces itself: the blank app then takes Ionic's iOS mode too. */
+export const IPHONE_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
+
+/**
+ * The phone-like measure, as a phone starts an app: a browser process and profile of its own for this
+ * one start (no compiled code, no cache, no warm engine from earlier runs), the iPhone's user agent for
+ * every build, and the first screen counted once it is visible (laid out, in view, no ancestor
+ * transparent or hidden). With `session`, a first process stores the session in the profile and ends;
+ * the measured start is the next process on that profile, as an app started again after it was closed.
+ */
+export async function measureLikeAPhone(url, { session, selector }, rate) {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-startup-'));
+  const open = () =>
+    chromium.launchPersistentContext(profile, {
+      ...launchOptions(),
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      userAgent: IPHONE_USER_AGENT,
+    });
+  try {
+    if (session) {
+      const first = await open();
+      await storeSession(first.pages()[0] ?? (await first.newPage()), url);
+      await first.close();
+    }
+    const context = await open();
+    try {
+      return await startAndWait(context, context.pages()[0] ?? (await context.newPage()), url, selector, rate, undefined, true);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function storeSession(page, url) {
+  await page.goto(new URL('/__session', url).href);
+  await page.waitForFunction(() => document.title === 'stored');
+}
+
+async function startAndWait(context, page, url, selector, rate, during, visibleOnly) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const after = during ? await during(page, cdp) : undefined;
   await page.goto(url, { waitUntil: 'commit' });
   const shownAt = await page.waitForFunction(
-    (sel) => {
+    ({ sel, visibleOnly }) => {
       const el = document.querySelector(sel);
       if (!el || el.closest('.ion-page-invisible')) return false;
       const box = el.getBoundingClientRect();
-      return box.height > 0 && box.bottom > 0 && box.top < innerHeight ? performance.now() : false;
+      if (!(box.height > 0 && box.bottom > 0 && box.top < innerHeight)) return false;
+      if (visibleOnly) {
+        for (let node = el; node instanceof Element; node = node.parentElement ?? node.getRootNode().host) {
+          const style = getComputedStyle(node);
+          if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
+        }
+      }
+      return performance.now();
     },
-    selector,
+    { sel: selector, visibleOnly },
     { polling: 'raf', timeout: 60_000 },
   );
   const ms = await shownAt.jsonValue();
   const extra = after ? await after(ms) : undefined;
-  await context.close();
   return extra === undefined ? ms : { ms, ...extra };
 }
 

@@ -33,7 +33,7 @@ test.describe('the scanner on a phone', () => {
     // The user closes the scanner: the plugin rejects with "scan canceled.", the screen stays as it was.
     await page.locator('app-scan .scan-button').click();
     await expect.poll(() => phone.scanner.callsOf('scan').length).toBe(2);
-    await page.waitForTimeout(300);
+    await phone.settled();
     await expect(codeField(page)).toHaveValue('F5-14-1-2');
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
@@ -55,7 +55,7 @@ test.describe('the scanner on a phone', () => {
       await expect.poll(() => phone.scanner.camera).toBe('denied');
       expect(phone.scanner.callsOf('scan')).toEqual([]);
     }
-    await page.waitForTimeout(300);
+    await phone.settled();
     await expect(codeField(page)).toHaveValue('');
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
@@ -108,7 +108,7 @@ test.describe('dialler, maps and in-app browser on a phone', () => {
       .poll(() => phone.browser.opened.map((entry) => entry.url))
       .toEqual([
         'https://orvek.example.com/terms',
-        platform === 'ios' ? 'https://apps.apple.com/app/orvek-attendance/id0000000000' : 'https://play.google.com/store/apps/details?id=com.orvek.attendance',
+        platform === 'ios' ? 'https://apps.apple.com/app/orvek-attendance/id0000000000' : 'https://play.google.com/store/apps/details?id=app.orvek.attendance',
       ]);
     expect(phone.browser.opened.every((entry) => entry.windowName === '_blank')).toBe(true);
   });

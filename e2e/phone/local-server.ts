@@ -1,27 +1,23 @@
-import { existsSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
+import { appFolder, serveFolder } from '../../scripts/static-files.cjs';
 
 /** Where the app's web files live on the phone: the WebView's own origin. */
 export const PHONE_ORIGIN = 'https://localhost';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+function phoneBuildFolder(): string {
+  return appFolder(resolve(__dirname, '../..', process.env['E2E_PHONE_DIST'] ?? 'dist/phone'));
+}
 
-export function phoneBuildFolder(): string {
-  const given = resolve(__dirname, '../..', process.env['E2E_PHONE_DIST'] ?? 'dist/phone');
-  return existsSync(join(given, 'browser', 'index.html')) ? join(given, 'browser') : given;
+/** The phone build's files, served once per test process on a free port of this machine. */
+let files: Promise<string> | undefined;
+function filesOrigin(): Promise<string> {
+  files ??= serveFolder(phoneBuildFolder()).then((server) => {
+    server.unref();
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  return files;
 }
 
 /**
@@ -30,20 +26,15 @@ export function phoneBuildFolder(): string {
  * index.html for any path that is not a file.
  */
 export async function serveAppFiles(context: BrowserContext): Promise<void> {
-  const rootDir = phoneBuildFolder();
+  const origin = await filesOrigin();
   await context.route(`${PHONE_ORIGIN}/**`, async (route) => {
     const { pathname } = new URL(route.request().url());
-    const relative = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(rootDir, relative);
-    const isFile = file.startsWith(rootDir) && (await stat(file).then((info) => info.isFile(), () => false));
-    if (!isFile) {
-      file = join(rootDir, 'index.html');
-    }
+    // Read here rather than through route.fetch, whose answer ends with the page (a restart).
+    const answer = await fetch(`${origin}${pathname}`);
     await route.fulfill({
-      status: 200,
-      contentType: types[extname(file)] ?? 'application/octet-stream',
-      headers: { 'cache-control': 'no-store' },
-      body: await readFile(file),
+      status: answer.status,
+      headers: Object.fromEntries(answer.headers),
+      body: Buffer.from(await answer.arrayBuffer()),
     });
   });
 }

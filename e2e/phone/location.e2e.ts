@@ -1,4 +1,5 @@
 import { expect, phoneTest as test, useReferenceServer } from './fixture';
+import { countDismissals, dismissals, historyMoves, recordHistoryMoves } from '../support/page-signals';
 import { clock, lastClocking, locationDialog, signInOnPhone } from './journeys';
 
 const ref = useReferenceServer();
@@ -53,16 +54,20 @@ test.describe('the location flow on a phone', () => {
     await expect(dialog).toHaveCount(1);
     const asked = phone.geolocation.permissionDialogs;
     const requested = phone.geolocation.callsOf('requestPermissions').length;
+    await countDismissals(page);
     await dialog.locator('ion-button.agree').click();
     await expect.poll(() => phone.geolocation.callsOf('requestPermissions').length).toBeGreaterThan(requested);
-    await page.waitForTimeout(500);
+    await phone.settled();
     await expect(dialog).toHaveCount(1);
+    expect(await dismissals(page)).toBe(0);
     // Android asks again while the user has not refused for good; iOS asks only once.
     expect(phone.geolocation.permissionDialogs).toBe(phone.platform === 'android' ? asked + 1 : asked);
 
     phone.geolocation.granted('precise');
     await dialog.locator('ion-button.agree').click();
     await expect(dialog).toHaveCount(0);
+    // The count above would have seen a dismissal: this one was counted.
+    expect(await dismissals(page)).toBe(1);
   });
 
   test('refused for good, the dialog says how to allow location and opens the app\'s settings; allowed there, it closes', async ({ page, phone, platform }) => {
@@ -111,6 +116,7 @@ test.describe('the location flow on a phone', () => {
   });
 
   test('the dialog closes neither by a backdrop tap, nor Escape, nor the back button', async ({ page, phone, platform }) => {
+    await recordHistoryMoves(page);
     phone.geolocation.refused();
     await phone.start();
     await signInOnPhone(page);
@@ -124,13 +130,20 @@ test.describe('the location flow on a phone', () => {
     await expect(dialogs).toHaveCount(2);
     await expect(dialogs.last().locator('.modal-wrapper')).toHaveCSS('opacity', '1');
 
+    await countDismissals(page);
+    const moves = await historyMoves(page);
+    // The record holds the moves so far (the sign-in's, and the one above): it sees them.
+    expect(moves.some((move) => move.startsWith('pushState') && move.endsWith('/mark/entrance'))).toBe(true);
     await dialogs.last().locator('ion-backdrop').click({ force: true, position: { x: 5, y: 5 } });
     await page.keyboard.press('Escape');
     if (platform === 'android') {
       await phone.pressBack();
     }
-    // Give a dismissal or a navigation time to start; the dialogs and the screen underneath stay.
-    await page.waitForTimeout(800);
+    // Every one of them has been handled (the back button's events included): no dialog started to
+    // close and no navigation was asked for; the dialogs and the screen underneath stay.
+    await phone.settled();
+    expect(await dismissals(page)).toBe(0);
+    expect(await historyMoves(page)).toEqual(moves);
     await expect(dialogs).toHaveCount(2);
     expect(page.url()).toMatch(/\/mark\/entrance$/);
 

@@ -51,6 +51,8 @@ export class Phone {
 
   private readonly plugins = new Map<string, SimulatedPlugin>();
   private run: string | null = null;
+  /** Answers on their way to the page. */
+  private readonly deliveries = new Set<Promise<void>>();
   private installed = false;
 
   constructor(
@@ -123,6 +125,16 @@ export class Phone {
     await this.page.evaluate(() => (window as any).Capacitor.triggerEvent('backbutton', 'document'));
   }
 
+  /**
+   * Resolves once every answer the phone has given so far has reached the page and the page has run
+   * what those answers set off in the same turn (promise reactions included): the app has had its
+   * chance to act on them.
+   */
+  async settled(): Promise<void> {
+    while (this.deliveries.size > 0) await Promise.all([...this.deliveries]);
+    await this.page.evaluate(() => undefined);
+  }
+
   /** Lines of the page's console that match. */
   logged(pattern: RegExp): string[] {
     return this.log.filter((line) => pattern.test(line));
@@ -163,7 +175,11 @@ export class Phone {
       pluginId: String(message.pluginId),
       methodName: String(message.methodName),
     };
-    const reply = (result: Record<string, unknown>) => void this.deliver(run, { ...base, ...result });
+    const reply = (result: Record<string, unknown>) => {
+      const delivery = this.deliver(run, { ...base, ...result });
+      this.deliveries.add(delivery);
+      void delivery.finally(() => this.deliveries.delete(delivery));
+    };
     return {
       ...base,
       options: message.options ?? {},

@@ -8,7 +8,7 @@ export const developmentEnvironment: Environment = {
   googleApiKey: '',
   geocodeUrl: 'https://maps.googleapis.com',
   pages: {
-    googlePlay: 'https://play.google.com/store/apps/details?id=com.orvek.attendance',
+    googlePlay: 'https://play.google.com/store/apps/details?id=app.orvek.attendance',
     appStore: 'https://apps.apple.com/app/orvek-attendance/id0000000000',
     homePage: 'https://orvek.example.com',
     terms: 'https://orvek.example.com/terms',

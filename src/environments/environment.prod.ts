@@ -1,7 +1,7 @@
 import { Environment } from './environment.model';
 
-// Deployment values come from build-time settings (see scripts/build-settings.mjs);
-// nothing real is committed here.
+// Deployment values are defined at build time by `npm run build` (scripts/build-settings.mjs, which
+// refuses a build without a domain unless a placeholder build is asked for); nothing real is committed here.
 declare const ORVEK_API_DOMAIN: string;
 declare const ORVEK_GOOGLE_API_KEY: string;
 declare const ORVEK_BACKGROUND_CLOCKING: string;
@@ -13,7 +13,7 @@ export const environment: Environment = {
   googleApiKey: typeof ORVEK_GOOGLE_API_KEY !== 'undefined' ? ORVEK_GOOGLE_API_KEY : '',
   geocodeUrl: 'https://maps.googleapis.com',
   pages: {
-    googlePlay: 'https://play.google.com/store/apps/details?id=com.orvek.attendance',
+    googlePlay: 'https://play.google.com/store/apps/details?id=app.orvek.attendance',
     appStore: 'https://apps.apple.com/app/orvek-attendance/id0000000000',
     homePage: 'https://orvek.example.com',
     terms: 'https://orvek.example.com/terms',

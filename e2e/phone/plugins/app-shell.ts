@@ -6,7 +6,7 @@ export class AppPlugin extends SimulatedPlugin {
 
   protected methods() {
     return {
-      getInfo: promise(() => ({ name: 'Orvek', id: 'com.orvek.attendance', build: '1', version: '1.0.0' })),
+      getInfo: promise(() => ({ name: 'Orvek', id: 'app.orvek.attendance', build: '1', version: '1.0.0' })),
       getState: promise(() => ({ isActive: true })),
       getLaunchUrl: promise(() => ({})),
       exitApp: promise(() => undefined),

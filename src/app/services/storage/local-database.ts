@@ -16,7 +16,10 @@ export interface LocalStoreConfig {
 /** The database name and engines in order of preference; set once by the app's composition. */
 export const LOCAL_STORE_CONFIG = new InjectionToken<LocalStoreConfig>('LOCAL_STORE_CONFIG');
 
-/** The app's database: "__orvek", IndexedDB first, then Web SQL where a platform still offers it. */
+/**
+ * The app's database: "__orvek", IndexedDB first, then Web SQL. Current WebViews and browsers have no
+ * Web SQL (Chromium dropped it in version 119), so in practice the database is in IndexedDB.
+ */
 export const APP_LOCAL_STORE: LocalStoreConfig = {
   name: '__orvek',
   // Ionic Storage's driver names (its Drivers.IndexedDB is 'asyncStorage'); Ionic Storage 4 has no SQLite driver.

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
@@ -20,6 +20,7 @@ export class AuthPage {
   private readonly loadingController = inject(LoadingController);
   private readonly messageAlert = inject(MessageAlertService);
   private readonly translate = inject(TranslateService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   protected readonly credentials: LoginCredentials = { company: '', email_or_phone: '', password: '' };
 
@@ -61,8 +62,11 @@ export class AuthPage {
       await loading.dismiss();
     }
     if (signedIn) {
-      // The page may stay alive under the next screens; keep no typed password in it.
+      // The page may stay alive under the next screens and show again after a sign-out; keep no
+      // typed password in it, and let the fields show what a Submit would send. The change is no
+      // signal, so the view is told to follow it.
       Object.assign(this.credentials, { company: '', email_or_phone: '', password: '' });
+      this.changeDetector.markForCheck();
       await this.router.navigateByUrl('/home');
     } else {
       await this.showIncorrectLogin();

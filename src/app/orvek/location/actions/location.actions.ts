@@ -14,7 +14,8 @@ export const requestPermissions = createAction('[Location Permission] Permission
 export const permissionGranted = createAction('[Location Permission] Permission Granted');
 export const permissionFailed = createAction('[Location Permission] Permission Denied');
 export const openSettings = createAction('[Location Permission] Open Settings');
-// The two type texts below end with a blank on purpose: other parts of the system match them exactly.
+// The two type texts below end with a blank, as these actions are named: keep it (an action of the
+// trimmed type is another action, which no reducer or effect here handles).
 export const getCurrentLocation = createAction('[Location] Get Current Location ');
 export const showLocationRequestModal = createAction('[Location] Show location request modal ');
 
