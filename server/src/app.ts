@@ -11,6 +11,9 @@ import { registerErrorHandling } from './http/errors.ts';
 import { createPictureAddresses, pictureSecretOf } from './http/picture-addresses.ts';
 import { createUploadFolder, MAX_PICTURE_BYTES } from './http/pictures.ts';
 import { registerUploadsRoute } from './http/uploads-route.ts';
+import { registerHealthRoutes } from './operator/health-routes.ts';
+import { createMetrics, type Metrics } from './operator/metrics.ts';
+import { OPERATIONS } from './operations/index.ts';
 import { createSignInThrottle } from './security/sign-in-throttle.ts';
 import { createStores } from './store/index.ts';
 
@@ -38,7 +41,12 @@ export interface BuildOptions {
   timeouts?: Partial<Timeouts>;
   /** Step by which refusals of wrong sign-ins slow down (0 in tests that make many). */
   signInDelayStepMs?: number;
+  /** Where requests and commits are counted; a registry of the server's own when absent. */
+  metrics?: Metrics;
 }
+
+/** Route paths that metrics name beside the operations. */
+export const SERVED_ROUTES = ['/api', '/uploads/:name', '/healthz', '/readyz'];
 
 /** Base64 swells a picture by a third; the rest of the body is small. */
 export const MAX_BODY_BYTES = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + SMALL_BODY_BYTES;
@@ -48,7 +56,13 @@ export const UPLOADS_FOLDER = 'uploads';
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const ownsDb = !options.db;
   const db = options.db ?? openDatabase(options.dataDir);
-  const stores = createStores(db);
+  const metrics = options.metrics ?? createMetrics(new Set([...OPERATIONS.keys(), ...SERVED_ROUTES]));
+  const stores = createStores(db, { onBatchCommitted: metrics.batchCommitted });
+  const queueWrite = stores.writes.run;
+  stores.writes.run = <T>(work: () => T): Promise<T> => {
+    const started = performance.now();
+    return queueWrite(work).finally(() => metrics.writeWaited((performance.now() - started) / 1000));
+  };
   const uploads = createUploadFolder(path.join(options.dataDir, UPLOADS_FOLDER));
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const now = options.now ?? (() => new Date());
@@ -104,6 +118,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       },
       'request',
     );
+    metrics.request(request.orvekAct || request.routeOptions.url || '', reply.statusCode, reply.elapsedTime / 1000);
     done();
   });
 
@@ -125,6 +140,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerErrorHandling(app);
   registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, now });
   registerUploadsRoute(app, uploads, pictureAddresses);
+  const ping = db.prepare('SELECT 1');
+  registerHealthRoutes(app, async () => ping.get());
 
   const stopCheckpoints = startCheckpoints(db, `${db.name}-wal`);
   const sweep = setInterval(() => void signIns.removeExpired().catch(() => undefined), 60_000);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { engineChoice, type EngineChoice } from './db/engine-choice.ts';
 
 export interface ServerSettings {
   host: string;
@@ -17,6 +18,11 @@ export interface ServerSettings {
   /** Fastify's `trustProxy`: which proxies may name the client's address in X-Forwarded-For. */
   trustProxy: boolean | string | number;
   limits: ServerLimits;
+  /** Where the data lives: the data folder's SQLite file (the default), or PostgreSQL (`DATABASE_URL`). */
+  database: EngineChoice;
+  /** Port of the separate metrics listener (Prometheus text at /metrics); null: no metrics listener. */
+  metricsPort: number | null;
+  metricsHost: string;
 }
 
 export interface ServerLimits {
@@ -98,6 +104,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   if (pictureSecret !== null && pictureSecret.length < MIN_PICTURE_SECRET_LENGTH) {
     throw new Error(`PICTURE_SECRET must be at least ${MIN_PICTURE_SECRET_LENGTH} characters long`);
   }
+  const metricsPort = env.METRICS_PORT ? wholeNumber(env, 'METRICS_PORT', 0, 1, 65535) : null;
+  if (metricsPort !== null && metricsPort === port) throw new Error('METRICS_PORT must differ from PORT');
   return {
     host: env.HOST || '127.0.0.1',
     port,
@@ -112,6 +120,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicUrl: checkPublicUrl(env.PUBLIC_URL || DEFAULT_PUBLIC_URL),
     pictureSecret,
     trustProxy: trustProxy(env.TRUST_PROXY),
+    database: engineChoice(env.DATABASE_URL, env.DATABASE_POOL_SIZE),
+    metricsPort,
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
     limits: {
       connectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.connectionsPerAddress, 0, 100_000),
       worksiteInfoEntries: wholeNumber(env, 'WORKSITE_INFO_ENTRIES', DEFAULT_LIMITS.worksiteInfoEntries, 1, 10_000),

@@ -8,6 +8,10 @@ import { STARTUP_FAILURE_STATUS, startupFailure } from './process/startup-error.
 let settings: ServerSettings | undefined;
 try {
   settings = readSettings();
+  if (settings.database.engine === 'postgres') {
+    // The tools (move, migrations, readiness) speak PostgreSQL already; the request handlers do not yet.
+    throw new Error('DATABASE_URL: serving from PostgreSQL is not available in this version; the server runs on SQLite (leave DATABASE_URL unset)');
+  }
   const { host } = settings;
   const announce = (port: number) => process.stdout.write(`orvek-server listening on http://${host}:${port}\n`);
   if (cluster.isWorker) {

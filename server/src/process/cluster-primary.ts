@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { ServerSettings } from '../config.ts';
+import { listenForClusterMetrics } from '../operator/metrics-listener.ts';
 import { openPreparedDatabase } from './prepare-data.ts';
 
 /** Workers that have not exited this long after SIGTERM are killed. */
@@ -22,6 +23,7 @@ export function isListeningMessage(message: unknown): message is ListeningMessag
  */
 export async function runPrimary(settings: ServerSettings, announce: (port: number) => void): Promise<void> {
   (await openPreparedDatabase(settings)).close();
+  if (settings.metricsPort !== null) (await listenForClusterMetrics(settings.metricsHost, settings.metricsPort)).unref();
 
   const listening = new Set<Worker>();
   let announced = false;

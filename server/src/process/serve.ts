@@ -1,6 +1,10 @@
-import { buildServer } from '../app.ts';
+import { buildServer, SERVED_ROUTES } from '../app.ts';
 import type { ServerSettings } from '../config.ts';
 import { openDatabase, type Db } from '../db/database.ts';
+import cluster from 'node:cluster';
+import { listenForOwnMetrics, shareWithPrimary } from '../operator/metrics-listener.ts';
+import { createMetrics } from '../operator/metrics.ts';
+import { OPERATIONS } from '../operations/index.ts';
 import { configureHashing } from '../security/passwords.ts';
 
 export interface ServeOptions {
@@ -17,7 +21,13 @@ export interface ServeOptions {
 export async function serve(settings: ServerSettings, { db: given, onListening }: ServeOptions): Promise<void> {
   const db = given ?? openDatabase(settings.dataDir);
   configureHashing(settings.limits.hashThreads);
+  const metrics = createMetrics(new Set([...OPERATIONS.keys(), ...SERVED_ROUTES]));
+  metrics.withProcessMetrics();
+  // A worker's metrics are served by the primary, summed over every worker.
+  if (cluster.isWorker) shareWithPrimary(metrics);
+  else if (settings.metricsPort !== null) await listenForOwnMetrics(settings.metricsHost, settings.metricsPort, metrics);
   const app = await buildServer({
+    metrics,
     dataDir: settings.dataDir,
     db,
     corsOrigins: settings.corsOrigins,

@@ -12,7 +12,7 @@ import { createWorksiteStore } from './worksites.ts';
 import { createWriteBatch } from './write-batch.ts';
 
 /** Every statement is prepared once here and reused for the life of the process. */
-export function createStores(db: Db) {
+export function createStores(db: Db, { onBatchCommitted }: { onBatchCommitted?: (requests: number) => void } = {}) {
   return {
     companies: createCompanyStore(db),
     sessions: createSessionStore(db),
@@ -24,7 +24,7 @@ export function createStores(db: Db) {
     observations: createObservationStore(db),
     devices: createDeviceStore(db),
     signInAttempts: createSignInAttemptStore(db),
-    writes: createWriteBatch(db),
+    writes: createWriteBatch(db, { onCommitted: onBatchCommitted }),
   };
 }
 

@@ -28,7 +28,10 @@ function isBusy(error: unknown): boolean {
  * When another process (another server worker, the seeding command) holds the write lock, the batch
  * does not block the event loop: it tries again a millisecond later, and meanwhile later requests join it.
  */
-export function createWriteBatch(db: Db, { lockTimeoutMs = WRITE_LOCK_TIMEOUT_MS } = {}) {
+export function createWriteBatch(
+  db: Db,
+  { lockTimeoutMs = WRITE_LOCK_TIMEOUT_MS, onCommitted }: { lockTimeoutMs?: number; onCommitted?: (requests: number) => void } = {},
+) {
   const begin = db.prepare('BEGIN IMMEDIATE');
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
@@ -111,6 +114,7 @@ export function createWriteBatch(db: Db, { lockTimeoutMs = WRITE_LOCK_TIMEOUT_MS
       settle(batch, error);
       return;
     }
+    onCommitted?.(batch.length);
     settle(batch, undefined);
   }
 
