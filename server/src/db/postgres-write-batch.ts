@@ -1,0 +1,114 @@
+import type { PostgresClient } from './postgres-client.ts';
+import type { SqlClient } from './sql-client.ts';
+
+interface Pending {
+  work: (tx: SqlClient) => Promise<unknown>;
+  resolve: (value: any) => void;
+  reject: (error: unknown) => void;
+  result: unknown;
+  error: unknown;
+  /** Batches this request has run in (it moves to the next one after losing a race). */
+  attempts: number;
+  /** True while it waits for the next batch after losing a race in this one. */
+  again: boolean;
+}
+
+/** PostgreSQL's codes for a transaction that lost a race and may simply be tried again. */
+const RETRYABLE = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 3;
+
+const isRetryable = (error: unknown) => RETRYABLE.has((error as { code?: string } | null)?.code ?? '');
+
+/**
+ * Group commit on PostgreSQL, with the SQLite batch's guarantee: the writes of every request queued while
+ * the previous commit was under way run in one transaction on one pooled connection, each request in a
+ * savepoint of its own (kept or undone whole), and every caller hears of its result only once the
+ * transaction has been committed. A request that loses a deadlock or a serialization race to another
+ * process is undone to its savepoint and moves to the next batch: this batch's commit releases the locks
+ * that the other process waits for. A commit that fails fails the batch.
+ */
+export function createPostgresWriteBatch(client: PostgresClient, { onCommitted }: { onCommitted?: (requests: number) => void } = {}) {
+  let queue: Pending[] = [];
+  let flushing: Promise<void> | null = null;
+
+  async function runOne(tx: SqlClient, pending: Pending): Promise<void> {
+    pending.attempts++;
+    pending.again = false;
+    await tx.run('SAVEPOINT request');
+    try {
+      pending.result = await pending.work(tx);
+      await tx.run('RELEASE SAVEPOINT request');
+    } catch (error) {
+      await tx.run('ROLLBACK TO SAVEPOINT request');
+      await tx.run('RELEASE SAVEPOINT request');
+      if (isRetryable(error) && pending.attempts < MAX_ATTEMPTS) pending.again = true;
+      else pending.error = error ?? new Error('write failed');
+    }
+  }
+
+  async function flushOnce(): Promise<void> {
+    const batch = queue;
+    queue = [];
+    if (batch.length === 0) return;
+    try {
+      await client.transaction(async (tx) => {
+        for (const pending of batch) await runOne(tx, pending);
+      });
+    } catch (failure) {
+      for (const pending of batch) pending.reject(failure);
+      return;
+    }
+    onCommitted?.(batch.length);
+    for (const pending of batch) {
+      if (pending.again) queue.push(pending);
+      else if (pending.error !== undefined) pending.reject(pending.error);
+      else pending.resolve(pending.result);
+    }
+  }
+
+  function schedule(): void {
+    if (flushing) return;
+    flushing = (async () => {
+      try {
+        // Requests that arrive while a commit runs wait for it and go together in the next one.
+        await new Promise((resolve) => setImmediate(resolve));
+        while (queue.length > 0) await flushOnce();
+      } finally {
+        flushing = null;
+      }
+    })();
+  }
+
+  return {
+    /** Queues work for the next commit; answers its result once that commit is done. */
+    run<T>(work: (tx: SqlClient) => Promise<T>): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        queue.push({ work, resolve, reject, result: undefined, error: undefined, attempts: 0, again: false });
+        schedule();
+      });
+    },
+    /** Waits until everything queued so far is committed (before closing the pool). */
+    async flush(): Promise<void> {
+      while (flushing) await flushing;
+      if (queue.length > 0) {
+        schedule();
+        await flushing;
+      }
+    },
+  };
+}
+
+/** First half of the clockings' advisory lock keys (the second is the employee's id). */
+const CLOCKING_LOCK_SPACE = 1_869_771_883;
+
+/**
+ * Makes the rest of the transaction the only one, in any process on any machine, that reads and writes
+ * the clockings of these employees until it commits: a transaction-level advisory lock per employee,
+ * taken in id order so that two requests never wait on each other crosswise. Checking the last clocking
+ * and storing the new one under it leaves no room for two simultaneous entrances.
+ */
+export async function lockEmployees(tx: SqlClient, employeeIds: readonly number[]): Promise<void> {
+  for (const id of [...new Set(employeeIds)].sort((a, b) => a - b)) {
+    await tx.one('SELECT pg_advisory_xact_lock(?::int, ?::int)', [CLOCKING_LOCK_SPACE, id]);
+  }
+}
