@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { DEFAULT_LIMITS, DEFAULT_PUBLIC_URL, type ServerLimits } from './config.ts';
 import { startCheckpoints } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { sqliteEngine, type Engine } from './db/engine.ts';
 import { registerApiRoute } from './http/api-route.ts';
 import { createBodyReader, SMALL_BODY_BYTES } from './http/body-reader.ts';
 import { capConnectionsPerAddress, clientErrorHandler, MAX_HEADER_BYTES, TIMEOUTS, type Timeouts } from './http/connection-limits.ts';
@@ -25,7 +26,9 @@ declare module 'fastify' {
 
 export interface BuildOptions {
   dataDir: string;
-  /** An open database of dataDir; opened (and closed with the server) when absent. */
+  /** An open database of either engine; the server leaves it open when it closes. */
+  engine?: Engine;
+  /** An open SQLite database of dataDir (when no engine is given); opened (and closed with the server) when neither is. */
   db?: Db;
   corsOrigins?: string[];
   /** false for silence; otherwise a log level, written as JSON lines to stderr. */
@@ -54,12 +57,12 @@ export const MAX_BODY_BYTES = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + SMALL_BOD
 export const UPLOADS_FOLDER = 'uploads';
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
-  const ownsDb = !options.db;
-  const db = options.db ?? openDatabase(options.dataDir);
+  const ownsDb = !options.db && !options.engine;
+  const engine = options.engine ?? sqliteEngine(options.db ?? openDatabase(options.dataDir));
   const metrics = options.metrics ?? createMetrics(new Set([...OPERATIONS.keys(), ...SERVED_ROUTES]));
-  const stores = createStores(db, { onBatchCommitted: metrics.batchCommitted });
+  const stores = createStores(engine, { onBatchCommitted: metrics.batchCommitted });
   const queueWrite = stores.writes.run;
-  stores.writes.run = <T>(work: () => T): Promise<T> => {
+  stores.writes.run = (work) => {
     const started = performance.now();
     return queueWrite(work).finally(() => metrics.writeWaited((performance.now() - started) / 1000));
   };
@@ -140,17 +143,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerErrorHandling(app);
   registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, now });
   registerUploadsRoute(app, uploads, pictureAddresses);
-  const ping = db.prepare('SELECT 1');
-  registerHealthRoutes(app, async () => ping.get());
+  registerHealthRoutes(app, () => engine.sql.one('SELECT 1'));
 
-  const stopCheckpoints = startCheckpoints(db, `${db.name}-wal`);
+  // PostgreSQL keeps its own WAL in check; SQLite's needs help under load.
+  const stopCheckpoints = engine.kind === 'sqlite' ? startCheckpoints(engine.db, `${engine.db.name}-wal`) : () => undefined;
   const sweep = setInterval(() => void signIns.removeExpired().catch(() => undefined), 60_000);
   sweep.unref();
   app.addHook('onClose', async () => {
     stopCheckpoints();
     clearInterval(sweep);
-    stores.writes.flush();
+    await stores.writes.flush();
   });
-  if (ownsDb) app.addHook('onClose', async () => db.close());
+  if (ownsDb) app.addHook('onClose', () => engine.close());
   return app;
 }

@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { buildServer } from '../src/app.ts';
 import { createHashPool, HashPoolBusy } from '../src/security/hash-pool.ts';
 import { accountKey, addressKey, createSignInThrottle, SIGN_IN_WINDOW_MS } from '../src/security/sign-in-throttle.ts';
+import { sqliteEngine } from '../src/db/engine.ts';
 import { createStores } from '../src/store/index.ts';
 import { PASSWORD, PUBLIC_URL, startTestServer, type TestServer } from './fixtures.ts';
 
@@ -90,7 +91,7 @@ describe('sign-in throttling', () => {
   });
 
   it('slows refusals step by step after the first few, up to a ceiling', () => {
-    const throttle = createSignInThrottle(createStores(server.db), 30, { delayStepMs: 250 });
+    const throttle = createSignInThrottle(createStores(sqliteEngine(server.db)), 30, { delayStepMs: 250 });
     const delays = [0, 1, 2, 3, 5, 100].map((earlier) => throttle.delayAfter(earlier));
     assert.deepEqual(delays, [0, 0, 0, 250, 750, 3000]);
     assert.equal(accountKey(1, ' Demo@Example.com '), accountKey(1, 'demo@example.com'));

@@ -38,9 +38,9 @@ function sessionToken(body: Json): string | undefined {
   return typeof inner === 'string' ? inner : undefined;
 }
 
-function liveSession(stores: Stores, body: Json, companyId: number): LiveSession {
+async function liveSession(stores: Stores, body: Json, companyId: number): Promise<LiveSession> {
   const token = sessionToken(body);
-  const session = token && token.length <= 256 ? stores.sessions.findLive(hashToken(token)) : undefined;
+  const session = token && token.length <= 256 ? await stores.sessions.findLive(hashToken(token)) : undefined;
   // A token of another company is treated like an unknown one: nothing tells the caller that it exists.
   if (!session || session.companyId !== companyId) throw new HttpError(403, 'Invalid or expired session token');
   return session;
@@ -53,13 +53,12 @@ export function registerApiRoute(app: FastifyInstance, options: ApiRouteOptions)
 
   app.post('/api', {
     // The company comes from the Host header: an unknown one is refused before a byte of the body is read.
-    onRequest: (request: FastifyRequest, _reply, done) => {
+    onRequest: async (request: FastifyRequest) => {
       const code = companyFromHost(request.headers.host);
-      if (code === null) return done(new HttpError(400, 'Invalid company code'));
-      const company = stores.companies.findByCode(code);
-      if (!company) return done(new HttpError(404, 'Unknown company'));
+      if (code === null) throw new HttpError(400, 'Invalid company code');
+      const company = await stores.companies.findByCode(code);
+      if (!company) throw new HttpError(404, 'Unknown company');
       request.orvekCompany = company;
-      done();
     },
     handler: async (request, reply) => {
       const company = request.orvekCompany!;
@@ -84,7 +83,7 @@ export function registerApiRoute(app: FastifyInstance, options: ApiRouteOptions)
         now: options.now,
       };
       const answer = operation.needsSession
-        ? await operation.handle({ ...context, session: liveSession(stores, body, company.id) })
+        ? await operation.handle({ ...context, session: await liveSession(stores, body, company.id) })
         : await operation.handle(context);
       request.orvekSignIn = context.signInOutcome;
       if (answer instanceof SerializedAnswer) return reply.type('application/json; charset=utf-8').send(answer.json);

@@ -31,7 +31,7 @@ export const login: Operation = {
       return refuse(Messages.incorrectLogin);
     }
 
-    const credentials = stores.employees.findCredentials(company.id, emailOrPhone);
+    const credentials = await stores.employees.findCredentials(company.id, emailOrPhone);
     let matches: boolean;
     try {
       // No recent failure for this account or address: checked ahead of a flood of wrong ones.
@@ -40,7 +40,7 @@ export const login: Operation = {
     } catch (error) {
       if (error instanceof HashPoolBusy) {
         // Not checked: it must not count as a wrong attempt.
-        await stores.writes.run(() => stores.signInAttempts.forget(admission.attemptId));
+        await stores.writes.run((tx) => tx.signInAttempts.forget(admission.attemptId));
         noteSignIn('busy');
         throw new HttpError(503, 'Server busy, please try again');
       }
@@ -53,9 +53,9 @@ export const login: Operation = {
     }
 
     const token = newSessionToken();
-    await stores.writes.run(() => {
-      signIns.succeeded(account, admission.attemptId);
-      stores.sessions.create(company.id, credentials.id, hashToken(token), registration);
+    await stores.writes.run(async (tx) => {
+      await signIns.succeeded(tx, account, admission.attemptId);
+      await tx.sessions.create(company.id, credentials.id, hashToken(token), registration);
     });
     noteSignIn('ok');
     return done({ token });
