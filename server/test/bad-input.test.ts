@@ -100,9 +100,11 @@ describe('bad input', () => {
 
     const entries = (await call(server.app, token, 'get_worksite_info', { id: 2 })).body.data;
     assert.equal(entries.at(-1).info, evil);
-    assert.deepEqual(server.db.prepare('SELECT article, observations FROM tool_registrations ORDER BY id DESC LIMIT 1').get(), { article: evil, observations: evil });
-    const tables = server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
-    assert.equal(tables.length, 11);
+    assert.deepEqual(await server.sql.one('SELECT article, observations FROM tool_registrations ORDER BY id DESC LIMIT 1'), { article: evil, observations: evil });
+    // Every table is still there and still answers.
+    for (const table of ['companies', 'employees', 'worksites', 'clockings', 'tool_registrations', 'observations', 'devices', 'sessions']) {
+      assert.ok((await server.sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n >= 0);
+    }
   });
 
   it('serves only generated picture names from the uploads folder', async () => {

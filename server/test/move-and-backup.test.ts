@@ -10,7 +10,7 @@ import { UPLOADS_FOLDER } from '../src/app.ts';
 import { DATABASE_FILE } from '../src/db/database.ts';
 import { MOVED_TABLES, moveToPostgres } from '../src/move/move-to-postgres.ts';
 import { seedCompany } from '../src/seed/seed-company.ts';
-import { call, clockingBody, PASSWORD, signIn, startTestServer } from './fixtures.ts';
+import { call, clockingBody, PASSWORD, signIn, startSqliteTestServer } from './fixtures.ts';
 import { freshSchema, postgresUrl } from './pg-schema.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,7 +18,7 @@ const run = promisify(execFile);
 
 describe('backup of the SQLite database', { skip: postgresUrl() ? 'the SQLite engine only (run in the first round)' : false }, () => {
   it('copies a consistent, whole database while clockings keep being stored, and never overwrites a file', { timeout: 60_000 }, async () => {
-    const server = await startTestServer();
+    const server = await startSqliteTestServer();
     try {
       const token = await signIn(server.app);
       const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM clockings').get() as { n: number }).n;
@@ -64,7 +64,7 @@ const needsPostgres = { skip: postgresUrl() ? false : 'needs PostgreSQL (the sui
 
 describe('move from SQLite to PostgreSQL', needsPostgres, () => {
   it('copies a company of 10,000 employees while its server runs, with equal counts and clockings checksum', { timeout: 120_000 }, async () => {
-    const server = await startTestServer();
+    const server = await startSqliteTestServer();
     const schema = await freshSchema(postgresUrl()!, { migrate: false });
     try {
       const uploadsDir = path.join(server.dataDir, UPLOADS_FOLDER);

@@ -24,7 +24,9 @@ describe('health and readiness', () => {
         assert.deepEqual(health.json(), { status: 'ok' });
         assert.equal((await server.app.inject({ method: 'GET', url: '/readyz', headers: { host } })).statusCode, 200);
       }
-      server.db.close();
+      // The database goes away under the running server.
+      if (server.engine.kind === 'sqlite') server.engine.db.close();
+      else await server.engine.sql.close();
       const ready = await server.app.inject({ method: 'GET', url: '/readyz', headers: { host: '10.0.0.7' } });
       assert.equal(ready.statusCode, 503);
       assert.deepEqual(ready.json(), [{ msg: 'Database unavailable' }]);

@@ -90,8 +90,8 @@ describe('signed picture addresses', () => {
     assert.match(addresses.addressOf('acme', 'a.png'), /^https:\/\/acme\.example\.com:4310\/orvek\/uploads\/a\.png\?/);
   });
 
-  it('name seeded pictures at random', () => {
-    const names = server.db.prepare('SELECT photo_file AS name FROM observations WHERE photo_file IS NOT NULL').all() as { name: string }[];
+  it('name seeded pictures at random', async () => {
+    const names = await server.sql.all<{ name: string }>('SELECT photo_file AS name FROM observations WHERE photo_file IS NOT NULL');
     assert.ok(names.length >= 4);
     for (const { name } of names) assert.match(name, /^[0-9a-f]{32}\.png$/);
   });
@@ -113,7 +113,7 @@ describe('what employees write', () => {
     const hostile = '<script>alert(1)</script>';
     const { body } = await call(server.app, token, 'store_worksite_pictures', { uploadFile: pngUpload, observations: hostile, inputType: 4, worksiteId: 2 });
     assert.deepEqual(body, { success: true });
-    assert.equal((server.db.prepare('SELECT info FROM observations ORDER BY id DESC LIMIT 1').get() as { info: string }).info, hostile);
+    assert.equal((await server.sql.one<{ info: string }>('SELECT info FROM observations ORDER BY id DESC LIMIT 1'))!.info, hostile);
     assert.equal((await entries(2)).at(-1).info, '&lt;script&gt;alert(1)&lt;/script&gt;');
   });
 });
@@ -145,16 +145,15 @@ describe('bounded answers and quotas', () => {
     const first = await list();
     assert.equal(Object.keys(first).length, 13);
     // Written straight into the database, as another process (or the seeding command) would.
-    const companyId = (server.db.prepare("SELECT id FROM companies WHERE code = 'demo'").get() as { id: number }).id;
-    const added = Number(
-      server.db
-        .prepare("INSERT INTO employees (company_id, name, email, phone, phone_digits, password_hash, created_at) VALUES (?, 'New Person', 'new@example.com', '+40799', '+40799', 'x', 'now')")
-        .run(companyId).lastInsertRowid,
-    );
+    const companyId = (await server.sql.one<{ id: number }>("SELECT id FROM companies WHERE code = 'demo'"))!.id;
+    const added = (await server.sql.run(
+      "INSERT INTO employees (company_id, name, email, phone, phone_digits, password_hash, created_at) VALUES (?, 'New Person', 'new@example.com', '+40799', '+40799', 'x', 'now')",
+      [companyId],
+    )).lastId!;
     assert.deepEqual((await list())[added], { id: added, name: 'New Person', mobile: '+40799' });
-    server.db.prepare("UPDATE employees SET name = 'Renamed Person' WHERE id = ?").run(added);
+    await server.sql.run("UPDATE employees SET name = 'Renamed Person' WHERE id = ?", [added]);
     assert.equal((await list())[added].name, 'Renamed Person');
-    server.db.prepare('DELETE FROM employees WHERE id = ?').run(added);
+    await server.sql.run('DELETE FROM employees WHERE id = ?', [added]);
     assert.equal((await list())[added], undefined);
     const acme = await signIn(server.app, 'demo@example.com', 'acme.localhost:8787');
     const acmeList = (await call(server.app, acme, 'get_employees', {}, 'acme.localhost:8787')).body.data;

@@ -17,7 +17,7 @@ const allFiles = fs.readdirSync(testDir).filter((name) => name.endsWith('.test.t
 const files = chosen.length ? chosen : allFiles;
 
 /** Files that set up their databases through the engine-aware fixtures, and so mean something on PostgreSQL. */
-const engineAware = files.filter((file) => /pg-schema\.ts/.test(fs.readFileSync(path.join(serverDir, file), 'utf8')));
+const engineAware = files.filter((file) => /(pg-schema|fixtures)\.ts/.test(fs.readFileSync(path.join(serverDir, file), 'utf8')));
 
 function round(name: string, files: string[], env: NodeJS.ProcessEnv): Promise<{ pass: number; fail: number; code: number }> {
   process.stdout.write(`\n--- server tests on ${name} ---\n`);
