@@ -12,7 +12,7 @@ after(() => server.close());
 
 interface Row {
   name: string;
-  /** A raw payload (text) or a body built with the session token. */
+  /** A raw payload (text) or a body built with the session token (or its text, when too deep to build). */
   payload: string | ((token: string) => unknown);
   host?: string;
   status: number;
@@ -54,7 +54,12 @@ const rows: Row[] = [
   { name: 'clocking with a worksite id in SQL', payload: clocking({ worksite: { x: { id: '1; DROP TABLE clockings' } } }), status: 200, message: INVALID },
   { name: 'clocking with a device that is a text', payload: clocking({ device: 'Pixel' }), status: 200, message: INVALID },
   { name: 'clocking with a device nested ten levels deep', payload: clocking({ device: JSON.parse(`${'{"a":'.repeat(10)}1${'}'.repeat(10)}`) }), status: 200, message: INVALID },
-  { name: 'clocking with a device nested 4,111 levels deep', payload: clocking({ device: JSON.parse(`${'{"a":'.repeat(4111)}1${'}'.repeat(4111)}`) }), status: 400 },
+  // Written as text: serialising so deep an object would take more stack than a test may have left.
+  {
+    name: 'clocking with a device nested 4,111 levels deep',
+    payload: (t) => JSON.stringify(clocking({ device: 0 })(t)).replace('"device":0', `"device":${'{"a":'.repeat(4111)}1${'}'.repeat(4111)}`),
+    status: 400,
+  },
   { name: 'multiple clocking with colleagues as a list', payload: (t) => ({ ...clocking({ employees: [{ id: 2 }] })(t), act: 'multiple_clocking_in' }), status: 200, message: INVALID },
   { name: 'worksite information for an object id', payload: (t) => ({ act: 'get_worksite_info', token: t, id: { $gt: 0 } }), status: 200, message: INVALID },
   { name: 'observation for a worksite id that is a text', payload: (t) => ({ act: 'store_worksite_observations', token: t, worksiteId: 'abc', inputType: 1, value: 'x' }), status: 200, message: INVALID },
@@ -70,7 +75,8 @@ const rows: Row[] = [
 describe('bad input', () => {
   for (const row of rows) {
     it(`${row.name}: ${row.status}${row.message ? ` "${row.message}"` : ''}`, async () => {
-      const payload = typeof row.payload === 'string' ? row.payload : JSON.stringify(row.payload(token));
+      const built = typeof row.payload === 'string' ? row.payload : row.payload(token);
+      const payload = typeof built === 'string' ? built : JSON.stringify(built);
       const response = await server.app.inject({
         method: 'POST',
         url: '/api',

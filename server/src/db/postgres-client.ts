@@ -146,5 +146,7 @@ export function postgresClient(pool: pg.Pool): PostgresClient {
     }
   }
 
-  return { ...clientOn(pool, false), engine: 'postgres', pool, close: () => pool.end() } as PostgresClient;
+  let closed: Promise<void> | undefined;
+  // Closing twice (the server, then whoever opened the pool) is one close.
+  return { ...clientOn(pool, false), engine: 'postgres', pool, close: () => (closed ??= pool.end()) } as PostgresClient;
 }
