@@ -12,6 +12,7 @@ import { registerErrorHandling } from './http/errors.ts';
 import { createPictureAddresses, pictureSecretOf } from './http/picture-addresses.ts';
 import { createUploadFolder, MAX_PICTURE_BYTES } from './http/pictures.ts';
 import { registerUploadsRoute } from './http/uploads-route.ts';
+import { createDatabasePictures } from './pictures/database-pictures.ts';
 import { registerHealthRoutes } from './operator/health-routes.ts';
 import { createMetrics, type Metrics } from './operator/metrics.ts';
 import { OPERATIONS } from './operations/index.ts';
@@ -66,7 +67,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     const started = performance.now();
     return queueWrite(work).finally(() => metrics.writeWaited((performance.now() - started) / 1000));
   };
-  const uploads = createUploadFolder(path.join(options.dataDir, UPLOADS_FOLDER));
+  // On PostgreSQL the pictures live in the database, where every server machine finds them.
+  const uploads = engine.kind === 'postgres' ? createDatabasePictures(engine.sql) : createUploadFolder(path.join(options.dataDir, UPLOADS_FOLDER));
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const now = options.now ?? (() => new Date());
   const timeouts: Timeouts = { ...TIMEOUTS, ...options.timeouts };

@@ -7,7 +7,7 @@ import { createPictureAddresses, PICTURE_SECRET_FILE } from '../src/http/picture
 import { writeWhole } from '../src/http/pictures.ts';
 import { servedInfo } from '../src/operations/entry-text.ts';
 import { gradientPng } from '../src/seed/png.ts';
-import { call, DEMO_HOST, fetchPicture, PUBLIC_URL, signIn, startTestServer, type TestServer } from './fixtures.ts';
+import { call, DEMO_HOST, fetchPicture, onlyOn, PUBLIC_URL, signIn, startTestServer, type TestServer } from './fixtures.ts';
 
 let clock = Date.parse('2026-03-02T09:00:00Z');
 let server: TestServer;
@@ -161,7 +161,26 @@ describe('bounded answers and quotas', () => {
   });
 });
 
-describe('picture files', () => {
+describe('pictures shared between servers', () => {
+  it('a picture stored through one server is served by another on the same database, whatever its own folder', async () => {
+    // On PostgreSQL the other server has a data folder of its own: pictures must not depend on one machine's disk.
+    const ownFolder = server.engine.kind === 'postgres' ? fs.mkdtempSync(path.join(server.dataDir, 'machine-2-')) : server.dataDir;
+    const other = await server.another({ dataDir: ownFolder, now: () => new Date(clock), pictureSecret: null });
+    try {
+      const author = await signIn(server.app, 'elena.dumitrescu@example.com');
+      assert.deepEqual((await call(server.app, author, 'store_worksite_pictures', { uploadFile: pngUpload, inputType: 4, worksiteId: 6 })).body, { success: true });
+      const reader = await signIn(other, 'claire.martin@example.com');
+      const entry = (await call(other, reader, 'get_worksite_info', { id: 6 })).body.data.at(-1);
+      const response = await fetchPicture(other, entry.photo);
+      assert.equal(response.statusCode, 200);
+      assert.deepEqual(response.rawPayload, gradientPng(4, 4, [0, 0, 0], [9, 9, 9]));
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('picture files', { skip: onlyOn('sqlite') }, () => {
   it('a failed write leaves neither an empty nor a partial file', () => {
     const folder = fs.mkdtempSync(path.join(server.dataDir, 'write-'));
     const target = path.join(folder, 'taken.png');

@@ -77,7 +77,7 @@ export const storeWorksitePictures: Operation = {
     const picture = decodePicture(ownMember(body, 'uploadFile'));
     if (picture === null || !(await stores.worksites.findById(company.id, worksiteId))) return refuse(Messages.invalidData);
 
-    const fileName = uploads.save(picture);
+    const fileName = await uploads.save(picture);
     let stored: boolean;
     try {
       stored = await stores.writes.run(async (tx) => {
@@ -94,11 +94,11 @@ export const storeWorksitePictures: Operation = {
         return true;
       });
     } catch (error) {
-      uploads.remove(fileName);
+      await uploads.remove(fileName);
       throw error;
     }
     if (!stored) {
-      uploads.remove(fileName);
+      await uploads.remove(fileName);
       return refuse(Messages.invalidData);
     }
     return done();
