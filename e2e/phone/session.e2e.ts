@@ -20,10 +20,14 @@ test.describe('sign-in on a phone', () => {
       registration: null,
     });
 
-    // The session record lives in the Keychain / Keystore under the plugin's key prefix.
-    await expect.poll(() => [...phone.secureStorage.items.keys()]).toEqual(['capacitor-storage_auth_token']);
+    // The session record and the server's device proof live in the Keychain / Keystore under the plugin's key prefix.
+    await expect
+      .poll(() => [...phone.secureStorage.items.keys()].sort())
+      .toEqual(['capacitor-storage_auth_token', 'capacitor-storage_device_proofs']);
     const record = JSON.parse(phone.secureStorage.items.get('capacitor-storage_auth_token')!);
     expect(record).toMatchObject({ token: expect.any(String), company: 'demo' });
+    const proofs = JSON.parse(phone.secureStorage.items.get('capacitor-storage_device_proofs')!);
+    expect(proofs).toEqual([{ company: 'demo', proof: expect.stringMatching(/^\d+-\d+\.\d+\.[\w-]+\.[\w-]+$/) }]);
 
     // A restart opens the home screen without the login screen, and requests carry the kept token.
     const sentBefore = phone.http.sent.length;

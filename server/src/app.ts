@@ -9,13 +9,15 @@ import { registerApiRoute } from './http/api-route.ts';
 import { createBodyReader, SMALL_BODY_BYTES } from './http/body-reader.ts';
 import { capConnectionsPerAddress, clientErrorHandler, MAX_HEADER_BYTES, TIMEOUTS, type Timeouts } from './http/connection-limits.ts';
 import { registerErrorHandling } from './http/errors.ts';
-import { createPictureAddresses, pictureSecretOf } from './http/picture-addresses.ts';
-import { createUploadFolder, MAX_PICTURE_BYTES } from './http/pictures.ts';
+import { createPictureAddresses, pictureSecretOf } from './pictures/picture-addresses.ts';
+import { MAX_PICTURE_BYTES } from './pictures/picture-data.ts';
+import { createUploadFolder } from './pictures/upload-folder.ts';
 import { registerUploadsRoute } from './http/uploads-route.ts';
 import { createDatabasePictures } from './pictures/database-pictures.ts';
 import { registerHealthRoutes } from './operator/health-routes.ts';
 import { createMetrics, type Metrics } from './operator/metrics.ts';
 import { OPERATIONS } from './operations/index.ts';
+import { createDeviceProofs, deviceProofSecretOf } from './security/device-proofs.ts';
 import { createSignInThrottle } from './security/sign-in-throttle.ts';
 import { createStores } from './store/index.ts';
 
@@ -39,6 +41,8 @@ export interface BuildOptions {
   publicUrl?: string;
   /** Key of signed picture addresses; by default the one kept in the data folder. */
   pictureSecret?: string | null;
+  /** Key of the phones' device proofs; by default the one kept in the data folder. */
+  deviceProofSecret?: string | null;
   trustProxy?: boolean | string | number;
   limits?: Partial<ServerLimits>;
   /** Shorter waits for tests; the defaults suit phones on slow lines. */
@@ -142,8 +146,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     delayStepMs: options.signInDelayStepMs,
   });
 
+  const deviceProofs = createDeviceProofs({
+    secret: deviceProofSecretOf(options.dataDir, options.deviceProofSecret ?? null),
+    lifetimeMs: limits.deviceProofDays * 24 * 60 * 60 * 1000,
+    nowMs: () => now().getTime(),
+  });
+
   registerErrorHandling(app);
-  registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, now });
+  registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, deviceProofs, now });
   registerUploadsRoute(app, uploads, pictureAddresses);
   registerHealthRoutes(app, () => engine.sql.one('SELECT 1'));
 

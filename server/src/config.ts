@@ -15,6 +15,8 @@ export interface ServerSettings {
   publicUrl: string;
   /** Key of the pictures' signed addresses; null: one kept in the data folder (made on first start). */
   pictureSecret: string | null;
+  /** Key of the phones' device proofs; null: one kept in the data folder (made on first start). */
+  deviceProofSecret: string | null;
   /** Fastify's `trustProxy`: which proxies may name the client's address in X-Forwarded-For. */
   trustProxy: boolean | string | number;
   limits: ServerLimits;
@@ -38,6 +40,12 @@ export interface ServerLimits {
   hashThreads: number;
   /** Lifetime of a picture's signed address, in seconds (an address is valid for one to two of these). */
   pictureUrlSeconds: number;
+  /** Days a session may go unused before its token is refused. */
+  sessionIdleDays: number;
+  /** Days after its sign-in that a session's token is refused, however often it is used. */
+  sessionMaxDays: number;
+  /** Days a phone's device proof stays valid after the sign-in that gave it. */
+  deviceProofDays: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -47,6 +55,12 @@ export const DEFAULT_LIMITS: ServerLimits = {
   signInsPerMinute: 30,
   hashThreads: 2,
   pictureUrlSeconds: 3600,
+  // People open the app every working day: a month off (a holiday) still finds them signed in, and
+  // every half year they type their password again.
+  sessionIdleDays: 30,
+  sessionMaxDays: 180,
+  // Longer than a session lives, so that the sign-in a session's end asks for still finds it valid.
+  deviceProofDays: 365,
 };
 
 export const MAX_WORKERS = 64;
@@ -57,6 +71,7 @@ export const DEFAULT_CORS_ORIGINS = 'http://localhost:8100,http://127.0.0.1:8100
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 /** Development default: the company's own host name on loopback, as the app's development build calls it. */
 export const DEFAULT_PUBLIC_URL = 'http://{company}.localhost:{port}';
+/** The shortest key accepted for signing (pictures' addresses, device proofs). */
 export const MIN_PICTURE_SECRET_LENGTH = 32;
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -106,6 +121,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   }
   const metricsPort = env.METRICS_PORT ? wholeNumber(env, 'METRICS_PORT', 0, 1, 65535) : null;
   if (metricsPort !== null && metricsPort === port) throw new Error('METRICS_PORT must differ from PORT');
+  const deviceProofSecret = env.DEVICE_PROOF_SECRET || null;
+  if (deviceProofSecret !== null && deviceProofSecret.length < MIN_PICTURE_SECRET_LENGTH) {
+    throw new Error(`DEVICE_PROOF_SECRET must be at least ${MIN_PICTURE_SECRET_LENGTH} characters long`);
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port,
@@ -119,6 +138,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     workers,
     publicUrl: checkPublicUrl(env.PUBLIC_URL || DEFAULT_PUBLIC_URL),
     pictureSecret,
+    deviceProofSecret,
     trustProxy: trustProxy(env.TRUST_PROXY),
     database: engineChoice(env.DATABASE_URL, env.DATABASE_POOL_SIZE),
     metricsPort,
@@ -130,6 +150,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       signInsPerMinute: wholeNumber(env, 'SIGN_INS_PER_MINUTE', DEFAULT_LIMITS.signInsPerMinute, 1, 100_000),
       hashThreads: wholeNumber(env, 'HASH_THREADS', DEFAULT_LIMITS.hashThreads, 1, 64),
       pictureUrlSeconds: wholeNumber(env, 'PICTURE_URL_SECONDS', DEFAULT_LIMITS.pictureUrlSeconds, 60, 7 * 24 * 3600),
+      sessionIdleDays: wholeNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_LIMITS.sessionIdleDays, 1, 3650),
+      sessionMaxDays: wholeNumber(env, 'SESSION_MAX_DAYS', DEFAULT_LIMITS.sessionMaxDays, 1, 3650),
+      deviceProofDays: wholeNumber(env, 'DEVICE_PROOF_DAYS', DEFAULT_LIMITS.deviceProofDays, 1, 3650),
     },
   };
 }

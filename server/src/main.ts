@@ -8,9 +8,9 @@ import { STARTUP_FAILURE_STATUS, startupFailure } from './process/startup-error.
 let settings: ServerSettings | undefined;
 try {
   settings = readSettings();
-  if (settings.database.engine === 'postgres' && settings.pictureSecret === null) {
-    // One machine's own key would make the other machines' picture addresses fail.
-    throw new Error('PICTURE_SECRET must be set with DATABASE_URL: every server machine signs picture addresses with the same key');
+  if (settings.database.engine === 'postgres' && (settings.pictureSecret === null || settings.deviceProofSecret === null)) {
+    // One machine's own keys would make the other machines' picture addresses and device proofs fail.
+    throw new Error('PICTURE_SECRET and DEVICE_PROOF_SECRET must be set with DATABASE_URL: every server machine signs with the same keys');
   }
   const { host } = settings;
   const announce = (port: number) => process.stdout.write(`orvek-server listening on http://${host}:${port}\n`);

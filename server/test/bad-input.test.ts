@@ -18,6 +18,8 @@ interface Row {
   status: number;
   /** For status 200: the refusal's message. */
   message?: string;
+  /** For another status, where the text matters: the `msg` of the answer. */
+  msg?: string;
 }
 
 const INVALID = 'Invalid data';
@@ -28,7 +30,10 @@ const clocking = (patch: Record<string, unknown>) => (t: string) => {
 };
 
 const rows: Row[] = [
-  { name: 'malformed JSON', payload: '{"act": "login",', status: 400 },
+  { name: 'malformed JSON', payload: '{"act": "login",', status: 400, msg: 'Malformed JSON' },
+  // Refused before any operation looks at them (an unknown token would otherwise be a 403).
+  { name: 'a member named __proto__', payload: '{"act":"get_worksites","token":"unknown","__proto__":{"admin":true}}', status: 400, msg: 'Forbidden member name in the request body' },
+  { name: 'a constructor.prototype member', payload: '{"act":"get_worksites","token":"unknown","data":{"constructor":{"prototype":{"admin":true}}}}', status: 400, msg: 'Forbidden member name in the request body' },
   { name: 'a list instead of an object', payload: '[{"act":"login"}]', status: 400 },
   { name: 'a JSON text instead of an object', payload: '"login"', status: 400 },
   { name: 'JSON null', payload: 'null', status: 400 },
@@ -90,6 +95,7 @@ describe('bad input', () => {
       } else {
         assert.ok(Array.isArray(body) && body.length === 1 && typeof body[0].msg === 'string', response.body);
         assert.doesNotMatch(body[0].msg, /\bat |\.ts|node_modules|SQLITE|\{/);
+        if (row.msg) assert.equal(body[0].msg, row.msg);
       }
     });
   }

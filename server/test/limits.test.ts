@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { MAX_BODY_BYTES } from '../src/app.ts';
+import { pictureBodySlots, type PictureBodySlotEvent } from '../src/http/body-reader.ts';
 import { DEMO_HOST, signIn, startTestServer, type TestServer } from './fixtures.ts';
 import { listen, rawExchange, request } from './listening.ts';
 
@@ -18,6 +19,47 @@ before(async () => {
   token = await signIn(server.app);
 });
 after(() => server.close());
+
+/** Counts the picture-body slots one address takes and gives back, as the server reports them. */
+function slotEvents(address: string) {
+  const counts = { taken: 0, given: 0 };
+  let waiters: (() => void)[] = [];
+  const listener = (message: unknown) => {
+    const event = message as PictureBodySlotEvent;
+    if (event.address !== address) return;
+    counts[event.slot]++;
+    for (const wake of waiters) wake();
+  };
+  pictureBodySlots.subscribe(listener);
+  return {
+    until(slot: 'taken' | 'given', count: number): Promise<void> {
+      return new Promise((resolve) => {
+        const check = () => {
+          if (counts[slot] < count) return;
+          waiters = waiters.filter((waiter) => waiter !== check);
+          resolve();
+        };
+        waiters.push(check);
+        check();
+      });
+    },
+    stop: () => pictureBodySlots.unsubscribe(listener),
+  };
+}
+
+/** Opens a connection from `address`, writes the parts and leaves it open. */
+function holdBody(port: number, address: string, parts: string[]): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress: address }, () => {
+      for (const part of parts) socket.write(part);
+      resolve(socket);
+    });
+    socket.once('error', reject);
+  });
+}
+
+/** For requests that are answered in full: the server closes once it has answered, so nothing waits on the connection. */
+const ANSWER_THEN_CLOSE = { extraHeaders: 'Connection: close\r\n' };
 
 const PICTURE_START = '{"uploadFile":"data:image/png;base64,';
 const big = (size: number, start = '{"act":"login","email_or_phone":"') => start + 'A'.repeat(size - start.length);
@@ -83,7 +125,7 @@ describe('abusive requests on a listening server', () => {
 
   it('lets a picture body past 64 KiB through for store_worksite_pictures', async () => {
     const body = `${big(200 * 1024, PICTURE_START)}","inputType":4,"worksiteId":1,"act":"store_worksite_pictures","token":"${token}"}`;
-    const answer = await rawExchange(port, request(DEMO_HOST, body));
+    const answer = await rawExchange(port, request(DEMO_HOST, body, ANSWER_THEN_CLOSE));
     assert.equal(answer.status, 200);
     // Base64 of 'A's decodes to zero bytes: not a PNG, so refused as data, not as a size.
     assert.deepEqual(JSON.parse(answer.body), { success: false, message: 'Invalid data' });
@@ -91,23 +133,38 @@ describe('abusive requests on a listening server', () => {
 
   it('lets a large body through when it names the picture operation first', async () => {
     const body = `{"act":"store_worksite_pictures","token":"${token}","inputType":4,"worksiteId":1,"uploadFile":"data:image/png;base64,${'A'.repeat(100 * 1024)}"}`;
-    const answer = await rawExchange(port, request(DEMO_HOST, body));
+    const answer = await rawExchange(port, request(DEMO_HOST, body, ANSWER_THEN_CLOSE));
     assert.equal(answer.status, 200);
     assert.deepEqual(JSON.parse(answer.body), { success: false, message: 'Invalid data' });
   });
 
-  it('receives at most two picture bodies at once from one address', async () => {
+  it('receives at most two picture bodies at once from one address, and frees a slot when one gives up', async () => {
+    // Held bodies must outlast the test however slow the machine: its own server, with a long deadline.
+    const uploads = await startTestServer([], { timeouts: { largeBodyMs: 120_000, requestMs: 180_000 } });
+    const uploadsPort = await listen(uploads.app);
+    const uploadsToken = await signIn(uploads.app);
     const address = '127.0.0.9';
-    const held = [0, 1].map(() => rawExchange(port, request(DEMO_HOST, big(70 * 1024, PICTURE_START), { length: 2_000_000 }), { waitMs: 8000, localAddress: address }));
-    // Time for both to cross 64 KiB, well within their 2.5 s.
-    await new Promise((wait) => setTimeout(wait, 1000));
-    const third = await rawExchange(port, request(DEMO_HOST, big(70 * 1024, PICTURE_START), { length: 2_000_000 }), { waitMs: 8000, localAddress: address });
-    assert.equal(third.status, 429);
-    assert.deepEqual(JSON.parse(third.body), [{ msg: 'Too many uploads at once' }]);
-    // Another address is not held back by this one's uploads.
-    const other = await rawExchange(port, request(DEMO_HOST, JSON.stringify({ act: 'get_clocking_disabled', token })), { localAddress: '127.0.0.10' });
-    assert.equal(other.status, 200);
-    for (const answer of await Promise.all(held)) assert.equal(answer.status, 408);
+    const slots = slotEvents(address);
+    try {
+      const held = [0, 1].map(() => holdBody(uploadsPort, address, request(DEMO_HOST, big(70 * 1024, PICTURE_START), { length: 2_000_000 })));
+      await slots.until('taken', 2);
+      const third = await rawExchange(uploadsPort, request(DEMO_HOST, big(70 * 1024, PICTURE_START), { length: 2_000_000 }), { waitMs: 8000, localAddress: address });
+      assert.equal(third.status, 429);
+      assert.deepEqual(JSON.parse(third.body), [{ msg: 'Too many uploads at once' }]);
+      // Another address is not held back by this one's uploads.
+      const other = await rawExchange(uploadsPort, request(DEMO_HOST, JSON.stringify({ act: 'get_clocking_disabled', token: uploadsToken }), ANSWER_THEN_CLOSE), { localAddress: '127.0.0.10' });
+      assert.equal(other.status, 200);
+
+      (await held[0]).destroy();
+      await slots.until('given', 1);
+      const body = `${big(100 * 1024, PICTURE_START)}","inputType":4,"worksiteId":1,"act":"store_worksite_pictures","token":"${uploadsToken}"}`;
+      const next = await rawExchange(uploadsPort, request(DEMO_HOST, body, ANSWER_THEN_CLOSE), { waitMs: 8000, localAddress: address });
+      assert.deepEqual({ status: next.status, body: JSON.parse(next.body) }, { status: 200, body: { success: false, message: 'Invalid data' } });
+      (await held[1]).destroy();
+    } finally {
+      slots.stop();
+      await uploads.close();
+    }
   });
 
   it('closes connections beyond the cap from one address and serves another address', async () => {

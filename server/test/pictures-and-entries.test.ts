@@ -3,11 +3,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildServer, UPLOADS_FOLDER } from '../src/app.ts';
-import { createPictureAddresses, PICTURE_SECRET_FILE } from '../src/http/picture-addresses.ts';
-import { writeWhole } from '../src/http/pictures.ts';
-import { servedInfo } from '../src/operations/entry-text.ts';
+import { createPictureAddresses, PICTURE_SECRET_FILE } from '../src/pictures/picture-addresses.ts';
+import { writeWhole } from '../src/pictures/upload-folder.ts';
+import { isWebLinkLine, servedInfo } from '../src/operations/entry-text.ts';
 import { gradientPng } from '../src/seed/png.ts';
 import { call, DEMO_HOST, fetchPicture, onlyOn, PUBLIC_URL, signIn, startTestServer, type TestServer } from './fixtures.ts';
+
+const webLinkLines: { groups: { why: string; lines: { line: string; link: boolean }[] }[] } = JSON.parse(
+  fs.readFileSync(new URL('../../fixtures/web-link-lines.json', import.meta.url), 'utf8'),
+);
 
 let clock = Date.parse('2026-03-02T09:00:00Z');
 let server: TestServer;
@@ -102,11 +106,22 @@ describe('what employees write', () => {
     { name: 'markup in a picture entry is escaped', entry: { type: 4, format: 'text', info: '<img src=x onerror="alert(1)"> & <b>bold</b>' }, served: '&lt;img src=x onerror=&quot;alert(1)&quot;&gt; &amp; &lt;b&gt;bold&lt;/b&gt;' },
     { name: 'quotes in a picture entry are escaped', entry: { type: 4, format: 'text', info: `it's "here"` }, served: 'it&#39;s &quot;here&quot;' },
     { name: 'a web address line keeps its &', entry: { type: 4, format: 'text', info: 'Video & notes:\nhttps://videos.example.com/a?b=1&c=2' }, served: 'Video &amp; notes:\nhttps://videos.example.com/a?b=1&c=2' },
+    { name: 'a line with a user part is no web address: escaped', entry: { type: 4, format: 'text', info: 'https://user@example.com/?a=1&b=2' }, served: 'https://user@example.com/?a=1&amp;b=2' },
     { name: 'a text entry goes out as written', entry: { type: 1, format: 'text', info: '<b>not bold</b> & fine' }, served: '<b>not bold</b> & fine' },
     { name: 'formatted text of the company goes out as it is', entry: { type: 4, format: 'html', info: '<p><strong>Rules</strong></p>' }, served: '<p><strong>Rules</strong></p>' },
   ] as const;
   for (const row of rows) {
     it(row.name, () => assert.equal(servedInfo(row.entry), row.served));
+  }
+
+  // The phone's own link test reads the same table: both sides must agree on every line.
+  for (const group of webLinkLines.groups) {
+    it(`tells web address lines as the phone does: ${group.why}`, () => {
+      assert.deepEqual(
+        group.lines.map(({ line }) => ({ line, link: isWebLinkLine(line) })),
+        group.lines,
+      );
+    });
   }
 
   it('is stored as typed and served escaped in a picture entry', async () => {

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { buildServer } from '../src/app.ts';
+import { DEFAULT_LIMITS } from '../src/config.ts';
 import { createHashPool, HashPoolBusy } from '../src/security/hash-pool.ts';
+import { configureHashing } from '../src/security/passwords.ts';
 import { accountKey, addressKey, createSignInThrottle, SIGN_IN_WINDOW_MS } from '../src/security/sign-in-throttle.ts';
 import { createStores } from '../src/store/index.ts';
 import { PASSWORD, PUBLIC_URL, startTestServer, type TestServer } from './fixtures.ts';
@@ -10,7 +12,7 @@ import { PASSWORD, PUBLIC_URL, startTestServer, type TestServer } from './fixtur
 let clock = Date.parse('2026-03-02T09:00:00Z');
 let server: TestServer;
 before(async () => {
-  server = await startTestServer([], { now: () => new Date(clock), signInDelayStepMs: 0, limits: { signInsPerMinute: 5 } });
+  server = await startTestServer(['acme'], { now: () => new Date(clock), signInDelayStepMs: 0, limits: { signInsPerMinute: 5, deviceProofDays: 30 } });
 });
 after(() => server.close());
 beforeEach(async () => {
@@ -18,16 +20,24 @@ beforeEach(async () => {
   clock += SIGN_IN_WINDOW_MS * 2;
 });
 
-async function login(emailOrPhone: string, password: string, remoteAddress = '203.0.113.7', app = server.app) {
+async function login(emailOrPhone: string, password: string, remoteAddress = '203.0.113.7', app = server.app, extra: Record<string, unknown> = {}, host = 'demo.localhost:8787') {
   const response = await app.inject({
     method: 'POST',
     url: '/api',
     remoteAddress,
-    headers: { host: 'demo.localhost:8787' },
-    payload: { act: 'login', email_or_phone: emailOrPhone, password, registration: null },
+    headers: { host },
+    payload: { act: 'login', email_or_phone: emailOrPhone, password, registration: null, ...extra },
   });
   return response.json();
 }
+
+/** Signs in from a phone that holds these device proofs; answers the server's answer. */
+const fromPhone = (proofs: string[], emailOrPhone = 'demo@example.com', password = PASSWORD, address = '203.0.113.50') =>
+  login(emailOrPhone, password, address, server.app, { device_proofs: proofs });
+
+/** Wrong passwords for the account from addresses all over, `count` of them at once. */
+const attack = (count: number, emailOrPhone = 'demo@example.com') =>
+  Promise.all(Array.from({ length: count }, (_, index) => login(emailOrPhone, `guess-${index}`, `198.18.${index >> 8}.${index & 255}`)));
 
 const refusal = { success: false, message: 'Incorrect login' };
 
@@ -94,6 +104,89 @@ describe('sign-in throttling', () => {
     const delays = [0, 1, 2, 3, 5, 100].map((earlier) => throttle.delayAfter(earlier));
     assert.deepEqual(delays, [0, 0, 0, 250, 750, 3000]);
     assert.equal(accountKey(1, ' Demo@Example.com '), accountKey(1, 'demo@example.com'));
+  });
+});
+
+describe('device proofs: a phone that signed in before gets past the account\'s throttle', () => {
+  it('lets the owner\'s phone in while the attack runs, and keeps the attack held', async () => {
+    const first = await fromPhone([]);
+    assert.equal(first.success, true);
+    assert.match(first.device_proof, /^\d+-\d+\.\d+\.[\w-]{22}\.[\w-]{43}$/);
+
+    await attack(6);
+    assert.deepEqual(await login('demo@example.com', PASSWORD, '203.0.113.51'), refusal, 'without a proof the owner is held');
+    // The attack goes on while the phone signs in with its proof, in e-mail or phone form.
+    const [, byMail, byPhone] = await Promise.all([attack(10), fromPhone([first.device_proof]), fromPhone([first.device_proof], '+40 700 000 001')]);
+    assert.equal(byMail.success, true);
+    assert.equal(byPhone.success, true);
+    assert.notEqual(byMail.device_proof, first.device_proof, 'each good sign-in hands out a fresh proof');
+    // The owner's sign-in cleared nothing of the attack's.
+    assert.deepEqual(await login('demo@example.com', PASSWORD, '203.0.113.52'), refusal);
+    assert.deepEqual(await login('demo@example.com', 'guess-again', '198.18.9.9'), refusal);
+  });
+
+  it('holds a proof by its own failures, not another phone\'s proof of the same employee', async () => {
+    const phone = (await fromPhone([])).device_proof;
+    const otherPhone = (await fromPhone([], 'demo@example.com', PASSWORD, '203.0.113.60')).device_proof;
+    for (let attempt = 0; attempt < 5; attempt++) assert.deepEqual(await fromPhone([phone], 'demo@example.com', `wrong-${attempt}`), refusal);
+    assert.deepEqual(await fromPhone([phone]), refusal, 'its own five failures hold it, the right password too');
+    assert.equal((await fromPhone([otherPhone], 'demo@example.com', PASSWORD, '203.0.113.61')).success, true);
+    clock += SIGN_IN_WINDOW_MS + 1;
+    assert.equal((await fromPhone([phone])).success, true);
+  });
+
+  it('gives no way past with a proof that is not this account\'s, altered or expired', async () => {
+    const own = (await fromPhone([])).device_proof as string;
+    const colleague = (await fromPhone([], 'maria.ionescu@example.com')).device_proof as string;
+    const otherCompany = (await login('demo@example.com', PASSWORD, '203.0.113.70', server.app, {}, 'acme.localhost:8787')).device_proof as string;
+    const [holder, expires, nonce, signature] = own.split('.');
+    const rows: { name: string; proofs: unknown; later?: number }[] = [
+      { name: 'a colleague\'s proof', proofs: [colleague] },
+      { name: 'the same employee\'s proof from another company', proofs: [otherCompany] },
+      { name: 'a later expiry under the old signature', proofs: [[holder, Number(expires) + 86_400, nonce, signature].join('.')] },
+      { name: 'another nonce under the old signature', proofs: [[holder, expires, 'A'.repeat(22), signature].join('.')] },
+      { name: 'the proof beyond the first four carried', proofs: [colleague, colleague, colleague, colleague, own] },
+      { name: 'a proof that is no list', proofs: own },
+      // Last: from here on the clock is past the proof's 30 days.
+      { name: 'an expired proof', proofs: [own], later: 31 * 24 * 3600 * 1000 },
+    ];
+    for (const row of rows) {
+      clock += SIGN_IN_WINDOW_MS * 2 + (row.later ?? 0);
+      await attack(5);
+      assert.deepEqual(await login('demo@example.com', PASSWORD, '203.0.113.71', server.app, { device_proofs: row.proofs }), refusal, row.name);
+    }
+  });
+});
+
+describe('sign-in while password checks are saturated', () => {
+  it('answers the ones beyond the queue 503 at once, without counting them as wrong attempts', async () => {
+    const busy = await startTestServer([], { signInDelayStepMs: 0, limits: { signInsPerMinute: 1000 } });
+    configureHashing(1, 4);
+    try {
+      // One check running and four waiting: most of the rest find no room.
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, index) =>
+          busy.app.inject({
+            method: 'POST',
+            url: '/api',
+            remoteAddress: `198.51.100.${index}`,
+            headers: { host: 'demo.localhost:8787' },
+            payload: { act: 'login', email_or_phone: 'demo@example.com', password: `wrong-${index}`, registration: null },
+          }),
+        ),
+      );
+      const refused = answers.filter((answer) => answer.statusCode === 503);
+      assert.ok(refused.length > 0, 'some answered busy');
+      for (const answer of refused) assert.deepEqual(answer.json(), [{ msg: 'Server busy, please try again' }]);
+      const checked = answers.filter((answer) => answer.statusCode === 200);
+      assert.equal(checked.length + refused.length, answers.length);
+      for (const answer of checked) assert.deepEqual(answer.json(), refusal);
+      const recorded = (await busy.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM sign_in_attempts'))!;
+      assert.equal(recorded.n, checked.length);
+    } finally {
+      configureHashing(DEFAULT_LIMITS.hashThreads);
+      await busy.close();
+    }
   });
 });
 

@@ -151,4 +151,8 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE companies SET directory_version = directory_version + 1 WHERE id = OLD.company_id;
   END;
   `,
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+  UPDATE sessions SET last_used_at = created_at;
+  `,
 ];

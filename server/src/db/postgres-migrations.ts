@@ -168,6 +168,10 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   CREATE TRIGGER employees_directory_delete AFTER DELETE ON employees
     FOR EACH ROW EXECUTE FUNCTION employees_directory_changed();
   `,
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+  UPDATE sessions SET last_used_at = created_at;
+  `,
 ];
 
 /**

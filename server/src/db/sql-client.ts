@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.ts';
 
 export interface SqlResult {
@@ -29,11 +29,11 @@ const bindable = (params: readonly unknown[]) =>
  * turn (the write batch's included); awaiting anything else inside it is refused.
  */
 export function sqliteClient(db: Db): SqlClient {
-  const statements = new Map<string, Database.Statement<unknown[], unknown>>();
+  const statements = new Map<string, Statement<unknown[]>>();
   const prepare = (sql: string) => {
     let statement = statements.get(sql);
     if (!statement) {
-      statement = db.prepare<unknown[], unknown>(sql);
+      statement = db.prepare<unknown[]>(sql);
       statements.set(sql, statement);
     }
     return statement;

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerLimits } from '../config.ts';
 import { LARGE_BODY_OPERATIONS, OPERATIONS } from '../operations/index.ts';
-import { SerializedAnswer, type OperationContext, type SignInOutcome } from '../operations/operation.ts';
+import { ServerBusy } from '../operations/operation-errors.ts';
+import { SerializedAnswer, type Answer, type OperationContext, type SignInOutcome } from '../operations/operation.ts';
+import type { DeviceProofs } from '../security/device-proofs.ts';
 import type { SignInThrottle } from '../security/sign-in-throttle.ts';
 import { hashToken } from '../security/tokens.ts';
 import type { Company } from '../store/companies.ts';
@@ -10,8 +12,8 @@ import type { LiveSession } from '../store/sessions.ts';
 import { isRecord, ownMember, type Json } from '../wire/fields.ts';
 import { companyFromHost } from './company-label.ts';
 import { HttpError } from './http-error.ts';
-import type { PictureAddresses } from './picture-addresses.ts';
-import type { UploadFolder } from './pictures.ts';
+import type { PictureAddresses } from '../pictures/picture-addresses.ts';
+import type { UploadFolder } from '../pictures/upload-folder.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,6 +28,7 @@ interface ApiRouteOptions {
   pictureAddresses: PictureAddresses;
   limits: ServerLimits;
   signIns: SignInThrottle;
+  deviceProofs: DeviceProofs;
   now: () => Date;
 }
 
@@ -38,12 +41,33 @@ function sessionToken(body: Json): string | undefined {
   return typeof inner === 'string' ? inner : undefined;
 }
 
-async function liveSession(stores: Stores, body: Json, companyId: number): Promise<LiveSession> {
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** How stale the noted last use of a session may get: an hour's error on an idle limit of days. */
+const NOTE_USE_EVERY_MS = 60 * 60 * 1000;
+
+/** The session the body's token names, while it has neither ended, nor reached its age, nor idled too long. */
+async function liveSession(stores: Stores, body: Json, companyId: number, limits: ServerLimits, now: Date): Promise<LiveSession> {
   const token = sessionToken(body);
-  const session = token && token.length <= 256 ? await stores.sessions.findLive(hashToken(token)) : undefined;
+  const nowMs = now.getTime();
+  const session =
+    token && token.length <= 256
+      ? await stores.sessions.findLive(hashToken(token), {
+          createdAfter: new Date(nowMs - limits.sessionMaxDays * DAY_MS).toISOString(),
+          usedAfter: new Date(nowMs - limits.sessionIdleDays * DAY_MS).toISOString(),
+        })
+      : undefined;
   // A token of another company is treated like an unknown one: nothing tells the caller that it exists.
   if (!session || session.companyId !== companyId) throw new HttpError(403, 'Invalid or expired session token');
+  if (Date.parse(session.lastUsedAt) <= nowMs - NOTE_USE_EVERY_MS) {
+    await stores.writes.run((tx) => tx.sessions.touch(session.id, now.toISOString()));
+  }
   return session;
+}
+
+/** The status and text by which each of the operations' own failures reaches the client. */
+function httpErrorOf(error: unknown): unknown {
+  if (error instanceof ServerBusy) return new HttpError(503, 'Server busy, please try again');
+  return error;
 }
 
 export function registerApiRoute(app: FastifyInstance, options: ApiRouteOptions): void {
@@ -79,13 +103,20 @@ export function registerApiRoute(app: FastifyInstance, options: ApiRouteOptions)
         pictureAddresses: options.pictureAddresses,
         limits: options.limits,
         signIns: options.signIns,
+        deviceProofs: options.deviceProofs,
         clientAddress: request.ip,
         now: options.now,
       };
-      const answer = operation.needsSession
-        ? await operation.handle({ ...context, session: await liveSession(stores, body, company.id) })
-        : await operation.handle(context);
-      request.orvekSignIn = context.signInOutcome;
+      let answer: Answer;
+      try {
+        answer = operation.needsSession
+          ? await operation.handle({ ...context, session: await liveSession(stores, body, company.id, options.limits, options.now()) })
+          : await operation.handle(context);
+      } catch (error) {
+        throw httpErrorOf(error);
+      } finally {
+        request.orvekSignIn = context.signInOutcome;
+      }
       if (answer instanceof SerializedAnswer) return reply.type('application/json; charset=utf-8').send(answer.json);
       return reply.send(answer);
     },

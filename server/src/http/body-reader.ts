@@ -1,5 +1,7 @@
+import diagnostics from 'node:diagnostics_channel';
 import type { FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
+import secureJson from 'secure-json-parse';
 import type { Timeouts } from './connection-limits.ts';
 import { HttpError } from './http-error.ts';
 
@@ -19,6 +21,14 @@ export const MAX_LARGE_BODIES_PER_ADDRESS = 2;
  */
 const PICTURE_BODY_START =
   /^\s*\{\s*(?:"uploadFile"\s*:\s*"data:image\/[a-z0-9.+-]{1,32}(?:;[a-z0-9=.+-]{1,64})*;base64,|"act"\s*:\s*"store_worksite_pictures")/i;
+
+/** A picture body took a slot or gave it back: `{ address, slot: 'taken' | 'given' }`, for monitoring and tests. */
+export const pictureBodySlots = diagnostics.channel('orvek:picture-body-slots');
+
+export interface PictureBodySlotEvent {
+  address: string;
+  slot: 'taken' | 'given';
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -64,6 +74,7 @@ function createLargeBodySlots() {
       if (total >= MAX_LARGE_BODIES || mine >= MAX_LARGE_BODIES_PER_ADDRESS) return false;
       total++;
       byAddress.set(address, mine + 1);
+      if (pictureBodySlots.hasSubscribers) pictureBodySlots.publish({ address, slot: 'taken' } satisfies PictureBodySlotEvent);
       return true;
     },
     give(address: string): void {
@@ -71,6 +82,7 @@ function createLargeBodySlots() {
       const mine = (byAddress.get(address) ?? 1) - 1;
       if (mine <= 0) byAddress.delete(address);
       else byAddress.set(address, mine);
+      if (pictureBodySlots.hasSubscribers) pictureBodySlots.publish({ address, slot: 'given' } satisfies PictureBodySlotEvent);
     },
   };
 }
@@ -173,9 +185,12 @@ class BodyReading {
     if (!nestingWithin(bytes, MAX_JSON_DEPTH)) return this.finish(new HttpError(400, 'Request body nested too deeply'));
     let body: unknown;
     try {
-      body = JSON.parse(bytes.toString('utf8'));
-    } catch {
-      return this.finish(new HttpError(400, 'Malformed JSON'));
+      // Fastify's own safe parser: a "__proto__" or "constructor.prototype" member is refused, so that no
+      // later copy of the body can reach an object's prototype.
+      body = secureJson.parse(bytes.toString('utf8'), undefined, { protoAction: 'error', constructorAction: 'error' });
+    } catch (error) {
+      const poisoned = error instanceof Error && /forbidden prototype/.test(error.message);
+      return this.finish(new HttpError(400, poisoned ? 'Forbidden member name in the request body' : 'Malformed JSON'));
     }
     this.finish(null, body);
   }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { companyFromHost } from './company-label.ts';
 import { HttpError } from './http-error.ts';
-import type { PictureAddresses } from './picture-addresses.ts';
-import { mediaTypeOf, type UploadFolder } from './pictures.ts';
+import type { PictureAddresses } from '../pictures/picture-addresses.ts';
+import { mediaTypeOf } from '../pictures/picture-data.ts';
+import type { UploadFolder } from '../pictures/upload-folder.ts';
 
 /** Pictures are served only through the signed address of the company whose host asks for them. */
 export function registerUploadsRoute(app: FastifyInstance, uploads: UploadFolder, addresses: PictureAddresses): void {

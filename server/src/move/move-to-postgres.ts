@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type pg from 'pg';
 import { migratePostgres } from '../db/migrate-postgres.ts';
-import { PICTURE_FILE_NAME } from '../http/pictures.ts';
+import { PICTURE_FILE_NAME } from '../pictures/picture-data.ts';
 
 /** Tables in an order where every row's references are already copied. */
 export const MOVED_TABLES = [

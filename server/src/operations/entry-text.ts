@@ -2,14 +2,29 @@ import type { ObservationRow } from '../store/observations.ts';
 
 const PICTURE_ENTRY = 4;
 
-/** The phone's test for a line that is a web address; such a line is shown as a button, not as markup. */
+/** The shape of a line that is a web address: scheme, host with an ending, then path, query and fragment. */
 const WEB_LINK_LINE = /^https?:\/\/(?:www\.)?[-a-zA-Z0-9@:%._+~#=]{1,256}\.[a-zA-Z0-9()]{1,6}\b[-a-zA-Z0-9()@:%_+.~#?&/=]*$/;
+
+/**
+ * The phone's test for a line that is a web address, which it shows as a button and opens as it stands,
+ * not as markup: the shape, and no user part before the host ("https://www.example.com@127.0.0.1/login"
+ * reads as one host and leads to another, so the phone treats it as text).
+ */
+export function isWebLinkLine(line: string): boolean {
+  if (!WEB_LINK_LINE.test(line)) return false;
+  try {
+    const url = new URL(line);
+    return url.username === '' && url.password === '';
+  } catch {
+    return false;
+  }
+}
 
 const MARKUP_CHARACTERS: Record<string, string> = { '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;', '&': '&amp;' };
 
 function escapeLine(line: string): string {
   // A web address keeps its "&" (the phone opens the line as it stands); it can hold none of < > " '.
-  return WEB_LINK_LINE.test(line) ? line : line.replace(/[<>"'&]/g, (character) => MARKUP_CHARACTERS[character]);
+  return isWebLinkLine(line) ? line : line.replace(/[<>"'&]/g, (character) => MARKUP_CHARACTERS[character]);
 }
 
 /**

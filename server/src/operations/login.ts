@@ -1,5 +1,4 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { HttpError } from '../http/http-error.ts';
 import { HashPoolBusy } from '../security/hash-pool.ts';
 import { dummyPasswordHash, verifyPassword } from '../security/passwords.ts';
 import { accountKey, addressKey } from '../security/sign-in-throttle.ts';
@@ -7,15 +6,20 @@ import { hashToken, newSessionToken } from '../security/tokens.ts';
 import { ownMember, readOptionalText, readText } from '../wire/fields.ts';
 import { Messages } from '../wire/messages.ts';
 import { done, refuse, type Operation, type SignInOutcome } from './operation.ts';
+import { ServerBusy } from './operation-errors.ts';
 
 /**
  * Every refusal of a sign-in, throttled or not, is the catalogue's "Incorrect login": nothing tells
  * whether the account exists, whether the password was right, or whether it was checked at all.
+ *
+ * A sign-in carrying a valid device proof for the account it tries (this phone signed in to it before)
+ * is held only by that proof's own failures: wrong passwords sent for the account from elsewhere do not
+ * keep its owner out, and the owner's sign-in does not clear them either.
  */
 export const login: Operation = {
   needsSession: false,
   async handle(context) {
-    const { body, company, stores, signIns, clientAddress } = context;
+    const { body, company, stores, signIns, deviceProofs, clientAddress, now } = context;
     const noteSignIn = (outcome: SignInOutcome) => (context.signInOutcome = outcome);
     const emailOrPhone = readText(ownMember(body, 'email_or_phone'), 320);
     const password = readText(ownMember(body, 'password'), 1024);
@@ -23,18 +27,20 @@ export const login: Operation = {
     if (emailOrPhone === undefined || password === undefined || registration === undefined) {
       return refuse(Messages.invalidData);
     }
-    const account = accountKey(company.id, emailOrPhone);
-    const admission = await signIns.admit(account, addressKey(clientAddress));
+    const credentials = await stores.employees.findCredentials(company.id, emailOrPhone);
+    const proof = credentials ? deviceProofs.validFor(ownMember(body, 'device_proofs'), company.id, credentials.id) : null;
+    const attemptKey = proof ? proof.attemptKey : accountKey(company.id, emailOrPhone);
+    const admission = await signIns.admit(attemptKey, addressKey(clientAddress), { ownFailuresOnly: proof !== null });
     if (!admission.admitted) {
       noteSignIn('throttled');
       await sleep(signIns.delayAfter(Number.MAX_SAFE_INTEGER));
       return refuse(Messages.incorrectLogin);
     }
 
-    const credentials = await stores.employees.findCredentials(company.id, emailOrPhone);
     let matches: boolean;
     try {
-      // No recent failure for this account or address: checked ahead of a flood of wrong ones.
+      // No recent failure of what holds this attempt (its account and address, or its proof): checked
+      // ahead of a flood of wrong ones.
       const priority = admission.earlier === 0 ? 'first' : 'later';
       matches = await verifyPassword(password, credentials?.passwordHash ?? (await dummyPasswordHash()), priority);
     } catch (error) {
@@ -42,7 +48,7 @@ export const login: Operation = {
         // Not checked: it must not count as a wrong attempt.
         await stores.writes.run((tx) => tx.signInAttempts.forget(admission.attemptId));
         noteSignIn('busy');
-        throw new HttpError(503, 'Server busy, please try again');
+        throw new ServerBusy('password checks');
       }
       throw error;
     }
@@ -54,10 +60,10 @@ export const login: Operation = {
 
     const token = newSessionToken();
     await stores.writes.run(async (tx) => {
-      await signIns.succeeded(tx, account, admission.attemptId);
-      await tx.sessions.create(company.id, credentials.id, hashToken(token), registration);
+      await signIns.succeeded(tx, attemptKey, admission.attemptId);
+      await tx.sessions.create(company.id, credentials.id, hashToken(token), registration, now().toISOString());
     });
     noteSignIn('ok');
-    return done({ token });
+    return done({ token, device_proof: deviceProofs.issue(company.id, credentials.id) });
   },
 };

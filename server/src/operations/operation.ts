@@ -1,6 +1,7 @@
 import type { ServerLimits } from '../config.ts';
-import type { PictureAddresses } from '../http/picture-addresses.ts';
-import type { UploadFolder } from '../http/pictures.ts';
+import type { PictureAddresses } from '../pictures/picture-addresses.ts';
+import type { UploadFolder } from '../pictures/upload-folder.ts';
+import type { DeviceProofs } from '../security/device-proofs.ts';
 import type { SignInThrottle } from '../security/sign-in-throttle.ts';
 import type { Company } from '../store/companies.ts';
 import type { LiveSession } from '../store/sessions.ts';
@@ -20,6 +21,7 @@ export interface OperationContext {
   pictureAddresses: PictureAddresses;
   limits: ServerLimits;
   signIns: SignInThrottle;
+  deviceProofs: DeviceProofs;
   /** The client's address (the socket's, or the one a trusted proxy names). */
   clientAddress: string;
   /** Set by the sign-in, for the request's log line. */

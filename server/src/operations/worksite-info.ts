@@ -1,4 +1,4 @@
-import { decodePicture } from '../http/pictures.ts';
+import { decodePicture } from '../pictures/picture-data.ts';
 import { ownMember, readId, readOptionalText, readText } from '../wire/fields.ts';
 import { Messages } from '../wire/messages.ts';
 import { servedInfo } from './entry-text.ts';

@@ -1,5 +1,6 @@
 import type { SqlClient } from '../db/sql-client.ts';
-import { newPictureName, PICTURE_FILE_NAME, type DecodedPicture, type PictureStore } from '../http/pictures.ts';
+import { newPictureName, PICTURE_FILE_NAME, type DecodedPicture } from './picture-data.ts';
+import type { PictureStore } from './upload-folder.ts';
 
 /**
  * Pictures kept in the database (PostgreSQL), so that every server machine serves what any of them

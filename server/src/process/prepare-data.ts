@@ -5,16 +5,18 @@ import { UPLOADS_FOLDER } from '../app.ts';
 import type { ServerSettings } from '../config.ts';
 import { DATABASE_FILE, openDatabase } from '../db/database.ts';
 import { openEngine, sqliteEngine, type Engine } from '../db/engine.ts';
-import { pictureSecretOf } from '../http/picture-addresses.ts';
 import { moveToPostgres } from '../move/move-to-postgres.ts';
+import { pictureSecretOf } from '../pictures/picture-addresses.ts';
+import { deviceProofSecretOf } from '../security/device-proofs.ts';
 import { companyCount, seedCompany } from '../seed/seed-company.ts';
 
 /** Opens the database, migrated, with the demo company seeded when it holds none. */
 export async function openPreparedEngine(settings: ServerSettings): Promise<Engine> {
   if (settings.database.engine === 'sqlite') {
     const db = openDatabase(settings.dataDir);
-    // Made here, once, so that every worker process finds the same key.
+    // Made here, once, so that every worker process finds the same keys.
     pictureSecretOf(settings.dataDir, settings.pictureSecret);
+    deviceProofSecretOf(settings.dataDir, settings.deviceProofSecret);
     if (companyCount(db) === 0) {
       await seedCompany(db, { password: settings.demoPassword, uploadsDir: path.join(settings.dataDir, UPLOADS_FOLDER) });
       process.stderr.write(`seeded the demo company into ${settings.dataDir}\n`);

@@ -34,6 +34,7 @@ export async function serve(settings: ServerSettings, { engine: given, onListeni
     logLevel: settings.logLevel,
     publicUrl: settings.publicUrl,
     pictureSecret: settings.pictureSecret,
+    deviceProofSecret: settings.deviceProofSecret,
     trustProxy: settings.trustProxy,
     limits: settings.limits,
   });

@@ -12,9 +12,9 @@ const MAX_WAITING_HASHES = 64;
 let pool: HashPool = createHashPool({ threads: 2, maxWaiting: MAX_WAITING_HASHES });
 
 /** Sets how many threads hash passwords (the server's `HASH_THREADS`); takes effect for later hashes. */
-export function configureHashing(threads: number): void {
+export function configureHashing(threads: number, maxWaiting = MAX_WAITING_HASHES): void {
   void pool.close();
-  pool = createHashPool({ threads, maxWaiting: MAX_WAITING_HASHES });
+  pool = createHashPool({ threads, maxWaiting });
 }
 
 /** Encodes as "scrypt$N$r$p$salt$key" (base64url) so that the parameters can be raised later. */

@@ -38,16 +38,21 @@ export function createSignInThrottle(
   { nowMs = Date.now, delayStepMs = DELAY_STEP_MS }: { nowMs?: () => number; delayStepMs?: number } = {},
 ) {
   return {
-    admit(account: string, address: string): Promise<Admission> {
+    /**
+     * Admits an attempt unless its account (or, for a phone's own proof, that proof: `ownFailuresOnly`)
+     * or its address had the window's attempts already. The attempt counts against its address either way.
+     */
+    admit(account: string, address: string, { ownFailuresOnly = false } = {}): Promise<Admission> {
       return stores.writes.run(async (tx): Promise<Admission> => {
         await tx.signInAttempts.lock(account, address);
         const now = nowMs();
         const counts = await tx.signInAttempts.counts(account, address, now - SIGN_IN_WINDOW_MS);
-        if (counts.account >= limitPerWindow || counts.address >= limitPerWindow) return { admitted: false };
-        return { admitted: true, attemptId: await tx.signInAttempts.record(account, address, now), earlier: Math.max(counts.account, counts.address) };
+        const earlier = ownFailuresOnly ? counts.account : Math.max(counts.account, counts.address);
+        if (earlier >= limitPerWindow) return { admitted: false };
+        return { admitted: true, attemptId: await tx.signInAttempts.record(account, address, now), earlier };
       });
     },
-    /** Inside a write: a successful sign-in does not count against the address, and clears the account's wrong ones. */
+    /** Inside a write: a successful sign-in does not count against the address, and clears the account's (or proof's) wrong ones. */
     succeeded: async (tx: TableStores, account: string, attemptId: number) => {
       await tx.signInAttempts.forget(attemptId);
       await tx.signInAttempts.clearAccount(account);

@@ -13,7 +13,8 @@ import {
   DEMO_WORKSITES,
   type WorksiteSeed,
 } from './demo-company.ts';
-import { newPictureName, writeWhole } from '../http/pictures.ts';
+import { newPictureName } from '../pictures/picture-data.ts';
+import { writeWhole } from '../pictures/upload-folder.ts';
 import { gradientPng } from './png.ts';
 
 export interface SeedOptions {

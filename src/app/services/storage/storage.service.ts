@@ -4,7 +4,7 @@ import { StorageKey } from './storage-key';
 import { LOCAL_DATABASE_OPENER, LocalDatabase } from './local-database';
 
 /** Keys whose values stay in the phone's secure storage instead of the app's database. */
-const SECURE_KEYS: ReadonlySet<StorageKey> = new Set([StorageKey.AUTH_TOKEN]);
+const SECURE_KEYS: ReadonlySet<StorageKey> = new Set([StorageKey.AUTH_TOKEN, StorageKey.DEVICE_PROOFS]);
 
 /**
  * The local store: structured values under the keys of `StorageKey`.

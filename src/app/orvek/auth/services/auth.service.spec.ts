@@ -1,30 +1,44 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 import { API_URL, USE_DEVICE_TRANSPORT } from '../../../services/api/api.config';
+import { LOCAL_DATABASE_OPENER } from '../../../services/storage/local-database';
 import { PreferencesStore } from '../../../services/storage/preferences.store';
+import { StorageKey } from '../../../services/storage/storage-key';
+import { StorageService } from '../../../services/storage/storage.service';
+import { SecureStoragePort } from '../../../platform/secure-storage.port';
 import { AppShellPort } from '../../../platform/app-shell.port';
 import { DeviceHttpFailure, DeviceHttpPort, DeviceHttpRequest } from '../../../platform/device-http.port';
 import { PlatformKind } from '../../../platform/platform-kind';
 import { AuthActions } from '../actions/auth.actions';
 import { AuthService } from './auth.service';
+import { DeviceProofsService } from './device-proofs.service';
 
 const SIGNED_IN = { auth: { loaded: true, token: 'old-token', company: 'other' } };
 
+/** What every set-up provides: the web client under test, the store, the address and the push token. */
+function commonProviders(options: { device?: boolean; registration?: string | null }) {
+  return [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    provideMockStore({ initialState: SIGNED_IN }),
+    { provide: API_URL, useValue: 'https://{{subdomain}}.example.test' },
+    { provide: USE_DEVICE_TRANSPORT, useValue: !!options.device },
+    { provide: PreferencesStore, useValue: { get: vi.fn(() => options.registration ?? null) } },
+  ];
+}
+
 function setUp(options: { device?: boolean; kind?: PlatformKind; registration?: string | null } = {}) {
   const send = vi.fn<(request: DeviceHttpRequest) => Promise<string>>();
+  const deviceProofs = { forCompany: vi.fn(() => of<string[]>([])), keep: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideMockStore({ initialState: SIGNED_IN }),
-      { provide: API_URL, useValue: 'https://{{subdomain}}.example.test' },
-      { provide: USE_DEVICE_TRANSPORT, useValue: !!options.device },
+      ...commonProviders(options),
       { provide: DeviceHttpPort, useValue: { send } },
       { provide: AppShellPort, useValue: { kind: () => options.kind ?? 'web' } },
-      { provide: PreferencesStore, useValue: { get: vi.fn(() => options.registration ?? null) } },
+      { provide: DeviceProofsService, useValue: deviceProofs },
     ],
   });
   const store = TestBed.inject(MockStore);
@@ -147,5 +161,76 @@ describe('AuthService.login, company code', () => {
     const { auth, http } = setUp();
     auth.login({ ...credentials, company }).subscribe({ error: () => undefined });
     http.expectOne(url);
+  });
+});
+
+describe('AuthService.login, device proofs while someone floods the account with wrong passwords', () => {
+  /** The phone's secure storage and its app database, both in memory. */
+  function setUpPhone() {
+    const vault = new Map<string, unknown>();
+    const secure: SecureStoragePort = {
+      available: true,
+      get: async (key) => (vault.has(key) ? structuredClone(vault.get(key)) : null) as any,
+      set: async (key, value) => void vault.set(key, structuredClone(value)),
+      remove: async (key) => void vault.delete(key),
+      clear: async () => vault.clear(),
+    };
+    const database = new Map<string, unknown>();
+    TestBed.configureTestingModule({
+      providers: [
+        ...commonProviders({}),
+        { provide: SecureStoragePort, useValue: secure },
+        {
+          provide: LOCAL_DATABASE_OPENER,
+          useValue: async () => ({
+            get: async (key: string) => database.get(key) ?? null,
+            set: async (key: string, value: unknown) => void database.set(key, value),
+            remove: async (key: string) => void database.delete(key),
+            clear: async () => database.clear(),
+          }),
+        },
+      ],
+    });
+    return { auth: TestBed.inject(AuthService), http: TestBed.inject(HttpTestingController), storage: TestBed.inject(StorageService), vault, database };
+  }
+
+  /** The account is throttled: the server lets in only a sign-in carrying this phone's proof. */
+  function answerAsThrottledAccount(request: TestRequest, validProof: string, nextProof: string) {
+    const proofs: unknown = request.request.body.device_proofs;
+    if (Array.isArray(proofs) && proofs.includes(validProof)) {
+      request.flush({ success: true, token: 'owner-token', device_proof: nextProof });
+    } else {
+      request.flush({ success: false, message: 'Incorrect login' });
+    }
+  }
+
+  it('keeps the proof in secure storage through a sign-out and signs the owner in with it during the attack', async () => {
+    const { auth, http, storage, vault, database } = setUpPhone();
+    const url = 'https://acme.example.test/api';
+
+    const first = firstValueFrom(auth.login(credentials));
+    const firstRequest = await vi.waitFor(() => http.expectOne(url));
+    expect('device_proofs' in firstRequest.request.body).toBe(false);
+    firstRequest.flush({ success: true, token: 't1', device_proof: '3-1.900.nonce-one.sig-one' });
+    await first;
+    await vi.waitFor(() => expect(vault.get(StorageKey.DEVICE_PROOFS)).toEqual([{ company: 'acme', proof: '3-1.900.nonce-one.sig-one' }]));
+    expect(database.has(StorageKey.DEVICE_PROOFS)).toBe(false);
+
+    // Signed out (the session record goes, the proof stays), then the attack starts.
+    await storage.clearData(StorageKey.AUTH_TOKEN);
+    const again = firstValueFrom(auth.login(credentials));
+    const againRequest = await vi.waitFor(() => http.expectOne(url));
+    expect(againRequest.request.body.device_proofs).toEqual(['3-1.900.nonce-one.sig-one']);
+    answerAsThrottledAccount(againRequest, '3-1.900.nonce-one.sig-one', '3-1.999.nonce-two.sig-two');
+    expect(await again).toMatchObject({ success: true, token: 'owner-token' });
+    // The fresh proof takes the old one's place.
+    await vi.waitFor(() => expect(vault.get(StorageKey.DEVICE_PROOFS)).toEqual([{ company: 'acme', proof: '3-1.999.nonce-two.sig-two' }]));
+
+    // Another company's server gets none of them.
+    const elsewhere = outcome(firstValueFrom(auth.login({ ...credentials, company: 'other' })));
+    const elsewhereRequest = await vi.waitFor(() => http.expectOne('https://other.example.test/api'));
+    expect('device_proofs' in elsewhereRequest.request.body).toBe(false);
+    answerAsThrottledAccount(elsewhereRequest, '3-1.999.nonce-two.sig-two', 'unused');
+    expect(await elsewhere).toEqual({ error: new Error('Failed to auth') });
   });
 });

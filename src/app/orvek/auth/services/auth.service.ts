@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { catchError, defer, from, map, Observable, throwError } from 'rxjs';
+import { catchError, defer, from, map, Observable, switchMap, throwError } from 'rxjs';
 import { ApiService } from '../../../services/api/api.service';
 import { USE_DEVICE_TRANSPORT } from '../../../services/api/api.config';
 import { ApiResponse, RequestType } from '../../../services/api/api.models';
@@ -10,9 +10,12 @@ import { DeviceHttpFailure, DeviceHttpPort } from '../../../platform/device-http
 import { AuthActions } from '../actions/auth.actions';
 import { LoginCredentials } from '../models/login-credentials';
 import { companyCode, isHostLabel } from './company-code';
+import { DeviceProofsService } from './device-proofs.service';
 
 export interface LoginResponse extends ApiResponse {
   token?: string;
+  /** The proof that this phone signed in to the account, for its next sign-in. */
+  device_proof?: string;
 }
 
 const FAILED_TO_AUTH = 'Failed to auth';
@@ -26,6 +29,7 @@ export class AuthService {
   private readonly deviceHttp = inject(DeviceHttpPort);
   private readonly preferences = inject(PreferencesStore);
   private readonly store = inject(Store);
+  private readonly deviceProofs = inject(DeviceProofsService);
   private readonly useDeviceTransport = inject(USE_DEVICE_TRANSPORT);
 
   login(credentials: LoginCredentials): Observable<LoginResponse> {
@@ -42,7 +46,13 @@ export class AuthService {
         password: credentials.password,
         registration: this.preferences.get(REGISTRATION_KEY),
       };
-      return this.useDeviceTransport ? this.deviceLogin(url, body, company) : this.webLogin(url, body, company);
+      return this.deviceProofs.forCompany(company).pipe(
+        switchMap((proofs) => {
+          // Only a phone that signed in before carries proofs: a first sign-in sends the plain body.
+          const sent = proofs.length > 0 ? { ...body, device_proofs: proofs } : body;
+          return this.useDeviceTransport ? this.deviceLogin(url, sent, company) : this.webLogin(url, sent, company);
+        }),
+      );
     });
   }
 
@@ -67,6 +77,11 @@ export class AuthService {
       throw new Error(FAILED_TO_AUTH);
     }
     this.store.dispatch(AuthActions.authorized({ token: answer.token as string, company }));
+    if (typeof answer.device_proof === 'string' && answer.device_proof !== '') {
+      this.deviceProofs
+        .keep(company, answer.device_proof)
+        .catch(() => console.error('AuthService: could not keep the device proof'));
+    }
     return answer;
   }
 }

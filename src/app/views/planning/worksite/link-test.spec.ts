@@ -1,42 +1,17 @@
 import { firstLink, isLinkText, markLinks } from './link-test';
 import { WorksiteInfoEntry } from './worksite-info-entry';
+import webLinkLines from '../../../../../fixtures/web-link-lines.json';
 
 describe('link test', () => {
+  // The server reads the same table to decide which lines it leaves unescaped: both sides keep one rule.
+  describe.each(webLinkLines.groups)('one line: $why', ({ lines }) => {
+    it.each(lines)('$line passes: $link', ({ line, link }) => {
+      expect(isLinkText(line)).toBe(link);
+    });
+  });
+
   it.each([
     // text, passes
-    ['https://www.youtube.com/watch?v=dQw4w9WgXcQ', true],
-    ['http://example.com', true],
-    ['https://example.com/path/to/page?x=1&y=(2)#top', true],
-    ['https://example.com:8080/a_b~c', true],
-    ['https://example.co.uk/', true],
-    ['example.com', false],
-    ['www.example.com/page', false],
-    ['ftp://example.com', false],
-    ['javascript:alert(1)', false],
-    ['https://localhost/page', false],
-    ['See https://example.com for details', false],
-    ['https://example.com ', false],
-    ['https://exämple.com', false],
-    ['', false],
-    // the ending of 1 to 6 characters must stop at a word boundary
-    ['https://example.abcdef', true],
-    ['https://example.abcdefg', false],
-    ['https://example.abcdefgh/page', false],
-    ['https://example.abcdefgh.com', true],
-    ['https://example.(((', false],
-    ['https://example.com-x', true],
-    // the host part holds at most 256 characters
-    [`https://${'a'.repeat(256)}.com`, true],
-    [`https://${'a'.repeat(257)}.com`, false],
-    // a user part before the host hides where the address leads; other schemes never pass
-    ['https://www.example.com@127.0.0.1/login', false],
-    ['https://user@example.com:8080/a_b~c', false],
-    ['https://user:secret@example.com/', false],
-    ['http://example.com:80@evil.example.com/', false],
-    ['https://example.com/profile/@someone', true],
-    ['intent://example.com/#Intent;scheme=https;end', false],
-    ['file://example.com/etc/passwd', false],
-    ['data://example.com/text', false],
     ['Watch:\nhttps://www.example.com@127.0.0.1/login', false],
     // any line on its own may be the address
     ['Watch the video:\nhttps://example.com/video', true],

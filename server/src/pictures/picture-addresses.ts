@@ -1,24 +1,11 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import { keptSecretOf } from '../security/kept-secret.ts';
 
 export const PICTURE_SECRET_FILE = 'picture-secret';
 
-/**
- * The key of the pictures' signed addresses: the configured one, or one kept in the data folder so that
- * every server process of that folder signs alike. It is made once, on first start, from random bytes.
- */
+/** The key of the pictures' signed addresses (see `keptSecretOf`). */
 export function pictureSecretOf(dataDir: string, configured: string | null): Buffer {
-  if (configured) return Buffer.from(configured, 'utf8');
-  const file = path.join(dataDir, PICTURE_SECRET_FILE);
-  try {
-    fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  const text = fs.readFileSync(file, 'utf8').trim();
-  if (text.length < 32) throw new Error(`${file} holds no usable key; remove it to have a new one made`);
-  return Buffer.from(text, 'utf8');
+  return keptSecretOf(dataDir, PICTURE_SECRET_FILE, configured);
 }
 
 export interface PictureAddressOptions {
