@@ -12,6 +12,7 @@ import { MOVED_TABLES, moveToPostgres } from '../src/move/move-to-postgres.ts';
 import { seedCompany } from '../src/seed/seed-company.ts';
 import { call, clockingBody, PASSWORD, signIn, startSqliteTestServer } from './fixtures.ts';
 import { freshSchema, postgresUrl } from './pg-schema.ts';
+import { post, signIn as signInTo, startServer } from './server-process.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const run = promisify(execFile);
@@ -118,6 +119,28 @@ describe('move from SQLite to PostgreSQL', needsPostgres, () => {
       const before = await db.one(`SELECT COUNT(*) AS n FROM clockings`);
       await assert.rejects(moveToPostgres(path.join(server.dataDir, DATABASE_FILE), uploadsDir, schema.client.pool), /holds companies already/);
       assert.deepEqual(await db.one(`SELECT COUNT(*) AS n FROM clockings`), before);
+
+      // The moved company is served from PostgreSQL: its people sign in and clock as before the move.
+      const moved = await startServer(fs.mkdtempSync(path.join(server.dataDir, 'served-')), schema.url);
+      const acmeToken = await signInTo(moved.port, 'employee9000@acme.example.com', 'acme');
+      const planning = (await post(moved.port, { act: 'get_planning', token: acmeToken }, 'acme')).body;
+      assert.equal(planning.success, true);
+      const demoToken = await signInTo(moved.port, 'demo@example.com');
+      const clockIn = {
+        act: 'single_clocking_in',
+        token: demoToken,
+        data: {
+          token: demoToken,
+          curr_date: '2026-12-24',
+          curr_time: '9:0:0$$$La:44.4275||Lo:26.0875||A:10||T:1700000000000',
+          device: null,
+          worksite: { '1': { id: 1, name: 'Parliament Palace Renovation' } },
+        },
+      };
+      assert.deepEqual((await post(moved.port, clockIn)).body, { success: true, message: 'Clocking success' });
+      assert.deepEqual((await post(moved.port, clockIn)).body, { success: false, message: 'Repeat Clocking In' });
+      moved.child.kill('SIGTERM');
+      assert.equal(await moved.exited, 0);
     } finally {
       await schema.drop();
       await server.close();
