@@ -88,7 +88,7 @@ async function postgresSetup(url: string, processes: number, round: number) {
   };
 }
 
-const cluster = process.env.PG_BENCH_URL ? undefined : await startThrowawayCluster({ durable: true });
+const cluster = process.env.PG_BENCH_URL ? undefined : await startThrowawayCluster({ durable: true, settings: (process.env.PG_BENCH_SETTINGS ?? '').split(',').filter(Boolean) });
 const url = process.env.PG_BENCH_URL ?? cluster!.url;
 const results: Record<string, string[]> = { 'SQLite, 1 process': [], 'PostgreSQL, 1 process': [], 'PostgreSQL, 2 processes': [] };
 try {

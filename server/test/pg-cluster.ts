@@ -37,9 +37,10 @@ function freePort(): Promise<number> {
  * Starts a PostgreSQL of its own in a temporary folder, on a free loopback port, for one test run. The
  * server refuses to run as root, so under root it runs as the `postgres` account that Debian's package
  * creates. For tests durability is traded for speed (no fsync): the folder is thrown away after the run
- * anyway; `durable` keeps PostgreSQL's defaults, for benchmarks.
+ * anyway; `durable` keeps PostgreSQL's defaults, for benchmarks, and `settings` adds others
+ * ("name=value").
  */
-export async function startThrowawayCluster({ durable = false }: { durable?: boolean } = {}): Promise<ThrowawayCluster> {
+export async function startThrowawayCluster({ durable = false, settings = [] }: { durable?: boolean; settings?: string[] } = {}): Promise<ThrowawayCluster> {
   const bin = postgresBinDir();
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb found): install it, or set PG_TEST_URL');
   const asRoot = process.getuid?.() === 0;
@@ -62,6 +63,7 @@ export async function startThrowawayCluster({ durable = false }: { durable?: boo
     `-c unix_socket_directories=${dir}`,
     '-c max_connections=400',
     ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+    ...settings.map((setting) => `-c ${setting}`),
   ].join(' ');
   as('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', '-t', '60', 'start']);
   let stopped = false;

@@ -26,10 +26,20 @@ const isRetryable = (error: unknown) => RETRYABLE.has((error as { code?: string 
  * transaction has been committed. A request that loses a deadlock or a serialization race to another
  * process is undone to its savepoint and moves to the next batch: this batch's commit releases the locks
  * that the other process waits for. A commit that fails fails the batch.
+ *
+ * Each batch waits on round trips to the database, so a few run at once, each on its own connection
+ * (`inFlight`): requests that arrive while they run form the next. The rules hold between batches as
+ * between processes, through the locks the requests take.
  */
-export function createPostgresWriteBatch(client: PostgresClient, { onCommitted }: { onCommitted?: (requests: number) => void } = {}) {
+export const BATCHES_IN_FLIGHT = 4;
+
+export function createPostgresWriteBatch(
+  client: PostgresClient,
+  { onCommitted, inFlight = BATCHES_IN_FLIGHT }: { onCommitted?: (requests: number) => void; inFlight?: number } = {},
+) {
   let queue: Pending[] = [];
-  let flushing: Promise<void> | null = null;
+  const running = new Set<Promise<void>>();
+  let gathering = false;
 
   async function runOne(tx: SqlClient, pending: Pending): Promise<void> {
     pending.attempts++;
@@ -67,16 +77,19 @@ export function createPostgresWriteBatch(client: PostgresClient, { onCommitted }
   }
 
   function schedule(): void {
-    if (flushing) return;
-    flushing = (async () => {
-      try {
-        // Requests that arrive while a commit runs wait for it and go together in the next one.
-        await new Promise((resolve) => setImmediate(resolve));
-        while (queue.length > 0) await flushOnce();
-      } finally {
-        flushing = null;
-      }
-    })();
+    if (gathering || running.size >= inFlight || queue.length === 0) return;
+    gathering = true;
+    // The requests of this turn of the event loop go together.
+    setImmediate(() => {
+      gathering = false;
+      if (running.size >= inFlight || queue.length === 0) return;
+      const batch = flushOnce().finally(() => {
+        running.delete(batch);
+        schedule();
+      });
+      running.add(batch);
+      schedule();
+    });
   }
 
   return {
@@ -89,10 +102,10 @@ export function createPostgresWriteBatch(client: PostgresClient, { onCommitted }
     },
     /** Waits until everything queued so far is committed (before closing the pool). */
     async flush(): Promise<void> {
-      while (flushing) await flushing;
-      if (queue.length > 0) {
+      while (running.size > 0 || queue.length > 0) {
         schedule();
-        await flushing;
+        await Promise.all(running);
+        if (running.size === 0 && queue.length > 0) await new Promise((resolve) => setImmediate(resolve));
       }
     },
   };
