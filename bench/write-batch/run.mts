@@ -7,7 +7,8 @@ import path from 'node:path';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { migratePostgres } from '../../server/src/db/migrate-postgres.ts';
 import { createPool, postgresClient } from '../../server/src/db/postgres-client.ts';
-import { createPostgresWriteBatch, lockEmployees } from '../../server/src/db/postgres-write-batch.ts';
+import { createPostgresWriteBatch } from '../../server/src/db/postgres-write-batch.ts';
+import { createClockingStore } from '../../server/src/store/clockings.ts';
 import { createWriteBatch } from '../../server/src/store/write-batch.ts';
 import { startThrowawayCluster } from '../../server/test/pg-cluster.ts';
 
@@ -73,7 +74,7 @@ async function postgresSetup(url: string, processes: number, round: number) {
     const batch = createPostgresWriteBatch(client);
     return (id) =>
       batch.run(async (tx) => {
-        await lockEmployees(tx, [id]);
+        await createClockingStore(tx).lockStates([id], 1, '2026-12-01');
         const kind = (await tx.one<{ kind: string }>(LAST, [id, 1]))?.kind === 'in' ? 'out' : 'in';
         await tx.run(INSERT, [1, id, 1, id, kind]);
       });

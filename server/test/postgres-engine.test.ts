@@ -54,6 +54,22 @@ describe('PostgreSQL engine', needsPostgres, () => {
     }
   });
 
+  it('gives statements first used side by side names of their own', async () => {
+    const schema = await freshSchema(postgresUrl()!);
+    try {
+      const db = schema.client;
+      // An insert looks its table up before it runs: the same one many times at once, then others.
+      const inserted = await Promise.all(
+        Array.from({ length: 20 }, (_, index) => db.run(`INSERT INTO companies (code, name, created_at) VALUES (?, 'c', 'now')`, [`c${index}`])),
+      );
+      assert.ok(inserted.every((answer) => typeof answer.lastId === 'number'));
+      const reads = await Promise.all(Array.from({ length: 20 }, (_, index) => db.one<{ v: number }>(`SELECT ?::int + ${index} AS v`, [1])));
+      assert.deepEqual(reads, Array.from({ length: 20 }, (_, index) => ({ v: 1 + index })));
+    } finally {
+      await schema.drop();
+    }
+  });
+
   it('keeps a transaction on one connection: committed whole, or rolled back whole when its work throws', async () => {
     const schema = await freshSchema(postgresUrl()!);
     try {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { createPool, postgresClient } from '../src/db/postgres-client.ts';
-import { createPostgresWriteBatch, lockEmployees } from '../src/db/postgres-write-batch.ts';
+import { createPostgresWriteBatch } from '../src/db/postgres-write-batch.ts';
+import { createClockingStore } from '../src/store/clockings.ts';
 import type { SqlClient } from '../src/db/sql-client.ts';
 import { freshSchema, postgresUrl, type TestSchema } from './pg-schema.ts';
 
@@ -25,7 +26,7 @@ async function company(schema: TestSchema, employees: number) {
 
 /** The clocking rule's core: an entrance while in is refused; checked and stored under the employees' locks. */
 async function enter(tx: SqlClient, place: { companyId: number; worksiteId: number }, employeeIds: number[], date: string, gapMs: number) {
-  await lockEmployees(tx, employeeIds);
+  await createClockingStore(tx).lockStates(employeeIds, place.worksiteId, date);
   for (const id of employeeIds) {
     const last = await tx.one<{ kind: string }>(
       `SELECT kind FROM clockings WHERE employee_id = ? AND worksite_id = ? AND date = ? ORDER BY id DESC LIMIT 1`,

@@ -71,7 +71,7 @@ type Queryable = Pick<pg.Pool, 'query'> | pg.PoolClient;
 let clients = 0;
 
 export function postgresClient(pool: pg.Pool): PostgresClient {
-  const statements = new Map<string, Prepared>();
+  const statements = new Map<string, Promise<Prepared>>();
   // Statement names are per connection; clients sharing a pool must not reuse each other's.
   const prefix = `orvek${++clients}_`;
   let tablesWithId: Promise<Set<string>> | undefined;
@@ -81,11 +81,28 @@ export function postgresClient(pool: pg.Pool): PostgresClient {
       .query<{ table_name: string }>(
         `SELECT table_name FROM information_schema.columns WHERE column_name = 'id' AND table_schema = ANY (current_schemas(false))`,
       )
-      .then((result) => new Set(result.rows.map((row) => row.table_name)));
+      .then((result) => new Set(result.rows.map((row) => row.table_name)))
+      .catch((error) => {
+        tablesWithId = undefined;
+        throw error;
+      });
 
-  async function prepare(sql: string): Promise<Prepared> {
-    const known = statements.get(sql);
-    if (known) return known;
+  let named = 0;
+
+  /** Once per statement text: its name is given at once, so that statements prepared side by side never share one. */
+  function prepare(sql: string): Promise<Prepared> {
+    let prepared = statements.get(sql);
+    if (!prepared) {
+      const name = `${prefix}${++named}`;
+      prepared = describe(sql, name);
+      statements.set(sql, prepared);
+      // A failed look-up is not kept: the next use tries again.
+      prepared.catch(() => statements.delete(sql));
+    }
+    return prepared;
+  }
+
+  async function describe(sql: string, name: string): Promise<Prepared> {
     const text = numberPlaceholders(sql);
     const table = INSERT_INTO.exec(sql)?.[1]?.toLowerCase();
     let returnsId = false;
@@ -96,9 +113,7 @@ export function postgresClient(pool: pg.Pool): PostgresClient {
       if (!tables.has(table)) tables = await (tablesWithId = loadTablesWithId());
       returnsId = tables.has(table);
     }
-    const prepared = { name: `${prefix}${statements.size + 1}`, text: returnsId ? `${text} RETURNING id` : text, returnsId };
-    statements.set(sql, prepared);
-    return prepared;
+    return { name, text: returnsId ? `${text} RETURNING id` : text, returnsId };
   }
 
   async function query(on: Queryable, sql: string, params: readonly unknown[]): Promise<pg.QueryResult> {

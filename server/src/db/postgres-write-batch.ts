@@ -110,18 +110,3 @@ export function createPostgresWriteBatch(
     },
   };
 }
-
-/** First half of the clockings' advisory lock keys (the second is the employee's id). */
-const CLOCKING_LOCK_SPACE = 1_869_771_883;
-
-/**
- * Makes the rest of the transaction the only one, in any process on any machine, that reads and writes
- * the clockings of these employees until it commits: a transaction-level advisory lock per employee,
- * taken in id order so that two requests never wait on each other crosswise. Checking the last clocking
- * and storing the new one under it leaves no room for two simultaneous entrances.
- */
-export async function lockEmployees(tx: SqlClient, employeeIds: readonly number[]): Promise<void> {
-  for (const id of [...new Set(employeeIds)].sort((a, b) => a - b)) {
-    await tx.one('SELECT pg_advisory_xact_lock(?::int, ?::int)', [CLOCKING_LOCK_SPACE, id]);
-  }
-}

@@ -96,7 +96,7 @@ async function clock(operation: string, kind: Kind, multiple: boolean, context: 
   return stores.writes.run(async (tx) => {
     // The state checks and the inserts run under the employees' locks, in one transaction: two entrances
     // sent at once, to this process or another, cannot both find the employee out.
-    await tx.clockings.lockEmployees(colleagueIds);
+    await tx.clockings.lockStates(colleagueIds, worksite.id, date);
     for (const employeeId of colleagueIds) {
       const refusal = refusalForState(kind, await tx.clockings.lastKindOfDay(employeeId, worksite.id, date));
       if (refusal) return refuse(refusal);

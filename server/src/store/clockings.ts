@@ -18,8 +18,6 @@ export interface NewClocking {
   device: string | null;
 }
 
-/** First half of the clockings' advisory lock keys on PostgreSQL (the second is the employee's id). */
-const CLOCKING_LOCK_SPACE = 1_869_771_883;
 
 export function createClockingStore(sql: SqlClient) {
   return {
@@ -45,16 +43,16 @@ export function createClockingStore(sql: SqlClient) {
     },
     /**
      * Inside a write: makes the rest of the transaction the only one, in any process on any machine, that
-     * reads and writes these employees' clockings until it commits, so that checking the last clocking and
-     * storing the next cannot race. SQLite's write transaction already holds the whole database; on
-     * PostgreSQL a transaction-level advisory lock per employee, taken in id order so that two requests
-     * never wait on each other crosswise.
+     * reads and writes these employees' clockings at that worksite on that day (the state the clocking
+     * rules read) until it commits, so that checking the last clocking and storing the next cannot race.
+     * SQLite's write transaction already holds the whole database; on PostgreSQL a transaction-level
+     * advisory lock per employee, worksite and day (a 64-bit hash of the three), taken in a fixed order
+     * so that two requests never wait on each other crosswise.
      */
-    async lockEmployees(employeeIds: readonly number[]): Promise<void> {
+    async lockStates(employeeIds: readonly number[], worksiteId: number, date: string): Promise<void> {
       if (sql.engine !== 'postgres') return;
-      for (const id of [...new Set(employeeIds)].sort((a, b) => a - b)) {
-        await sql.one('SELECT pg_advisory_xact_lock(?::int, ?::int)', [CLOCKING_LOCK_SPACE, id]);
-      }
+      const keys = [...new Set(employeeIds)].map((id) => `clocking:${id}:${worksiteId}:${date}`).sort();
+      for (const key of keys) await sql.one('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [key]);
     },
   };
 }
