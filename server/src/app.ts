@@ -66,6 +66,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const engine = options.engine ?? sqliteEngine(options.db ?? openDatabase(options.dataDir));
   const metrics = options.metrics ?? createMetrics(new Set([...OPERATIONS.keys(), ...SERVED_ROUTES]));
   const stores = createStores(engine, { onBatchCommitted: metrics.batchCommitted });
+  if (engine.kind === 'postgres') {
+    const { pool } = engine.sql;
+    metrics.watchPool(() => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
+  }
   const queueWrite = stores.writes.run;
   stores.writes.run = (work) => {
     const started = performance.now();

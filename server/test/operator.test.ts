@@ -62,6 +62,9 @@ describe('metrics', () => {
       // Two sign-ins (their attempts) and one clocking went through the group commit.
       assert.ok(value('orvek_write_batch_requests_sum') >= 3);
       assert.ok(value('orvek_write_batch_wait_seconds_count') >= 3);
+      // The pool's connections, on PostgreSQL (SQLite has one connection and no pool).
+      if (server.engine.kind === 'postgres') assert.ok(value('orvek_db_pool_connections{state="total"}') >= 1);
+      else assert.doesNotMatch(text, /orvek_db_pool_connections\{/);
     } finally {
       await server.close();
     }
