@@ -70,6 +70,19 @@ describe('PostgreSQL engine', needsPostgres, () => {
     }
   });
 
+  it('runs a first insert inside a transaction on a pool of one connection', { timeout: 10_000 }, async () => {
+    // The insert's look-up of its table must use the transaction's connection: the pool has no other.
+    const schema = await freshSchema(postgresUrl()!);
+    const single = postgresClient(createPool({ url: postgresUrl()!, schema: schema.name, poolSize: 1 }));
+    try {
+      const id = await single.transaction(async (tx) => (await tx.run(`INSERT INTO companies (code, name, created_at) VALUES ('solo', 'Solo', 'now')`)).lastId);
+      assert.equal(typeof id, 'number');
+    } finally {
+      await single.close();
+      await schema.drop();
+    }
+  });
+
   it('keeps a transaction on one connection: committed whole, or rolled back whole when its work throws', async () => {
     const schema = await freshSchema(postgresUrl()!);
     try {

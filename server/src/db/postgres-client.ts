@@ -76,8 +76,9 @@ export function postgresClient(pool: pg.Pool): PostgresClient {
   const prefix = `orvek${++clients}_`;
   let tablesWithId: Promise<Set<string>> | undefined;
 
-  const loadTablesWithId = () =>
-    pool
+  // On the connection at hand: inside a transaction, waiting for another one of the pool could wait forever.
+  const loadTablesWithId = (on: Queryable) =>
+    on
       .query<{ table_name: string }>(
         `SELECT table_name FROM information_schema.columns WHERE column_name = 'id' AND table_schema = ANY (current_schemas(false))`,
       )
@@ -90,11 +91,11 @@ export function postgresClient(pool: pg.Pool): PostgresClient {
   let named = 0;
 
   /** Once per statement text: its name is given at once, so that statements prepared side by side never share one. */
-  function prepare(sql: string): Promise<Prepared> {
+  function prepare(sql: string, on: Queryable): Promise<Prepared> {
     let prepared = statements.get(sql);
     if (!prepared) {
       const name = `${prefix}${++named}`;
-      prepared = describe(sql, name);
+      prepared = describe(sql, name, on);
       statements.set(sql, prepared);
       // A failed look-up is not kept: the next use tries again.
       prepared.catch(() => statements.delete(sql));
@@ -102,22 +103,22 @@ export function postgresClient(pool: pg.Pool): PostgresClient {
     return prepared;
   }
 
-  async function describe(sql: string, name: string): Promise<Prepared> {
+  async function describe(sql: string, name: string, on: Queryable): Promise<Prepared> {
     const text = numberPlaceholders(sql);
     const table = INSERT_INTO.exec(sql)?.[1]?.toLowerCase();
     let returnsId = false;
     if (table && !/\bRETURNING\b/i.test(sql)) {
-      tablesWithId ??= loadTablesWithId();
+      tablesWithId ??= loadTablesWithId(on);
       let tables = await tablesWithId;
       // A table made after the first look (a later migration) is looked up again.
-      if (!tables.has(table)) tables = await (tablesWithId = loadTablesWithId());
+      if (!tables.has(table)) tables = await (tablesWithId = loadTablesWithId(on));
       returnsId = tables.has(table);
     }
     return { name, text: returnsId ? `${text} RETURNING id` : text, returnsId };
   }
 
   async function query(on: Queryable, sql: string, params: readonly unknown[]): Promise<pg.QueryResult> {
-    const { name, text } = await prepare(sql);
+    const { name, text } = await prepare(sql, on);
     return on.query({ name, text, values: bindable(params) });
   }
 

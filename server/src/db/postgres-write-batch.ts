@@ -35,7 +35,11 @@ export const BATCHES_IN_FLIGHT = 4;
 
 export function createPostgresWriteBatch(
   client: PostgresClient,
-  { onCommitted, inFlight = BATCHES_IN_FLIGHT }: { onCommitted?: (requests: number) => void; inFlight?: number } = {},
+  {
+    onCommitted,
+    // At least one connection stays free for the reads that requests make outside the batch.
+    inFlight = Math.max(1, Math.min(BATCHES_IN_FLIGHT, (client.pool.options.max ?? 10) - 1)),
+  }: { onCommitted?: (requests: number) => void; inFlight?: number } = {},
 ) {
   let queue: Pending[] = [];
   const running = new Set<Promise<void>>();

@@ -52,7 +52,8 @@ export function createClockingStore(sql: SqlClient) {
     async lockStates(employeeIds: readonly number[], worksiteId: number, date: string): Promise<void> {
       if (sql.engine !== 'postgres') return;
       const keys = [...new Set(employeeIds)].map((id) => `clocking:${id}:${worksiteId}:${date}`).sort();
-      for (const key of keys) await sql.one('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [key]);
+      // One round trip: the function scan takes the keys in the array's order.
+      await sql.all('SELECT pg_advisory_xact_lock(hashtextextended(key, 0)) FROM unnest(?::text[]) AS key', [keys]);
     },
   };
 }

@@ -22,9 +22,11 @@ export function createSignInAttemptStore(sql: SqlClient) {
      */
     async lock(accountKey: string, addressKey: string): Promise<void> {
       if (sql.engine !== 'postgres') return;
-      for (const key of [accountKey, `@${addressKey}`].sort()) {
-        await sql.one('SELECT pg_advisory_xact_lock(?::int, hashtext(?))', [SIGN_IN_LOCK_SPACE, key]);
-      }
+      // One round trip: the function scan takes the keys in the array's order.
+      await sql.all('SELECT pg_advisory_xact_lock(?::int, hashtext(key)) FROM unnest(?::text[]) AS key', [
+        SIGN_IN_LOCK_SPACE,
+        [accountKey, `@${addressKey}`].sort(),
+      ]);
     },
     counts: async (accountKey: string, addressKey: string, sinceMs: number): Promise<AttemptCounts> => ({
       account: (await sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM sign_in_attempts WHERE account_key = ? AND at_ms > ?`, [accountKey, sinceMs]))!.n,
