@@ -82,7 +82,7 @@ test('the app signs in and clocks against the company moved to PostgreSQL', asyn
   await expect(page.locator('ion-alert.message-alert .alert-message')).toHaveText('Success');
 
   const stored = await query<{ kind: string; worksite_id: number }>(
-    `SELECT c.kind, c.worksite_id FROM clockings c JOIN employees e ON e.id = c.employee_id
+    `SELECT c.kind, c.worksite_id::int AS worksite_id FROM clockings c JOIN employees e ON e.id = c.employee_id
       WHERE e.email = 'demo@example.com' AND c.session_id IS NOT NULL`,
   );
   expect(stored).toEqual([{ kind: 'in', worksite_id: 1 }]);
