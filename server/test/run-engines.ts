@@ -42,6 +42,13 @@ function round(name: string, files: string[], env: NodeJS.ProcessEnv): Promise<{
 
 const sqlite = await round('SQLite', files, { PG_TEST_URL: '' });
 let cluster: ThrowawayCluster | undefined;
+// A run stopped by a signal still stops its cluster and removes its folder.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    cluster?.stop();
+    process.exit(1);
+  });
+}
 let postgres = { pass: 0, fail: 1, code: 1 };
 try {
   const url = process.env.PG_TEST_URL || (cluster = await startThrowawayCluster()).url;
