@@ -25,7 +25,13 @@ export default defineConfig<{ platform: Platform }>({
     launchOptions: { executablePath: findChromium(), args: quietChromiumArgs },
   },
   projects: [
-    { name: 'chromium', testIgnore: 'phone/**', use: { browserName: 'chromium' } },
+    { name: 'chromium', testIgnore: ['phone/**', 'console/**'], use: { browserName: 'chromium' } },
+    // The company console on a laptop-sized screen, served by each test file's reference server.
+    {
+      name: 'console',
+      testMatch: 'console/**/*.e2e.ts',
+      use: { browserName: 'chromium', viewport: { width: 1366, height: 900 }, isMobile: false, hasTouch: false, acceptDownloads: true },
+    },
     // The simulated phones: the phone build in Chromium behind Capacitor's own bridge (e2e/phone/README.md).
     {
       name: 'android',

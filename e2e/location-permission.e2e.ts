@@ -37,13 +37,19 @@ test.describe('location permission dialogs', () => {
     await dialog.getByText('I agree').click();
     await page.waitForTimeout(1000);
     await expect(dialog).toHaveCount(1);
+    // It asks no more: the dialog says where to allow it.
+    await expect(dialog.locator('p.settings-help')).toHaveText(
+      'Your browser no longer asks for this permission. Allow location for this site in the browser’s settings, then tap “I agree”.',
+    );
+    // A browser has no settings page to open.
+    await expect(dialog.locator('ion-button.open-settings')).toHaveCount(0);
 
     await context.grantPermissions(['geolocation']);
     // A tap while the refused request is still being answered is ignored (one question at a
     // time), so on a slow phone the user taps again until the dialog goes.
     await expect(async () => {
       if ((await dialog.count()) > 0) {
-        await dialog.getByText('I agree').click({ timeout: 2000 });
+        await dialog.locator('ion-button.agree').click({ timeout: 2000 });
       }
       await expect(dialog).toHaveCount(0, { timeout: 3000 });
     }).toPass({ timeout: 30_000 });

@@ -39,21 +39,21 @@ async function openWorksite(page: Page): Promise<void> {
 }
 
 /** A picture's signed address, on the company's own API host (the one the app calls). */
-const signedPicture = () =>
-  new RegExp(`^http://demo\\.localhost:${ref.server.port}/uploads/[0-9a-f]{32}\\.png\\?expires=\\d+&signature=[\\w-]+$`);
+const signedPicture = (extension = 'png') =>
+  new RegExp(`^http://demo\\.localhost:${ref.server.port}/uploads/[0-9a-f]{32}\\.${extension}\\?expires=\\d+&signature=[\\w-]+$`);
 
 const cards = (page: Page) => page.locator('app-worksite-info [data-testid="info-card"]');
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened);
 
 /** Sends one observation through the dialog and waits for the reload that follows it. */
-async function sendObservation(page: Page, text: string, picture?: string): Promise<void> {
+async function sendObservation(page: Page, text: string, picture?: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const before = await cards(page).count();
   await page.locator('app-worksite-info .observation-button').click();
   const dialog = page.locator('ion-modal');
   await expect(dialog.locator('ion-title')).toHaveText('Welcome');
   await dialog.locator('ion-textarea textarea').fill(text);
   if (picture) {
-    await dialog.locator('input.photo-input').setInputFiles(picture);
+    await dialog.locator('input.photo-input').setInputFiles(picture as Parameters<Page['setInputFiles']>[1]);
     await expect(dialog.locator('.photo-trigger')).toContainText('Attached picture');
   }
   await dialog.locator('.modal-send').click();
@@ -97,12 +97,13 @@ test('a text and a picture observation are stored and the reloaded list shows th
   await sendObservation(page, 'Crack in the east wall', PICTURE);
   const pictureCard = cards(page).last();
   await expect(pictureCard.locator('.info-html')).toHaveText('Crack in the east wall');
-  await expect(pictureCard.locator('.info-photo')).toHaveAttribute('src', signedPicture());
+  // The phone sends pictures as JPEG.
+  await expect(pictureCard.locator('.info-photo')).toHaveAttribute('src', signedPicture('jpg'));
   await expect.poll(() => pictureCard.locator('.info-photo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
 
   expect(observations().slice(-2)).toEqual([
     { type: 1, info: 'North gate closed until Friday', photo_file: null },
-    { type: 4, info: 'Crack in the east wall', photo_file: expect.stringMatching(/\.png$/) },
+    { type: 4, info: 'Crack in the east wall', photo_file: expect.stringMatching(/\.jpg$/) },
   ]);
   // Link entries still show as buttons after a reload.
   await expect(cards(page).nth(1).locator('.info-link')).toBeVisible();
@@ -229,4 +230,61 @@ test('what a colleague wrote shows as harmless text: no remote pictures, no link
   expect(await opened(page)).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   expect(remote).toEqual([]);
+});
+
+/** A phone photo's size: 4000 × 3000 pixels as PNG (over 1 MB), made in the page. */
+async function largePhoto(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4000;
+    canvas.height = 3000;
+    const context = canvas.getContext('2d')!;
+    const tile = context.createImageData(400, 300);
+    for (let i = 0; i < tile.data.length; i++) tile.data[i] = (i * 7919) % 251;
+    for (let x = 0; x < 4000; x += 400) for (let y = 0; y < 3000; y += 300) context.putImageData(tile, x, y);
+    const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 32768) text += String.fromCharCode(...bytes.subarray(i, i + 32768));
+    return btoa(text);
+  });
+  return { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+test('a phone photo is scaled to 2000 px on its longest side and sent as a JPEG under 1 MB', async ({ page }) => {
+  await openWorksite(page);
+  const photo = await largePhoto(page);
+  expect(photo.buffer.length).toBeGreaterThan(1_000_000);
+  const sent = page.waitForRequest((request) => request.postData()?.includes('"act":"store_worksite_pictures"') ?? false);
+
+  await sendObservation(page, 'Scaffolding', photo);
+
+  const uploadFile: string = (await sent).postDataJSON().uploadFile;
+  expect(uploadFile.startsWith('data:image/jpeg;base64,')).toBe(true);
+  const bytes = Buffer.from(uploadFile.slice(uploadFile.indexOf(',') + 1), 'base64');
+  expect(bytes.length).toBeLessThan(1_000_000);
+  const size = await page.evaluate(async (url) => {
+    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+    return [bitmap.width, bitmap.height];
+  }, uploadFile);
+  expect(size).toEqual([2000, 1500]);
+});
+
+test('a refused picture is shown to the user with the server’s message', async ({ page }) => {
+  await openWorksite(page);
+  await page.route(/\/api$/, async (route) => {
+    if (route.request().postData()?.includes('"act":"store_worksite_pictures"')) {
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: false, message: 'Invalid data' }) });
+    }
+    await route.fallback();
+  });
+  const before = await cards(page).count();
+  await page.locator('app-worksite-info .observation-button').click();
+  const dialog = page.locator('ion-modal');
+  await dialog.locator('ion-textarea textarea').fill('Refused one');
+  await dialog.locator('input.photo-input').setInputFiles(PICTURE);
+  await dialog.locator('.modal-send').click();
+
+  await expect(page.locator('ion-alert.message-alert .alert-message')).toHaveText('Invalid data');
+  await expect(cards(page)).toHaveCount(before);
 });

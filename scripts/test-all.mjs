@@ -28,7 +28,15 @@ function count(pattern, text) {
 const suites = [
   {
     name: 'unit',
-    command: ['npx', ['ng', 'test', '--watch=false']],
+    command: ['npx', ['ng', 'test', 'app', '--watch=false']],
+    counts: (out) => {
+      const line = out.split('\n').find((l) => /^\s*Tests\s+/.test(l)) ?? '';
+      return { passed: count(/(\d+) passed/g, line), failed: count(/(\d+) failed/g, line) };
+    },
+  },
+  {
+    name: 'console unit',
+    command: ['npx', ['ng', 'test', 'console', '--watch=false']],
     counts: (out) => {
       const line = out.split('\n').find((l) => /^\s*Tests\s+/.test(l)) ?? '';
       return { passed: count(/(\d+) passed/g, line), failed: count(/(\d+) failed/g, line) };

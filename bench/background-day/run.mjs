@@ -4,14 +4,19 @@
 // compressed clock. Counts the requests the reference server receives, per hour of the day:
 //
 // - after: @transistorsoft/capacitor-background-geolocation as the app configures it (50 m between
-//   positions, motion detection), the whole day through the real bundle;
+//   positions, motion detection), the whole day through the real bundle, once in each background
+//   clocking mode: "every-position" (the default: a clocking per worksite with every position) and
+//   "on-change" (only where the phone crossed a worksite's circle);
 // - before: the earlier plugin's emission (a watcher with no distance filter: a position every
 //   second, moving or not). A whole day of it is 28,800 positions × 50 clockings, far too many to
 //   drive through a browser in minutes: its first BENCH_BEFORE_POSITIONS positions go through the real
 //   bundle to measure the requests of one position, and the day is that times its positions.
 //
+// Also the cost of deciding one position against the list (the great-circle distance per worksite), in
+// this process, for 50 and 10,000 worksites.
+//
 // Usage: node bench/background-day/run.mjs   (builds dist/phone first when it is missing)
-//        BENCH_BEFORE_POSITIONS (default 120), BENCH_TIMEOUT_S (default 600), BENCH_DEBUG=1
+//        BENCH_BEFORE_POSITIONS (default 120; 0 skips the before run), BENCH_TIMEOUT_S (default 900), BENCH_DEBUG=1
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -27,11 +32,12 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const serverDir = path.join(root, 'server');
 const WORKSITES = 50;
 const beforePositions = Number(process.env.BENCH_BEFORE_POSITIONS ?? 120);
-const timeoutS = Number(process.env.BENCH_TIMEOUT_S ?? 600);
+const timeoutS = Number(process.env.BENCH_TIMEOUT_S ?? 900);
 const debug = process.env.BENCH_DEBUG === '1';
 
 const { Phone } = tsxRequire('../../e2e/phone/phone.ts', import.meta.url);
 const { findChromium, quietChromiumArgs } = tsxRequire('../../e2e/support/chromium.ts', import.meta.url);
+const decision = tsxRequire('../../src/app/orvek/location/services/background-decision.ts', import.meta.url);
 
 const deadline = setTimeout(() => {
   console.error(`background-day: gave up after ${timeoutS} s`);
@@ -132,6 +138,38 @@ async function startServer() {
   };
 }
 
+/** Polls `test` until it holds (the plugin's store changes outside the server's log). */
+async function waitFor(test, ms) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (test()) return true;
+    await new Promise((done) => setTimeout(done, 5));
+  }
+  return test();
+}
+
+/** Microseconds to decide one position against `count` worksites, in each mode (median of rounds). */
+function decisionCost(count) {
+  const list = Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `W${i}`, lat: 44 + (i % 100) / 100, long: 26 + Math.floor(i / 100) / 100, radius: 300 }));
+  const sites = decision.knownWorksites(list);
+  const points = Array.from({ length: 200 }, (_, i) => ({ latitude: 44 + (i % 37) / 37, longitude: 26 + (i % 53) / 53, accuracy: 20 }));
+  const rounds = (run) => {
+    const times = [];
+    for (let round = 0; round < 15; round += 1) {
+      const began = process.hrtime.bigint();
+      for (const point of points) run(point);
+      times.push(Number(process.hrtime.bigint() - began) / 1000 / points.length);
+    }
+    times.sort((a, b) => a - b);
+    return Math.round(times[Math.floor(times.length / 2)] * 100) / 100;
+  };
+  let sides = {};
+  return {
+    everyPositionUs: rounds((point) => decision.clockingsForEveryPosition(sites, point)),
+    onChangeUs: rounds((point) => (sides = decision.clockingsOnChange(sites, sides, point).sides)),
+  };
+}
+
 /** The earlier plugin: every fix of the phone is reported, moving or not. */
 const everyFix = () => ({
   begin: (fix) => [{ fix, isMoving: false }],
@@ -142,7 +180,7 @@ const everyFix = () => ({
  * One day on one simulated phone. Each reported position waits for its clockings to reach the
  * server before the next fix, so requests are counted against the hour of the position behind them.
  */
-async function day(browser, { name, tracker, maxPositions }) {
+async function day(browser, { name, tracker, maxPositions, mode = 'every-position' }) {
   const server = await startServer();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -153,7 +191,13 @@ async function day(browser, { name, tracker, maxPositions }) {
       'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240105.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36',
   });
   const page = await context.newPage();
-  await page.addInitScript((port) => (window.__ORVEK_API_PORT__ = port), server.port);
+  await page.addInitScript(
+    ({ port, mode }) => {
+      window.__ORVEK_API_PORT__ = port;
+      window.__ORVEK_BACKGROUND_CLOCKING__ = mode;
+    },
+    { port: server.port, mode },
+  );
   const phone = new Phone(page, 'android');
   if (debug) page.on('console', (message) => console.log(`[page] ${message.text()}`));
 
@@ -198,8 +242,10 @@ async function day(browser, { name, tracker, maxPositions }) {
     const hour = Math.min(perHour.length - 1, Math.floor((fix.at - start) / 3_600_000));
     const requestsBefore = server.counts.requests;
     phone.geolocation.moveTo({ latitude: fix.latitude, longitude: fix.longitude, accuracy: 8 });
-    const target = server.counts.clockings + fresh * WORKSITES;
-    if (!(await server.until(() => server.counts.clockings >= target, 30_000))) late += 1;
+    // The app removes a position from the plugin's store once its clockings (none, in the on-change
+    // mode, for most positions) are answered: that is the end of the position's requests.
+    const decided = () => background.database.length === 0;
+    if (!(await waitFor(decided, 30_000))) late += 1;
     perHour[hour] += server.counts.requests - requestsBefore;
     if (maxPositions && positions >= maxPositions) break;
   }
@@ -230,39 +276,39 @@ if (!existsSync(path.join(phoneBuild, 'browser', 'index.html')) && !existsSync(p
 }
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
+const hours = DAY_SECONDS / 3600;
+const summarise = (run) => ({
+  positions: run.positions,
+  requests: run.requests,
+  clockings: run.clockings,
+  requestsPerHour: Math.round(run.requests / hours),
+  busiestHour: Math.max(...run.perHour),
+  perHour: run.perHour,
+  late: run.late,
+  seconds: run.seconds,
+});
 try {
-  const after = await day(browser, { name: 'after' });
-  const beforeSample = await day(browser, { name: 'before (sample)', tracker: everyFix, maxPositions: beforePositions });
-  const perPosition = beforeSample.requests / beforeSample.positions;
-  const beforeDayPositions = DAY_SECONDS; // one position per second of the day
-  const beforePerHour = Math.round(perPosition * 3600);
-  const hours = DAY_SECONDS / 3600;
-  const summary = {
-    worksites: WORKSITES,
-    after: {
-      positions: after.positions,
-      requests: after.requests,
-      clockings: after.clockings,
-      requestsPerHour: Math.round(after.requests / hours),
-      busiestHour: Math.max(...after.perHour),
-      perHour: after.perHour,
-      late: after.late,
-      seconds: after.seconds,
-    },
-    before: {
-      positions: beforeDayPositions,
+  const decide = { worksites50: decisionCost(50), worksites10000: decisionCost(10_000) };
+  const every = await day(browser, { name: 'every position', mode: 'every-position' });
+  const onChange = await day(browser, { name: 'on change', mode: 'on-change' });
+  const summary = { worksites: WORKSITES, everyPosition: summarise(every), onChange: summarise(onChange), decide };
+  summary.ratioEveryToOnChange = Math.round((summary.everyPosition.requestsPerHour / Math.max(1, summary.onChange.requestsPerHour)) * 10) / 10;
+  if (beforePositions > 0) {
+    const beforeSample = await day(browser, { name: 'before (sample)', tracker: everyFix, maxPositions: beforePositions });
+    const perPosition = beforeSample.requests / beforeSample.positions;
+    summary.before = {
+      positions: DAY_SECONDS, // one position per second of the day
       requestsPerPosition: Math.round(perPosition * 100) / 100,
-      requests: Math.round(perPosition * beforeDayPositions),
-      requestsPerHour: beforePerHour,
+      requests: Math.round(perPosition * DAY_SECONDS),
+      requestsPerHour: Math.round(perPosition * 3600),
       sampledPositions: beforeSample.positions,
       sampledRequests: beforeSample.requests,
       late: beforeSample.late,
       seconds: beforeSample.seconds,
-    },
-  };
-  summary.ratio = Math.round((summary.before.requestsPerHour / Math.max(1, summary.after.requestsPerHour)) * 10) / 10;
+    };
+  }
   console.log(JSON.stringify(summary, null, 2));
-  if (debug) console.log(JSON.stringify({ afterActs: after.byAct, beforeActs: beforeSample.byAct }, null, 2));
+  if (debug) console.log(JSON.stringify({ everyActs: every.byAct, onChangeActs: onChange.byAct }, null, 2));
 } finally {
   await browser.close();
   clearTimeout(deadline);

@@ -65,6 +65,51 @@ test.describe('the location flow on a phone', () => {
     await expect(dialog).toHaveCount(0);
   });
 
+  test('refused for good, the dialog says how to allow location and opens the app\'s settings; allowed there, it closes', async ({ page, phone, platform }) => {
+    phone.geolocation.refused();
+    await phone.start();
+    await signInOnPhone(page);
+    const dialog = locationDialog(page);
+    const help = dialog.locator('p.settings-help');
+    const openSettings = dialog.locator('ion-button.open-settings');
+    await expect(dialog).toHaveCount(1);
+    // Until the phone has answered a request, the dialog is the one of every first start.
+    await expect(help).toHaveCount(0);
+    await expect(openSettings).toHaveCount(0);
+
+    // The phone asks no more: the request answers "denied" at once.
+    const asked = phone.geolocation.permissionDialogs;
+    await dialog.locator('ion-button.agree').click();
+    await expect(help).toHaveText(/no longer asks for this permission\. Open the settings, allow Location for this app/);
+    expect(phone.geolocation.permissionDialogs).toBe(asked);
+    await expect(dialog).toHaveCount(1);
+
+    await openSettings.click();
+    await expect.poll(() => phone.nativeSettings.opened).toEqual([platform === 'android' ? 'application_details' : 'app']);
+    // The user allows location there and comes back to the app.
+    phone.geolocation.granted('precise');
+    phone.nativeSettings.comeBack();
+    phone.app.resume();
+    await expect(dialog).toHaveCount(1);
+    await dialog.locator('ion-button.agree').click();
+    await expect(dialog).toHaveCount(0);
+    const kind = await clock(page, ref.server);
+    expect(lastClocking(ref.server)).toMatchObject({ kind, accuracy: 8 });
+  });
+
+  test('a phone that cannot open its settings page leaves the dialog as it was, and logs why', async ({ page, phone }) => {
+    phone.geolocation.refused();
+    phone.nativeSettings.fault('open', { kind: 'reject', message: 'Cannot open settings or invalid URL' });
+    await phone.start();
+    await signInOnPhone(page);
+    const dialog = locationDialog(page);
+    await dialog.locator('ion-button.agree').click();
+    await dialog.locator('ion-button.open-settings').click();
+    await expect.poll(() => phone.logged(/the settings page did not open/).length).toBe(1);
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog.locator('ion-button.agree')).toBeVisible();
+  });
+
   test('the dialog closes neither by a backdrop tap, nor Escape, nor the back button', async ({ page, phone, platform }) => {
     phone.geolocation.refused();
     await phone.start();
@@ -117,9 +162,23 @@ test.describe('the location flow on a phone', () => {
       await expect.poll(() => phone.geolocation.servicesDialogs).toBeGreaterThan(0);
       phone.geolocation.answerServicesDialog(true);
     } else {
-      // iOS has no such question: the user turns them on in the settings and comes back.
+      // iOS has no such question: the app's dialog says where to turn them on, and opens the settings.
+      const dialog = locationDialog(page);
+      await expect(dialog).toHaveCount(1);
+      await expect(dialog.locator('p.settings-help')).toHaveText(/^Location Services are off on this iPhone\. Turn them on in Settings/);
       expect(phone.geolocation.servicesDialogs).toBe(0);
+      // A tap while they are still off changes nothing and stacks no second dialog.
+      const checks = phone.geolocation.callsOf('checkPermissions').length;
+      await dialog.locator('ion-button.agree').click();
+      await expect.poll(() => phone.geolocation.callsOf('checkPermissions').length).toBeGreaterThan(checks + 1);
+      await dialog.locator('ion-button.open-settings').click();
+      await expect.poll(() => phone.nativeSettings.opened).toEqual(['app']);
+      await expect(dialog).toHaveCount(1);
+      // The user turns them on, comes back and taps "I agree": the dialog closes.
       phone.geolocation.servicesOn = true;
+      phone.app.resume();
+      await dialog.locator('ion-button.agree').click();
+      await expect(dialog).toHaveCount(0);
     }
     const before = clockingCount();
     const kind = await clock(page, ref.server);

@@ -11,6 +11,9 @@ import { BarcodeScannerPlugin } from './plugins/barcode-scanner';
 import { FirebaseMessagingPlugin } from './plugins/firebase-messaging';
 import { GeolocationPlugin } from './plugins/geolocation';
 import { AppLauncherPlugin, BrowserPlugin } from './plugins/launchers';
+import { NativeSettingsPlugin } from './plugins/native-settings';
+import { NetworkPlugin } from './plugins/network';
+import { FilesystemPlugin } from './plugins/filesystem';
 
 const BINDING = '__orvekPhone';
 
@@ -40,6 +43,9 @@ export class Phone {
   readonly appLauncher: AppLauncherPlugin;
   readonly browser: BrowserPlugin;
   readonly backgroundLocation: BackgroundGeolocationPlugin;
+  readonly nativeSettings: NativeSettingsPlugin;
+  readonly network: NetworkPlugin;
+  readonly filesystem: FilesystemPlugin;
   /** The page's console, one line per message ("error: ..."), across restarts. */
   readonly log: string[] = [];
 
@@ -65,6 +71,9 @@ export class Phone {
     this.appLauncher = this.add(new AppLauncherPlugin(platform));
     this.browser = this.add(new BrowserPlugin(platform));
     this.backgroundLocation = this.add(new BackgroundGeolocationPlugin(platform, this.geolocation));
+    this.nativeSettings = this.add(new NativeSettingsPlugin(platform));
+    this.network = this.add(new NetworkPlugin(platform, this.http));
+    this.filesystem = this.add(new FilesystemPlugin(platform));
   }
 
   /** Installs a simulated plugin; the page sees it from the next start. */
@@ -83,6 +92,16 @@ export class Phone {
   async start(path = '/'): Promise<void> {
     await this.install();
     await this.page.goto(`${PHONE_ORIGIN}${path}`);
+  }
+
+  /**
+   * The user swipes the app away: its process ends and nothing of it runs until `restart()`. The
+   * phone's own services (the background location service when it survives) go on.
+   */
+  async end(): Promise<void> {
+    this.run = null;
+    for (const plugin of this.plugins.values()) plugin.restart();
+    await this.page.goto('about:blank');
   }
 
   /** Ends the app's process and opens it again. */

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { demo, expect, phoneTest as test, useReferenceServer } from './fixture';
 import { signInOnPhone } from './journeys';
 
@@ -52,3 +53,48 @@ test.describe('sign-in on a phone', () => {
     expect(phone.secureStorage.items.size).toBe(0);
   });
 });
+
+test.describe('a session the server has ended', () => {
+  test('a 403 to a signed request leads back to sign-in and forgets the stored session', async ({ page, phone }) => {
+    phone.geolocation.granted('precise');
+    await phone.start();
+    await signInOnPhone(page);
+    await expect.poll(() => phone.secureStorage.items.has('capacitor-storage_auth_token')).toBe(true);
+    const { token } = JSON.parse(phone.secureStorage.items.get('capacitor-storage_auth_token')!) as { token: string };
+
+    // The session ends on the server while the phone keeps it (signed out elsewhere).
+    expect(await endSession(ref.server.port, token)).toBe(200);
+
+    // The next start asks for the plans with the kept token; the server's 403 ends the session on the phone.
+    const sentBefore = phone.http.sent.length;
+    await phone.restart();
+    await page.waitForURL('**/auth');
+    expect(phone.http.sent.slice(sentBefore).some((request) => request.body?.includes('"get_planning"'))).toBe(true);
+    await expect.poll(() => phone.secureStorage.items.has('capacitor-storage_auth_token')).toBe(false);
+
+    // A new sign-in works at once.
+    await signInOnPhone(page);
+  });
+});
+
+/** Ends a session on the demo company's server, from outside the phone; answers the status. */
+function endSession(port: number, token: string): Promise<number> {
+  const body = JSON.stringify({ act: 'set_logged_out_date_time', token, data: { registration: null, token } });
+  return new Promise((done, fail) => {
+    const outgoing = request(
+      {
+        hostname: '127.0.0.1',
+        port,
+        path: '/api',
+        method: 'POST',
+        headers: { Host: `demo.localhost:${port}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (incoming) => {
+        incoming.resume();
+        incoming.on('end', () => done(incoming.statusCode ?? 0));
+      },
+    );
+    outgoing.on('error', fail);
+    outgoing.end(body);
+  });
+}

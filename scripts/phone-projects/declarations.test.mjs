@@ -38,12 +38,16 @@ const NEEDS = {
   '@capacitor/app-launcher': {},
   '@capacitor/browser': {},
   '@capacitor/device': {},
+  '@capacitor/filesystem': {},
+  '@capacitor/network': { android: { permissions: ['ACCESS_NETWORK_STATE'] } },
   '@capacitor/geolocation': {
     android: { permissions: LOCATION, optionalFeatures: ['android.hardware.location.gps'] },
     ios: { usageTexts: [WHILE_IN_USE] },
   },
   '@capacitor/splash-screen': {},
   '@capacitor/status-bar': {},
+  // Opens the app's settings page: an intent on Android, UIApplication.openSettingsURLString on iOS; nothing to declare.
+  'capacitor-native-settings': {},
   '@transistorsoft/capacitor-background-fetch': {
     android: { mavenRepositories: ['transistorsoft-capacitor-background-fetch'] },
     ios: {

@@ -2,6 +2,10 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { DEFAULT_LIMITS, DEFAULT_PUBLIC_URL, type ServerLimits } from './config.ts';
+import { registerConsole } from './console/index.ts';
+import { consoleAppDir, registerConsoleApp } from './console/static-route.ts';
+import { DEFAULT_HOURS_RULES } from './console/services/hours.ts';
+import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settings.ts';
 import { startCheckpoints } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { sqliteEngine, type Engine } from './db/engine.ts';
@@ -51,6 +55,10 @@ export interface BuildOptions {
   signInDelayStepMs?: number;
   /** Where requests and commits are counted; a registry of the server's own when absent. */
   metrics?: Metrics;
+  /** The company console's settings (session lengths, map tiles). */
+  console?: Partial<ConsoleSettings>;
+  /** The console's built files; by default CONSOLE_APP_DIR or the workspace's dist/console/browser. */
+  consoleAppDir?: string;
 }
 
 /** Route paths that metrics name beside the operations. */
@@ -160,6 +168,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, deviceProofs, now });
   registerUploadsRoute(app, uploads, pictureAddresses);
   registerHealthRoutes(app, () => engine.sql.one('SELECT 1'));
+  const consoleSettings: ConsoleSettings = { ...DEFAULT_CONSOLE_SETTINGS, ...options.console };
+  registerConsole(app, {
+    sql: engine.sql,
+    settings: consoleSettings,
+    rules: { ...DEFAULT_HOURS_RULES, maxAccuracyMetres: consoleSettings.maxAccuracyMetres },
+    signIns,
+    stores,
+    pictureAddresses,
+    now,
+  });
+  await registerConsoleApp(app, options.consoleAppDir ?? consoleAppDir());
 
   // PostgreSQL keeps its own WAL in check; SQLite's needs help under load.
   const stopCheckpoints = engine.kind === 'sqlite' ? startCheckpoints(engine.db, `${engine.db.name}-wal`) : () => undefined;

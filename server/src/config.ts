@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { engineChoice, type EngineChoice } from './db/engine-choice.ts';
+import { readConsoleSettings, type ConsoleSettings } from './console/settings.ts';
 
 export interface ServerSettings {
   host: string;
@@ -25,6 +26,7 @@ export interface ServerSettings {
   /** Port of the separate metrics listener (Prometheus text at /metrics); null: no metrics listener. */
   metricsPort: number | null;
   metricsHost: string;
+  console: ConsoleSettings;
 }
 
 export interface ServerLimits {
@@ -143,6 +145,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     database: engineChoice(env.DATABASE_URL, env.DATABASE_POOL_SIZE),
     metricsPort,
     metricsHost: env.METRICS_HOST || '127.0.0.1',
+    console: readConsoleSettings(env),
     limits: {
       connectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.connectionsPerAddress, 0, 100_000),
       worksiteInfoEntries: wholeNumber(env, 'WORKSITE_INFO_ENTRIES', DEFAULT_LIMITS.worksiteInfoEntries, 1, 10_000),

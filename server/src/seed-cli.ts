@@ -17,6 +17,7 @@ const { values } = parseArgs({
     'plan-size': { type: 'string' },
     'multiple-clocking': { type: 'string' },
     'clocking-disabled': { type: 'string' },
+    'clocking-days': { type: 'string' },
   },
 });
 
@@ -55,9 +56,11 @@ const summary = await seedCompany(db, {
   planSize: wholeNumber('SEED_PLAN_SIZE', values['plan-size'] ?? env.SEED_PLAN_SIZE),
   multipleClocking: flag(values['multiple-clocking'] ?? env.SEED_MULTIPLE_CLOCKING),
   clockingDisabled: flag(values['clocking-disabled'] ?? env.SEED_CLOCKING_DISABLED),
+  clockingDays: wholeNumber('SEED_CLOCKING_DAYS', values['clocking-days'] ?? env.SEED_CLOCKING_DAYS),
+  consolePassword: settings.console.password,
 });
 db.close();
 process.stdout.write(
   `seeded company "${code.toLowerCase()}" in ${settings.dataDir}: ${summary.employees} employees, ` +
-    `${summary.worksites} worksites, ${summary.plans} plans (${Date.now() - started} ms)\n`,
+    `${summary.worksites} worksites, ${summary.plans} plans, ${summary.clockings} clockings (${Date.now() - started} ms)\n`,
 );

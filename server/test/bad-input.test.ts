@@ -102,6 +102,12 @@ describe('bad input', () => {
 
   it('stores texts with SQL meta-characters verbatim and loses no table', async () => {
     const evil = `Robert'); DROP TABLE observations; -- "quoted" \\ %_`;
+    // The tables of either engine, by name (SQLite's catalogue, or PostgreSQL's for the server's schema).
+    const tableNames = () =>
+      server.engine.kind === 'sqlite'
+        ? server.sql.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        : server.sql.all<{ name: string }>('SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY 1');
+    const tablesBefore = await tableNames();
     assert.equal((await call(server.app, token, 'store_worksite_observations', { worksiteId: 2, inputType: 1, value: evil })).body.success, true);
     const scan = await call(server.app, token, 'scan', {
       type: 'appStock',
@@ -113,10 +119,8 @@ describe('bad input', () => {
     const entries = (await call(server.app, token, 'get_worksite_info', { id: 2 })).body.data;
     assert.equal(entries.at(-1).info, evil);
     assert.deepEqual(await server.sql.one('SELECT article, observations FROM tool_registrations ORDER BY id DESC LIMIT 1'), { article: evil, observations: evil });
-    // Every table is still there and still answers.
-    for (const table of ['companies', 'employees', 'worksites', 'clockings', 'tool_registrations', 'observations', 'devices', 'sessions']) {
-      assert.ok((await server.sql.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n >= 0);
-    }
+    assert.deepEqual(await tableNames(), tablesBefore);
+    assert.ok(tablesBefore.some((table) => table.name === 'observations'));
   });
 
   it('serves only generated picture names from the uploads folder', async () => {

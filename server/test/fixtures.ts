@@ -39,10 +39,17 @@ export async function startTestServer(extraCompanies: ExtraCompany[] = [], optio
   return startOn(postgresUrl(), extraCompanies, options);
 }
 
+export type SqliteTestServer = TestServer & { db: Db };
+
 /** A server on SQLite in either round, for what only SQLite has (its file, its backup, a move's source). */
-export async function startSqliteTestServer(extraCompanies: ExtraCompany[] = [], options: Partial<BuildOptions> = {}) {
+export async function startSqliteTestServer(extraCompanies: ExtraCompany[] = [], options: Partial<BuildOptions> = {}): Promise<SqliteTestServer> {
   const server = await startOn(undefined, extraCompanies, options);
   return { ...server, db: (server.engine as Extract<Engine, { kind: 'sqlite' }>).db };
+}
+
+/** The id of the employee of that name, read straight from a SQLite server's file. */
+export function sqliteEmployeeId(db: Db, name: string): number {
+  return (db.prepare('SELECT id FROM employees WHERE name = ?').get(name) as { id: number }).id;
 }
 
 async function startOn(url: string | undefined, extraCompanies: ExtraCompany[], options: Partial<BuildOptions>): Promise<TestServer> {

@@ -16,8 +16,15 @@ const chosen = process.argv.slice(2);
 const allFiles = fs.readdirSync(testDir).filter((name) => name.endsWith('.test.ts')).sort().map((name) => path.join('test', name));
 const files = chosen.length ? chosen : allFiles;
 
-/** Files that set up their databases through the engine-aware fixtures, and so mean something on PostgreSQL. */
-const engineAware = files.filter((file) => /(pg-schema|fixtures)\.ts/.test(fs.readFileSync(path.join(serverDir, file), 'utf8')));
+/**
+ * Files that set up their databases through the engine-aware fixtures, and so mean something on
+ * PostgreSQL; a file whose servers are all SQLite ones (startSqliteTestServer) runs in the first round only.
+ */
+const engineAware = files.filter((file) => {
+  const text = fs.readFileSync(path.join(serverDir, file), 'utf8');
+  if (/pg-schema\.ts/.test(text)) return true;
+  return /fixtures\.ts/.test(text) && !/startSqliteTestServer/.test(text);
+});
 
 function round(name: string, files: string[], env: NodeJS.ProcessEnv): Promise<{ pass: number; fail: number; code: number }> {
   process.stdout.write(`\n--- server tests on ${name} ---\n`);

@@ -14,5 +14,6 @@ export const developmentEnvironment: Environment = {
     terms: 'https://orvek.example.com/terms',
     privacy: 'https://orvek.example.com/privacy',
   },
+  backgroundClocking: 'every-position',
   pushTestHook: true,
 };

@@ -17,6 +17,11 @@ export interface Environment {
     terms: string;
     privacy: string;
   };
+  /**
+   * Which background positions send clockings: "every-position" (one clocking per worksite with every
+   * position) or "on-change" (only where the phone has crossed a worksite's circle).
+   */
+  backgroundClocking: 'every-position' | 'on-change';
   /** Accepts push messages through `window.orvekPush` (development and browser-test builds only). */
   pushTestHook: boolean;
 }

@@ -5,6 +5,8 @@ declare global {
   interface Window {
     /** Port of the reference server, set by the browser tests before the app starts. */
     __ORVEK_API_PORT__?: number;
+    /** The background clocking mode under test, set by a test before the app starts. */
+    __ORVEK_BACKGROUND_CLOCKING__?: 'every-position' | 'on-change';
   }
 }
 
@@ -14,4 +16,5 @@ const port = typeof window !== 'undefined' && window.__ORVEK_API_PORT__ ? window
 export const environment: Environment = {
   ...production,
   apiUrl: `http://{{subdomain}}.localhost:${port}`,
+  backgroundClocking: (typeof window !== 'undefined' && window.__ORVEK_BACKGROUND_CLOCKING__) || production.backgroundClocking,
 };

@@ -4,6 +4,7 @@ import { Environment } from './environment.model';
 // nothing real is committed here.
 declare const ORVEK_API_DOMAIN: string;
 declare const ORVEK_GOOGLE_API_KEY: string;
+declare const ORVEK_BACKGROUND_CLOCKING: string;
 
 export const environment: Environment = {
   apiUrl: `https://{{subdomain}}.${typeof ORVEK_API_DOMAIN !== 'undefined' ? ORVEK_API_DOMAIN : 'orvek.example.com'}`,
@@ -18,5 +19,7 @@ export const environment: Environment = {
     terms: 'https://orvek.example.com/terms',
     privacy: 'https://orvek.example.com/privacy',
   },
+  backgroundClocking:
+    typeof ORVEK_BACKGROUND_CLOCKING !== 'undefined' && ORVEK_BACKGROUND_CLOCKING === 'on-change' ? 'on-change' : 'every-position',
   pushTestHook: false,
 };

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { Platform, PluginError, SimulatedPlugin, promise } from '../plugin';
 import type { GeolocationPlugin } from './geolocation';
 import { DeviceFix, TrackedPosition, Tracker, TrackingModel, TrackingSettings } from './background-geolocation-tracking';
@@ -16,8 +19,44 @@ const DEFAULTS = {
   startOnBoot: false,
   locationAuthorizationRequest: 'Always',
   persistMode: 2,
+  maxDaysToPersist: 1,
+  maxRecordsToPersist: -1,
   isMoving: false,
 };
+
+/** The keys the plugin's own declarations give its Config and Notification (7.2.5's `dist/declarations`). */
+function declaredKeys(file: string): Set<string> {
+  const require = createRequire(__filename);
+  const root = path.dirname(require.resolve('@transistorsoft/capacitor-background-geolocation/package.json'));
+  const text = readFileSync(path.join(root, 'dist/declarations/interfaces', file), 'utf8');
+  return new Set([...text.matchAll(/^\s+([A-Za-z]+)\??:/gm)].map((match) => match[1]));
+}
+const CONFIG_KEYS = declaredKeys('Config.d.ts');
+const NOTIFICATION_KEYS = declaredKeys('Notification.d.ts');
+
+/** Values the app relies on, as the plugin's types allow them (LocationAccuracy, PersistMode, the authorisation kinds). */
+const ALLOWED: Record<string, readonly unknown[]> = {
+  desiredAccuracy: [-2, -1, 0, 10, 100, 1000, 3000],
+  persistMode: [-1, 0, 1, 2],
+  locationAuthorizationRequest: ['Always', 'WhenInUse', 'Any'],
+  reset: [true, false],
+};
+
+/** PERSIST_MODE_ALL and PERSIST_MODE_LOCATION keep positions; NONE and GEOFENCE do not. */
+const PERSISTS_LOCATIONS = new Set([1, 2]);
+
+/**
+ * The accuracy class of each desiredAccuracy, in metres: the best the providers it uses can do.
+ * Android: GPS only at HIGH, Wi-Fi and cell (balanced power, about 100 m) at MEDIUM, low-power Wi-Fi
+ * and cell below; iOS: CLLocationManager's desiredAccuracy in metres.
+ */
+function accuracyFloor(platform: Platform, desired: number): number {
+  if (desired <= 0) return 0;
+  if (platform === 'ios') return desired;
+  return desired === 10 ? 100 : desired === 100 ? 500 : 3000;
+}
+
+const DAY_MS = 86_400_000;
 
 // AUTHORIZATION_STATUS_* and ACCURACY_AUTHORIZATION_* of the plugin.
 const STATUS = { undetermined: 0, denied: 2, always: 3, whenInUse: 4 };
@@ -37,6 +76,18 @@ const STATUS = { undetermined: 0, denied: 2, always: 3, whenInUse: 4 };
  *   stops unless `stopOnTerminate` is false.
  * - Events: "location" (a Location, or `{ error: code }`), "providerchange", "enabledchange"
  *   (`{ value }`), delivered only to listeners present (no retention).
+ * - Configuration: a key the plugin's declarations do not know, or a value its types do not allow for
+ *   `desiredAccuracy`, `persistMode`, `locationAuthorizationRequest` or `reset`, is refused (the real
+ *   plugin would ignore it silently; here a wrong configuration fails the test). `desiredAccuracy` sets
+ *   the accuracy class of the positions; `reset: false` keeps the stored configuration at `ready`;
+ *   `locationAuthorizationRequest` "Always" asks iOS to upgrade a while-in-use grant.
+ * - Persistence (`persistMode` ALL or LOCATION): every position but samples is kept in the plugin's
+ *   database, on the phone across restarts, bounded by `maxDaysToPersist` (days before the latest fix)
+ *   and `maxRecordsToPersist` (oldest first out); `getLocations`, `destroyLocation`, `destroyLocations`
+ *   and `getCount` read and remove them.
+ * - After the app's process ends the service runs on when `stopOnTerminate` is false: Android's
+ *   foreground service keeps recording; iOS only with "Always" authorisation (it relaunches the app in
+ *   the background), not with while-in-use.
  *
  * The location permission and location services are the phone's, shared with the Geolocation
  * plugin (`phone.geolocation`: its grants, the user's answers, its count of system questions).
@@ -57,6 +108,8 @@ export class BackgroundGeolocationPlugin extends SimulatedPlugin {
   tracker: (settings: TrackingSettings) => Tracker = (settings) => new TrackingModel(settings);
   /** Every position reported to the page's "location" listeners, in order. */
   readonly reported: TrackedPosition[] = [];
+  /** The plugin's database of positions, as `getLocations` answers them; kept by the phone. */
+  database: Record<string, any>[] = [];
 
   constructor(
     platform: Platform,
@@ -85,11 +138,19 @@ export class BackgroundGeolocationPlugin extends SimulatedPlugin {
   protected methods() {
     return {
       registerPlugin: promise(() => undefined),
-      ready: promise((options) => this.ready(options['options'] ?? {})),
-      setConfig: promise((options) => this.setConfig(options['options'] ?? {})),
+      ready: promise((options) => this.ready(checked(options['options'] ?? {}))),
+      setConfig: promise((options) => this.setConfig(checked(options['options'] ?? {}))),
       reset: promise((options) => {
-        this.stored = { ...(options['options'] ?? {}) };
+        this.stored = { ...checked(options['options'] ?? {}) };
         return this.state();
+      }),
+      getLocations: promise(() => ({ locations: this.database.map((record) => structuredClone(record)) })),
+      getCount: promise(() => ({ count: this.database.length })),
+      destroyLocation: promise((options) => {
+        this.database = this.database.filter((record) => record['uuid'] !== options['uuid']);
+      }),
+      destroyLocations: promise(() => {
+        this.database = [];
       }),
       getState: promise(() => this.state()),
       start: promise(() => this.start()),
@@ -122,8 +183,9 @@ export class BackgroundGeolocationPlugin extends SimulatedPlugin {
     if (this.config()['stopOnTerminate'] !== false) {
       this.enabled = false;
     }
-    // The native service runs on by itself when it survives; the new process listens afresh.
-    if (!this.enabled) {
+    // The native service runs on by itself when it survives; the new process listens afresh. iOS
+    // tracks on after the app ends only for an app it may relaunch in the background ("Always").
+    if (!this.enabled || (this.platform === 'ios' && this.phoneLocation.authorisation !== 'always')) {
       this.tracking = null;
     }
   }
@@ -133,8 +195,11 @@ export class BackgroundGeolocationPlugin extends SimulatedPlugin {
       return options['reset'] === false ? this.state() : this.setConfig(options);
     }
     this.isReady = true;
-    // The first run stores the options; later runs reset to the defaults before applying them.
-    this.stored = { ...options };
+    // The first run stores the options; later runs reset to the defaults before applying them,
+    // unless `reset` is false: then the stored configuration stays and the options are ignored.
+    if (!(options['reset'] === false && this.stored !== null)) {
+      this.stored = { ...options };
+    }
     if (this.enabled && !this.tracking) {
       this.tracking = this.trackingModel();
     }
@@ -161,6 +226,11 @@ export class BackgroundGeolocationPlugin extends SimulatedPlugin {
     }
     if (this.permission() === 'denied' && this.platform === 'android') {
       throw new PluginError('Permission denied');
+    }
+    if (this.platform === 'ios' && this.config()['locationAuthorizationRequest'] === 'Always' && this.phoneLocation.authorisation === 'whenInUse') {
+      // iOS's second question, "Change to Always Allow".
+      this.phoneLocation.permissionDialogs++;
+      if (this.phoneLocation.answer !== 'deny' && this.phoneLocation.answer !== 'deny-always') this.phoneLocation.authorisation = 'always';
     }
     this.setEnabled(true);
     this.tracking = this.trackingModel();
@@ -212,7 +282,24 @@ export class BackgroundGeolocationPlugin extends SimulatedPlugin {
   private send(positions: TrackedPosition[]): void {
     for (const position of positions) {
       this.reported.push(position);
-      this.notify('location', this.location(position));
+      const location = this.location(position);
+      if (!position.sample) this.persist(location, position.fix.at);
+      this.notify('location', location);
+    }
+  }
+
+  /** Keeps a position in the plugin's database, within its bounds. */
+  private persist(location: Record<string, any>, at: number): void {
+    const config = this.config();
+    if (!PERSISTS_LOCATIONS.has(Number(config['persistMode'])) || Number(config['maxRecordsToPersist']) === 0) return;
+    this.database.push(structuredClone(location));
+    const days = Number(config['maxDaysToPersist']);
+    if (days > 0) {
+      this.database = this.database.filter((record) => Date.parse(record['timestamp']) > at - days * DAY_MS);
+    }
+    const records = Number(config['maxRecordsToPersist']);
+    if (records > 0 && this.database.length > records) {
+      this.database = this.database.slice(this.database.length - records);
     }
   }
 
@@ -228,7 +315,7 @@ export class BackgroundGeolocationPlugin extends SimulatedPlugin {
       coords: {
         latitude: fix.latitude,
         longitude: fix.longitude,
-        accuracy: fix.accuracy ?? 10,
+        accuracy: Math.max(fix.accuracy ?? 10, accuracyFloor(this.platform, Number(this.config()['desiredAccuracy']))),
         speed: fix.speed ?? 0,
         heading: -1,
         altitude: 80,
@@ -263,4 +350,18 @@ export class BackgroundGeolocationPlugin extends SimulatedPlugin {
       didDeviceReboot: false,
     };
   }
+}
+
+/** Refuses what the real plugin does not know, so that a wrong configuration fails the test that applies it. */
+function checked(options: Record<string, any>): Record<string, any> {
+  for (const [key, value] of Object.entries(options)) {
+    if (!CONFIG_KEYS.has(key)) throw new PluginError(`Unknown configuration key: ${key}`);
+    if (key in ALLOWED && !ALLOWED[key].includes(value)) throw new PluginError(`Invalid ${key}: ${JSON.stringify(value)}`);
+    if (key === 'notification' && value && typeof value === 'object') {
+      for (const inner of Object.keys(value)) {
+        if (!NOTIFICATION_KEYS.has(inner)) throw new PluginError(`Unknown configuration key: notification.${inner}`);
+      }
+    }
+  }
+  return options;
 }

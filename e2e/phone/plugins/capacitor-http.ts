@@ -22,6 +22,8 @@ const MUTATING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 export class CapacitorHttpPlugin extends SimulatedPlugin {
   readonly name = 'CapacitorHttp';
   readonly sent: SentRequest[] = [];
+  /** Without a connection every request fails before it leaves, with the system's own text. */
+  offline = false;
 
   protected methods() {
     const send = (method?: string) => promise((options) => this.send(options, method));
@@ -59,6 +61,11 @@ export class CapacitorHttpPlugin extends SimulatedPlugin {
     }
     if (this.platform === 'ios') {
       headers['Accept-Language'] ??= 'en-US,en;q=0.5';
+    }
+    if (this.offline) {
+      throw this.platform === 'ios'
+        ? new PluginError('The Internet connection appears to be offline.', 'NSURLErrorDomain')
+        : new PluginError(`Unable to resolve host "${url.hostname}": No address associated with hostname`);
     }
     this.sent.push({ method, url: url.href, headers: { ...headers }, body });
     const answer = await exchange(method, url, headers, body);

@@ -1,3 +1,5 @@
+import { CONSOLE_MIGRATIONS } from '../console/schema.ts';
+
 /** Schema changes, applied in order; a change once released is never edited, only followed by a new one. */
 export const MIGRATIONS: readonly string[] = [
   `
@@ -155,4 +157,6 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
   UPDATE sessions SET last_used_at = created_at;
   `,
+  // The console's tables come after the server's own.
+  ...CONSOLE_MIGRATIONS.map((migration) => migration.sqlite),
 ];

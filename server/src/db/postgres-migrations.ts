@@ -1,3 +1,5 @@
+import { CONSOLE_MIGRATIONS } from '../console/schema.ts';
+
 /**
  * The PostgreSQL schema, one entry per entry of migrations.ts and in the same order, so that a database
  * of either engine at version n has the same tables, columns and rules. Differences of dialect only:
@@ -172,6 +174,8 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
   UPDATE sessions SET last_used_at = created_at;
   `,
+  // The console's tables come after the server's own, as in migrations.ts.
+  ...CONSOLE_MIGRATIONS.map((migration) => migration.postgres),
 ];
 
 /**

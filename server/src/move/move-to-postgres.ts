@@ -19,6 +19,10 @@ export const MOVED_TABLES = [
   'observations',
   'devices',
   'sign_in_attempts',
+  'console_users',
+  'console_sessions',
+  'console_approvals',
+  'console_audit',
 ] as const;
 
 /** PostgreSQL takes at most 65,535 values per statement. */

@@ -18,7 +18,11 @@ export async function openPreparedEngine(settings: ServerSettings): Promise<Engi
     pictureSecretOf(settings.dataDir, settings.pictureSecret);
     deviceProofSecretOf(settings.dataDir, settings.deviceProofSecret);
     if (companyCount(db) === 0) {
-      await seedCompany(db, { password: settings.demoPassword, uploadsDir: path.join(settings.dataDir, UPLOADS_FOLDER) });
+      await seedCompany(db, {
+        password: settings.demoPassword,
+        consolePassword: settings.console.password,
+        uploadsDir: path.join(settings.dataDir, UPLOADS_FOLDER),
+      });
       process.stderr.write(`seeded the demo company into ${settings.dataDir}\n`);
     }
     return sqliteEngine(db);
@@ -40,7 +44,7 @@ async function seedPostgres(engine: Extract<Engine, { kind: 'postgres' }>, setti
   try {
     const db = openDatabase(scratch);
     try {
-      await seedCompany(db, { password: settings.demoPassword, uploadsDir: path.join(scratch, UPLOADS_FOLDER) });
+      await seedCompany(db, { password: settings.demoPassword, consolePassword: settings.console.password, uploadsDir: path.join(scratch, UPLOADS_FOLDER) });
     } finally {
       db.close();
     }

@@ -37,6 +37,7 @@ export async function serve(settings: ServerSettings, { engine: given, onListeni
     deviceProofSecret: settings.deviceProofSecret,
     trustProxy: settings.trustProxy,
     limits: settings.limits,
+    console: settings.console,
   });
   app.addHook('onClose', () => engine.close());
 

@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { seedConsoleUsers } from '../console/seed.ts';
+import { DEFAULT_CONSOLE_PASSWORD } from '../console/settings.ts';
 import type { Db } from '../db/database.ts';
+import { sqliteClient } from '../db/sql-client.ts';
 import { hashPassword } from '../security/passwords.ts';
 import { phoneDigits } from '../store/employees.ts';
 import { addDays, isoDate } from '../wire/dates.ts';
@@ -38,6 +41,10 @@ export interface SeedOptions {
   clockingDisabled?: boolean;
   /** The seeding day; plan dates are counted from it. */
   today?: Date;
+  /** Password of the company console's seeded administrator and manager. */
+  consolePassword?: string;
+  /** Days before the seeding day for which every generated employee gets a day's entrance and exit. */
+  clockingDays?: number;
 }
 
 export interface SeedSummary {
@@ -45,6 +52,7 @@ export interface SeedSummary {
   employees: number;
   worksites: number;
   plans: number;
+  clockings: number;
 }
 
 const MIN_EMPLOYEES = DEMO_COLLEAGUES.length + 1;
@@ -181,9 +189,12 @@ export async function seedCompany(db: Db, options: SeedOptions): Promise<SeedSum
       insertClocking.run(
         companyId, employeeId, worksiteIds[clocking.worksite], employeeId,
         clocking.kind === 'in' ? 'single_clocking_in' : 'single_clocking_out', clocking.kind,
-        dayOf(0), clocking.time, worksite.latitude, worksite.longitude, now,
+        // Received as they were made: the seeded day shows no clocking sent late from a phone's queue.
+        dayOf(0), clocking.time, worksite.latitude, worksite.longitude, new Date(`${dayOf(0)}T${clocking.time}`).toISOString(),
       );
     }
+
+    const clockings = addPastClockings(db, companyId, options.clockingDays ?? 0, today, generatedEmployeeIds, generatedWorksiteIds);
 
     const insertEntry = db.prepare(
       'INSERT INTO observations (company_id, worksite_id, author_id, type, info, format, photo_file, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -197,9 +208,49 @@ export async function seedCompany(db: Db, options: SeedOptions): Promise<SeedSum
       insertEntry.run(companyId, worksiteIds[entry.worksite], colleagueIds.get(entry.author)!, entry.type, entry.info, entry.format ?? 'text', photoFile, now);
     });
 
-    return { companyId, employees: employeeCount, worksites: worksiteCount, plans };
+    return { companyId, employees: employeeCount, worksites: worksiteCount, plans, clockings };
   });
-  return seed.immediate();
+  const summary = seed.immediate();
+  await seedConsoleUsers(sqliteClient(db), summary.companyId, options.consolePassword ?? DEFAULT_CONSOLE_PASSWORD);
+  return summary;
+}
+
+/**
+ * A working history for the generated employees: on each weekday of the `days` before today, an entrance
+ * between 07:00 and 08:59 and an exit eight to nine hours later, at a generated worksite, as sent at once.
+ */
+function addPastClockings(
+  db: Db, companyId: number, days: number, today: Date, employeeIds: number[], worksiteIds: number[],
+): number {
+  if (days === 0 || employeeIds.length === 0 || worksiteIds.length === 0) return 0;
+  const positions = new Map(
+    (db.prepare('SELECT id, latitude, longitude FROM worksites WHERE company_id = ?').all(companyId) as { id: number; latitude: number; longitude: number }[])
+      .map((worksite) => [worksite.id, worksite]),
+  );
+  const insert = db.prepare(
+    `INSERT INTO clockings (company_id, employee_id, worksite_id, recorded_by, session_id, operation, kind, date, time,
+                            latitude, longitude, accuracy, position_time, distance, device, created_at)
+     VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, 12, NULL, 5, NULL, ?)`,
+  );
+  const pad = (value: number) => String(value).padStart(2, '0');
+  let count = 0;
+  for (let offset = days; offset >= 1; offset--) {
+    const day = addDays(today, -offset);
+    if (day.getDay() === 0 || day.getDay() === 6) continue;
+    const date = isoDate(day);
+    employeeIds.forEach((employeeId, index) => {
+      const worksite = positions.get(worksiteIds[index % worksiteIds.length])!;
+      const spread = (index * 7 + offset * 13) % 120;
+      const inTime = `${pad(7 + Math.floor(spread / 60))}:${pad(spread % 60)}:00`;
+      const outTime = `${pad(15 + Math.floor(spread / 60) + (index % 2))}:${pad(spread % 60)}:00`;
+      for (const [kind, time] of [['in', inTime], ['out', outTime]] as const) {
+        insert.run(companyId, employeeId, worksite.id, employeeId, `single_clocking_${kind}`, kind, date, time,
+          worksite.latitude, worksite.longitude, new Date(`${date}T${time}`).toISOString());
+        count++;
+      }
+    });
+  }
+  return count;
 }
 
 export function companyCount(db: Db): number {

@@ -11,7 +11,7 @@ export interface Credentials {
   passwordHash: string;
 }
 
-/** Phone numbers are matched on their digits (and a leading +), so "+40 721 000 001" finds "+40721000001". */
+/** Only active employees sign in (the console deactivates those who left). Phone numbers are matched on their digits (and a leading +), so "+40 721 000 001" finds "+40721000001". */
 export function phoneDigits(phone: string): string {
   const trimmed = phone.trim();
   return (trimmed.startsWith('+') ? '+' : '') + trimmed.replace(/\D/g, '');
@@ -22,12 +22,12 @@ export function createEmployeeStore(sql: SqlClient) {
     async findCredentials(companyId: number, emailOrPhone: string): Promise<Credentials | undefined> {
       const text = emailOrPhone.trim();
       if (text.includes('@')) {
-        return sql.one<Credentials>(`SELECT id, password_hash AS "passwordHash" FROM employees WHERE company_id = ? AND email = ?`, [companyId, text]);
+        return sql.one<Credentials>(`SELECT id, password_hash AS "passwordHash" FROM employees WHERE company_id = ? AND email = ? AND active = 1`, [companyId, text]);
       }
       const digits = phoneDigits(text);
       if (digits.replace('+', '').length < 4) return undefined;
       return sql.one<Credentials>(
-        `SELECT id, password_hash AS "passwordHash" FROM employees WHERE company_id = ? AND phone_digits = ? ORDER BY id LIMIT 1`,
+        `SELECT id, password_hash AS "passwordHash" FROM employees WHERE company_id = ? AND phone_digits = ? AND active = 1 ORDER BY id LIMIT 1`,
         [companyId, digits],
       );
     },

@@ -11,11 +11,12 @@ import { UserModule } from './user/user.module';
 import { WorksiteModule } from './worksite/worksite.module';
 import { ScannerModule } from './scanner/scanner.module';
 import { OrvekEffects } from './effects/orvek.effects';
+import { OutboxModule } from './outbox/outbox.module';
 
 /**
  * The app's own features. The import order is the order in which the effect groups
  * start: DeviceEffects, PushEffects, LocationEffects, PlanEffects, AuthEffects,
- * TranslateEffects, then OrvekEffects.
+ * TranslateEffects, then OrvekEffects; the outbox's group starts last.
  */
 @NgModule({
   imports: [
@@ -29,6 +30,8 @@ import { OrvekEffects } from './effects/orvek.effects';
     WorksiteModule,
     ScannerModule,
     EffectsModule.forFeature([OrvekEffects]),
+    // After the spec'd groups, so their order stays as it is; it listens to the session's actions.
+    OutboxModule,
   ],
 })
 export class OrvekModule {}

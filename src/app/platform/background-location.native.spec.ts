@@ -14,6 +14,7 @@ class PluginModel {
   startAnswer: 'state' | 'disabled' = 'state';
   readyHangs = false;
   readonly configs: Config[] = [];
+  stored: Location[] = [];
   starts = 0;
   private listeners = new Map<string, { success: (value: never) => void; failure?: (code: number) => void }[]>();
 
@@ -29,6 +30,11 @@ class PluginModel {
       }
       this.enabled = this.startAnswer === 'state';
       return Promise.resolve({ enabled: this.enabled });
+    },
+    getLocations: () => Promise.resolve([...this.stored]),
+    destroyLocation: (uuid: string) => {
+      this.stored = this.stored.filter((record) => record.uuid !== uuid);
+      return Promise.resolve();
     },
     onLocation: (success: (location: Location) => void, failure: (code: number) => void) => this.listen('location', success, failure),
     onProviderChange: (handler: (event: ProviderChangeEvent) => void) => this.listen('providerchange', handler),
@@ -62,10 +68,18 @@ vi.mock('@transistorsoft/capacitor-background-geolocation', async () => {
   return { default: capacitorPluginProxy(new Proxy({}, { get: (_target, name) => model.current.methods[String(name)] })) };
 });
 
-const CONFIG: BackgroundLocationConfig = { permission: 'whenInUse', stopOnTerminate: false, startOnBoot: true };
+const CONFIG: BackgroundLocationConfig = { permission: 'whenInUse', stopOnTerminate: false, startOnBoot: true, notice: 'Pontaj dupa locatie.' };
 
+let uuids = 0;
 const fix = (latitude: number, longitude: number, extra: Partial<Location> = {}) =>
-  ({ coords: { latitude, longitude, accuracy: 20 }, sample: undefined, ...extra }) as unknown as Location;
+  ({
+    coords: { latitude, longitude, accuracy: 20 },
+    timestamp: '2026-01-12T06:30:00.000Z',
+    uuid: `uuid-${(uuids += 1)}`,
+    sample: undefined,
+    ...extra,
+  }) as unknown as Location;
+const AT = Date.parse('2026-01-12T06:30:00.000Z');
 
 describe('BackgroundLocationNative', () => {
   let plugin: PluginModel;
@@ -83,7 +97,7 @@ describe('BackgroundLocationNative', () => {
     vi.restoreAllMocks();
   });
 
-  it('configures the plugin to run on after the app ends, start at boot, ask while-in-use and spare the battery', async () => {
+  it('configures the plugin to run on after the app ends, start at boot, ask while-in-use, spare the battery and keep positions', async () => {
     await new BackgroundLocationNative().ready(CONFIG);
     expect(plugin.configs[0]).toMatchObject({
       locationAuthorizationRequest: 'WhenInUse',
@@ -91,7 +105,27 @@ describe('BackgroundLocationNative', () => {
       startOnBoot: true,
       distanceFilter: 50,
       desiredAccuracy: 10,
+      persistMode: 1,
+      maxDaysToPersist: 3,
+      maxRecordsToPersist: 2000,
+      notification: { title: 'Orvek', text: 'Pontaj dupa locatie.' },
     });
+  });
+
+  it('reads the kept positions oldest first without samples, and removes the decided ones by id', async () => {
+    plugin.stored = [
+      fix(44.43, 26.09, { timestamp: '2026-01-12T07:00:00.000Z', uuid: 'b' } as Partial<Location>),
+      fix(44.42, 26.08, { timestamp: '2026-01-12T06:00:00.000Z', uuid: 'a' } as Partial<Location>),
+      fix(44.42, 26.08, { sample: true, uuid: 's' } as Partial<Location>),
+    ];
+    const location = new BackgroundLocationNative();
+    const kept = await location.kept();
+    expect(kept).toEqual([
+      { latitude: 44.42, longitude: 26.08, accuracy: 20, timestamp: Date.parse('2026-01-12T06:00:00.000Z'), uuid: 'a' },
+      { latitude: 44.43, longitude: 26.09, accuracy: 20, timestamp: Date.parse('2026-01-12T07:00:00.000Z'), uuid: 'b' },
+    ]);
+    await location.forget(['a']);
+    expect(plugin.stored.map((record) => record.uuid)).toEqual(['b', 's']);
   });
 
   it.each([
@@ -174,19 +208,26 @@ describe('BackgroundLocationNative', () => {
       return seen;
     }
 
-    it('passes each new position on once, without samples or repeats of the last one', async () => {
+    it('passes each new position on once with its accuracy, time and id, without samples or repeats of the last one', async () => {
       const seen = await watching();
       expect(plugin.listenerCount('location')).toBe(1);
+      const repeat = fix(44.4275, 26.0875);
+      plugin.stored = [repeat];
       plugin.emit('location', fix(44.4275, 26.0875, { sample: true }));
       plugin.emit('location', fix(44.4275, 26.0875));
-      plugin.emit('location', fix(44.4275, 26.0875));
+      plugin.emit('location', repeat);
       plugin.emit('location', fix(44.428, 26.0875));
       plugin.emit('location', fix(44.4275, 26.0875));
-      expect(seen).toEqual([
-        { latitude: 44.4275, longitude: 26.0875 },
-        { latitude: 44.428, longitude: 26.0875 },
-        { latitude: 44.4275, longitude: 26.0875 },
+      expect(seen.map(({ latitude, longitude }) => [latitude, longitude])).toEqual([
+        [44.4275, 26.0875],
+        [44.428, 26.0875],
+        [44.4275, 26.0875],
       ]);
+      expect(seen[0]).toEqual({ latitude: 44.4275, longitude: 26.0875, accuracy: 20, timestamp: AT, uuid: expect.stringMatching(/^uuid-/) });
+      // The repeat is not decided, so the plugin's copy of it is removed.
+      await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(plugin.stored).toEqual([]);
     });
 
     it('logs a location error and passes nothing on', async () => {

@@ -84,17 +84,40 @@ export class BackgroundLocationNative implements BackgroundLocationPort {
     }
   }
 
+  /** The kept positions, oldest first, without samples (which the plugin does not keep anyway). */
+  async kept(): Promise<BackgroundPosition[]> {
+    const { default: BackgroundGeolocation } = await import('@transistorsoft/capacitor-background-geolocation');
+    const records = (await BackgroundGeolocation.getLocations()) as Location[];
+    return (Array.isArray(records) ? records : [])
+      .filter((location) => !location.sample && location.coords)
+      .map(positionOf)
+      .sort((a, b) => a.timestamp - b.timestamp);
+  }
+
+  async forget(uuids: readonly string[]): Promise<void> {
+    if (uuids.length === 0) {
+      return;
+    }
+    const { default: BackgroundGeolocation } = await import('@transistorsoft/capacitor-background-geolocation');
+    for (const uuid of uuids) {
+      await BackgroundGeolocation.destroyLocation(uuid);
+    }
+  }
+
   /**
    * Passes a position on. Samples (the fixes the plugin gathers while it settles on one) are not
    * positions of their own, and a position identical to the last one is dropped as the plugin's
-   * Android side already does, so that iOS behaves alike.
+   * Android side already does, so that iOS behaves alike; the plugin's copy of it goes too.
    */
   private report(location: Location): void {
     if (location.sample) {
       return;
     }
-    const position = { latitude: location.coords.latitude, longitude: location.coords.longitude };
+    const position = positionOf(location);
     if (this.last && this.last.latitude === position.latitude && this.last.longitude === position.longitude) {
+      if (position.uuid) {
+        this.forget([position.uuid]).catch((error) => console.error('background location: could not remove a repeated position:', errorText(error)));
+      }
       return;
     }
     this.last = position;
@@ -119,6 +142,17 @@ export class BackgroundLocationNative implements BackgroundLocationPort {
     }
     this.providerNote = note;
   }
+}
+
+function positionOf(location: Location): BackgroundPosition {
+  const at = Date.parse(String(location.timestamp));
+  return {
+    latitude: location.coords.latitude,
+    longitude: location.coords.longitude,
+    accuracy: location.coords.accuracy,
+    timestamp: Number.isFinite(at) ? at : Date.now(),
+    ...(location.uuid ? { uuid: location.uuid } : {}),
+  };
 }
 
 function errorText(error: unknown): string {

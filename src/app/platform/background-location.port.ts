@@ -3,10 +3,17 @@ import { isNativePlatform } from './platform-kind';
 import { BackgroundLocationNative } from './background-location.native';
 import { BackgroundLocationWeb } from './background-location.web';
 
-/** A position reported by the background location service, in degrees. */
+/** A position reported by the background location service. */
 export interface BackgroundPosition {
+  /** Degrees. */
   latitude: number;
   longitude: number;
+  /** Radius of the position's uncertainty in metres. */
+  accuracy: number;
+  /** Time of the fix, ms since the epoch. */
+  timestamp: number;
+  /** The service's id for a position it keeps on the phone until `forget`; absent where it keeps none. */
+  uuid?: string;
 }
 
 /** How the background location service is asked to run; everything else keeps its defaults. */
@@ -17,6 +24,8 @@ export interface BackgroundLocationConfig {
   stopOnTerminate: boolean;
   /** Start again when the phone boots. */
   startOnBoot: boolean;
+  /** The text of the notice a phone shows while the service runs, in the phone's language. */
+  notice: string;
 }
 
 /** The app's background position service: positions keep arriving while the app is in the background. */
@@ -32,4 +41,10 @@ export abstract class BackgroundLocationPort {
   abstract ready(config: BackgroundLocationConfig): Promise<boolean>;
 
   abstract start(): Promise<void>;
+
+  /** The positions the service has kept on the phone (also those recorded while the app's code did not run), oldest first. */
+  abstract kept(): Promise<BackgroundPosition[]>;
+
+  /** Removes kept positions, once they have been decided. */
+  abstract forget(uuids: readonly string[]): Promise<void>;
 }

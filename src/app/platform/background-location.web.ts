@@ -1,6 +1,6 @@
 import type { BackgroundLocationConfig, BackgroundLocationPort, BackgroundPosition } from './background-location.port';
 
-/** In a browser positions come from the page's own position watch, for as long as the page lives. */
+/** In a browser positions come from the page's own position watch, for as long as the page lives; none is kept. */
 export class BackgroundLocationWeb implements BackgroundLocationPort {
   private handler: ((position: BackgroundPosition) => void) | null = null;
   private watchId: number | null = null;
@@ -23,8 +23,20 @@ export class BackgroundLocationWeb implements BackgroundLocationPort {
       return;
     }
     this.watchId = navigator.geolocation.watchPosition(
-      (fix) => this.handler?.({ latitude: fix.coords.latitude, longitude: fix.coords.longitude }),
+      (fix) =>
+        this.handler?.({
+          latitude: fix.coords.latitude,
+          longitude: fix.coords.longitude,
+          accuracy: fix.coords.accuracy,
+          timestamp: fix.timestamp,
+        }),
       (error) => console.error('background location: position watch failed', error.code, error.message),
     );
   }
+
+  async kept(): Promise<BackgroundPosition[]> {
+    return [];
+  }
+
+  async forget(_uuids: readonly string[]): Promise<void> {}
 }

@@ -94,7 +94,8 @@ describe('ApiService transports', () => {
       const { result, dispatch } = await postWith(transport, row.session, row.outcome);
       expect(result).toEqual(row[transport]);
       const signedOut = dispatch.mock.calls.some(([action]) => (action as unknown as { type: string }).type === AuthActions.deauthorized.type);
-      expect(signedOut).toBe(transport === 'web' && !!row.signsOut);
+      // Both transports end the session on a 403 to a signed request.
+      expect(signedOut).toBe(!!row.signsOut);
     });
 
     it('logs neither the token nor the request body', async () => {
@@ -235,5 +236,55 @@ describe('parseError', () => {
   ])('%s', (_name, body, expected) => {
     const { api } = setUp('web', SIGNED_OUT);
     expect(api.parseError(body)).toEqual(expected);
+  });
+});
+
+describe('attempt: one send of a kept write, told apart instead of failing', () => {
+  const body = { type: 'single_clocking_in', data: { curr_date: '2026-12-24' } };
+
+  it.each<[string, Outcome, unknown, boolean]>([
+    ['an answer', { status: 200, body: { success: true } }, { outcome: 'answered', answer: { success: true } }, false],
+    ['a refusal by status', { status: 400, body: [{ msg: 'Invalid data' }] }, { outcome: 'refused', status: 400, message: 'Invalid data' }, false],
+    ['a busy server', { status: 503, body: [{ msg: 'Server busy' }] }, { outcome: 'unanswered', status: 503 }, false],
+    ['an ended session', { status: 403, body: [{ msg: 'Forbidden' }] }, { outcome: 'sessionEnded' }, true],
+  ])('web transport, %s', async (_case, outcome, expected, signsOut) => {
+    const { api, http, dispatch } = setUp('web', SIGNED_IN);
+    const result = firstValueFrom(api.attempt('single_clocking_in', body, 30_000));
+    const request = http.expectOne('https://acme.example.test/api');
+    expect(request.request.body).toEqual({ ...body, act: 'single_clocking_in', token: TOKEN, data: { ...body.data, token: TOKEN } });
+    if (outcome.status === null) {
+      request.error(new ProgressEvent('error'));
+    } else if (outcome.status >= 200 && outcome.status < 300) {
+      request.flush(outcome.body as object);
+    } else {
+      request.flush(outcome.body as object, { status: outcome.status, statusText: 'x' });
+    }
+    expect(await result).toEqual(expected);
+    expect(dispatch.mock.calls.some(([action]) => (action as unknown as { type: string }).type === AuthActions.deauthorized.type)).toBe(signsOut);
+  });
+
+  it.each<[string, () => Promise<string>, unknown]>([
+    ['an answer', async () => '{"success":false,"message":"Repeat Clocking In"}', { outcome: 'answered', answer: { success: false, message: 'Repeat Clocking In' } }],
+    ['no answer', async () => Promise.reject(new DeviceHttpFailure(null)), { outcome: 'unanswered', status: null }],
+    ['an ended session', async () => Promise.reject(new DeviceHttpFailure(403)), { outcome: 'sessionEnded' }],
+    ['a captive portal', async () => '<html></html>', { outcome: 'unanswered', status: 200 }],
+  ])('device transport, %s', async (_case, answer, expected) => {
+    const { api, send } = setUp('device', SIGNED_IN);
+    send.mockImplementation(answer);
+    expect(await firstValueFrom(api.attempt('single_clocking_in', body, 30_000))).toEqual(expected);
+    expect(send.mock.calls[0][0]).toMatchObject({ method: 'POST', url: 'https://acme.example.test/api', headers: { 'content-type': 'application/json' } });
+  });
+
+  it('counts a send without an answer in time as unanswered', async () => {
+    vi.useFakeTimers();
+    try {
+      const { api, send } = setUp('device', SIGNED_IN);
+      send.mockImplementation(() => new Promise(() => undefined));
+      const result = firstValueFrom(api.attempt('scan', {}, 30_000));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await result).toEqual({ outcome: 'unanswered', status: null, timedOut: true });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,12 +1,13 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { catchError, defer, from, map, Observable, throwError } from 'rxjs';
-import { DeviceHttpPort } from '../../platform/device-http.port';
+import { catchError, defer, from, map, Observable, of, throwError, timeout } from 'rxjs';
+import { DeviceHttpFailure, DeviceHttpPort } from '../../platform/device-http.port';
 import { AuthActions } from '../../orvek/auth/actions/auth.actions';
 import { selectAuthState } from '../../orvek/auth/selectors/auth.selectors';
 import { API_URL, USE_DEVICE_TRANSPORT } from './api.config';
 import { ApiErrorList, ApiResponse, RequestType } from './api.models';
+import { SendAttempt, attemptForAnswer, attemptForStatus } from './send-attempt';
 
 const COMMUNICATION_ERROR = 'Could not communicate with the server.';
 const JSON_HEADERS: Record<string, string> = { 'content-type': 'application/json', Accept: 'application/json' };
@@ -88,7 +89,7 @@ export class ApiService {
     });
   }
 
-  /** Device transport: the phone's HTTP client, JSON only; a `success` of false is a failure. */
+  /** Device transport: the phone's HTTP client, JSON only; a `success` of false is a failure, a 403 on a signed request ends the session. */
   nativeRequest<T extends ApiResponse = ApiResponse>(
     method: RequestType,
     moduleName: string,
@@ -113,9 +114,51 @@ export class ApiService {
           }
           return answer;
         }),
-        catchError((failure: unknown) =>
-          throwError(() => new Error((failure instanceof Error && failure.message) || 'Unknown error')),
-        ),
+        catchError((failure: unknown) => {
+          // The server no longer accepts this session (ended elsewhere or by the company): sign out as the web transport does.
+          if (failure instanceof DeviceHttpFailure && failure.status === 403 && session.token) {
+            this.store.dispatch(AuthActions.deauthorized());
+          }
+          return throwError(() => new Error((failure instanceof Error && failure.message) || 'Unknown error'));
+        }),
+      );
+    });
+  }
+
+  /**
+   * Posts a JSON record once and tells what became of it instead of failing: an answer, a refusal by
+   * status, no answer (`waitMs` without one counts as none) or an ended session. On both transports
+   * a 403 ends the session as every other request does.
+   */
+  attempt(moduleName: string, data: Record<string, any>, waitMs: number): Observable<SendAttempt> {
+    return defer(() => {
+      const session = this.session();
+      const url = this.getApiUrl(session.company);
+      const body = withEnvelope(data, moduleName, session.token);
+      const attempt$: Observable<SendAttempt> = this.useDeviceTransport
+        ? from(this.deviceHttp.send({ method: RequestType.POST, url, headers: { ...JSON_HEADERS }, data: body })).pipe(
+            map((text) => attemptForAnswer(parsedOrNull(text))),
+            catchError((failure: unknown) => {
+              const status = failure instanceof DeviceHttpFailure ? failure.status : null;
+              if (status === 403 && session.token) {
+                this.store.dispatch(AuthActions.deauthorized());
+              }
+              return of(attemptForStatus(status, ''));
+            }),
+          )
+        : this.http.post<unknown>(url, body, { headers: JSON_HTTP_HEADERS }).pipe(
+            map((answer) => attemptForAnswer(answer)),
+            catchError((failure: unknown) => {
+              const status = failure instanceof HttpErrorResponse ? failure.status : null;
+              const message = this.parseError(failure instanceof HttpErrorResponse ? failure.error : null)[0].msg;
+              if (status === 403 && session.token) {
+                this.store.dispatch(AuthActions.deauthorized());
+              }
+              return of(attemptForStatus(status, message));
+            }),
+          );
+      return attempt$.pipe(
+        timeout({ first: waitMs, with: () => of<SendAttempt>({ outcome: 'unanswered', status: null, timedOut: true }) }),
       );
     });
   }
@@ -167,6 +210,14 @@ function withEnvelope(data: Record<string, any>, moduleName: string, token: stri
     }
   }
   return body;
+}
+
+function parsedOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
 }
 
 function textParams(body: Record<string, any>): Record<string, string> {

@@ -2,10 +2,18 @@ import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angula
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
+import { Subject, catchError, EMPTY, exhaustMap, filter, merge } from 'rxjs';
 
 import { OrvekActions } from '../../orvek/actions/orvek.actions';
 import { LocationActions } from '../../orvek/location/actions/location.actions';
 import { WorksiteService } from '../../orvek/worksite/services/worksite.service';
+import { TranslateService } from '@ngx-translate/core';
+import { OutboxActions } from '../../orvek/outbox/actions/outbox.actions';
+import { entryTitle, timeOfDay } from '../../orvek/outbox/models/entry-texts';
+import { localDay } from '../../orvek/outbox/services/outbox.service';
+import { OutboxSelectors } from '../../orvek/outbox/selectors/outbox.selectors';
+import { AppShellPort } from '../../platform/app-shell.port';
+import { NetworkPort } from '../../platform/network.port';
 import { clockingEnabled } from './clocking-enabled';
 
 /** How long the pull-down refresh indicator stays (ms). */
@@ -36,7 +44,24 @@ export class HomePage implements OnInit {
   private readonly store = inject(Store);
   private readonly nav = inject(NavController);
   private readonly worksites = inject(WorksiteService);
+  private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly network = inject(NetworkPort);
+  private readonly shell = inject(AppShellPort);
+  /** Asks for the clocking switch: at creation, when the network returns, at resume and on a pull. */
+  private readonly clockingAsks = new Subject<void>();
+
+  protected readonly waiting = this.store.selectSignal(OutboxSelectors.entries);
+  protected readonly nextTryAt = this.store.selectSignal(OutboxSelectors.nextTryAt);
+  private readonly standing = this.store.selectSignal(OutboxSelectors.standing);
+  /** Today's standing by the phone's own accepted clockings, or null when there is none today. */
+  protected readonly todaysStanding = computed(() => {
+    const standing = this.standing();
+    return standing && standing.day === localDay(Date.now()) ? { ...standing, time: timeOfDay(standing.at) } : null;
+  });
+  protected readonly outboxOpen = signal(false);
+  protected readonly timeOfDay = timeOfDay;
+  protected readonly entryTitle = (act: string, label: string) => entryTitle(this.translate, act, label);
 
   /** The server's answer; hidden until it says otherwise, and kept for the life of the screen. */
   protected readonly clockingDisabled = signal<unknown>(true);
@@ -52,14 +77,14 @@ export class HomePage implements OnInit {
   private start(): void {
     this.clockingDisabled.set(true);
     this.store.dispatch(LocationActions.request());
-    this.worksites
-      .fetchClockingDisabled()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => this.clockingDisabled.set(answer?.success),
-        // A failure leaves the clocking entries hidden.
-        error: () => undefined,
-      });
+    merge(this.clockingAsks, this.network.changes$.pipe(filter((connected) => connected)), this.shell.resume$)
+      .pipe(
+        // One question at a time; a failure keeps the last answer (hidden until a first one).
+        exhaustMap(() => this.worksites.fetchClockingDisabled().pipe(catchError(() => EMPTY))),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((answer) => this.clockingDisabled.set(answer?.success));
+    this.clockingAsks.next();
   }
 
   sync(): void {
@@ -75,8 +100,18 @@ export class HomePage implements OnInit {
     void this.nav.navigateForward('/settings');
   }
 
+  protected openOutbox(open: boolean): void {
+    this.outboxOpen.set(open);
+  }
+
+  protected sendNow(): void {
+    this.store.dispatch(OutboxActions.sendNow());
+  }
+
   protected refresh(event: Event): void {
     this.sync();
+    this.clockingAsks.next();
+    this.store.dispatch(OutboxActions.sendNow());
     const refresher = event.target as HTMLIonRefresherElement;
     setTimeout(() => void refresher.complete(), REFRESH_CLOSE_MS);
   }

@@ -14,12 +14,12 @@ import { CurrentWorksite } from '../../orvek/worksite/models/current-worksite';
 import { Employee } from '../../orvek/worksite/models/employee';
 import { Worksite } from '../../orvek/worksite/models/worksite';
 import { WorksiteService } from '../../orvek/worksite/services/worksite.service';
-import { errorText } from '../../services/api/api-error';
 import { MULTIPLE_CLOCKING_KEY, PreferencesStore } from '../../services/storage/preferences.store';
 import { EmployeesModalComponent } from './employees-modal/employees-modal.component';
 import { LocationsModalComponent } from './locations-modal/locations-modal.component';
 import { preselectColleagues } from './preselection';
 import { MessageAlertService } from '../shared/message-alert.service';
+import { failureKey, outcomeKey } from '../shared/outbox-outcome';
 import { SinglePicker } from '../modals/single-picker';
 
 /** How long the pull-down refresh indicator stays (ms). */
@@ -154,14 +154,16 @@ export class MarkPage implements OnInit {
     };
     this.pending.update((count) => count + 1);
     this.worksites
-      .clock(input)
+      .keepClocking(input)
       .pipe(finalize(() => this.pending.update((count) => count - 1)))
       .subscribe({
-        next: () => {
-          void this.showMessage('Success');
-          this.store.dispatch(OrvekActions.syncApp());
+        next: (submission) => {
+          void this.showMessage(outcomeKey(submission, 'Success'));
+          if (submission.state === 'delivered' && submission.refusal === undefined) {
+            this.store.dispatch(OrvekActions.syncApp());
+          }
         },
-        error: (error: unknown) => void this.showMessage(errorText(error)),
+        error: (error: unknown) => void this.showMessage(failureKey(error)),
       });
   }
 

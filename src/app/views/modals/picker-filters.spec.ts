@@ -8,6 +8,7 @@ const company: Employee[] = [
   { id: 3, name: 'Ioana Anastase' },
   { id: 4, name: 'Dan Marin' },
   { id: 5, name: undefined as unknown as string },
+  { id: 6, name: 'Ștefania Ión' },
 ];
 
 describe('markChecked', () => {
@@ -16,7 +17,7 @@ describe('markChecked', () => {
   it('checks the colleagues whose id the opener handed in, ids compared as texts, and counts them', () => {
     const own = fresh();
     expect(markChecked(own, [{ id: '1', name: 'other' }, { id: 2, name: 'b' }, { id: 4, name: 'c' }])).toBe(3);
-    expect(own.map((e) => [e.id, !!e.isChecked])).toEqual([[1, true], ['2', true], [3, false], [4, true], [5, false]]);
+    expect(own.map((e) => [e.id, !!e.isChecked])).toEqual([[1, true], ['2', true], [3, false], [4, true], [5, false], [6, false]]);
     expect(own[0].name).toBe('ANA POPESCU');
   });
 
@@ -31,8 +32,14 @@ describe('markChecked', () => {
 describe('filterColleagues', () => {
   const planned = new Set(['3', '4']);
   it.each([
-    ['', 'all', [1, '2', 3, 4, 5]],
-    ['an', 'all', [1, '2', 3, 4]],
+    ['', 'all', [1, '2', 3, 4, 5, 6]],
+    ['an', 'all', [1, '2', 3, 4, 6]],
+    // accents neither in the name nor in the search text count
+    ['stefania', 'all', [6]],
+    ['ion', 'all', ['2', 6]],
+    ['ȘTEFANIA', 'all', [6]],
+    ['ión', 'all', ['2', 6]],
+    ['ioan', 'all', [3]],
     ['popescu', 'all', [1]],
     ['IONESCU', 'all', ['2']],
     ['an', 'planned', [3, 4]],
@@ -52,9 +59,12 @@ describe('filterWorksites', () => {
     { id: 1, name: 'Depot North', address: 'Strada Lunga 4, Cluj' },
     { id: 2, name: 'Office', address: 'Rue Neuve 1, Brussels' },
     { id: 3, name: 'Yard' },
+    { id: 4, name: 'Șantier Pădurea', address: 'Strada Câmpului 7, Brașov' },
   ];
   it.each([
-    ['', [1, 2, 3]],
+    ['', [1, 2, 3, 4]],
+    ['santier padurea strada campului', [4]],
+    ['brasov', [4]],
     ['BRUSSELS', [2]],
     ['north strada', [1]],
     ['yard', [3]],

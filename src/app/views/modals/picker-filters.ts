@@ -1,5 +1,6 @@
 import { Employee } from '../../orvek/worksite/models/employee';
 import { Worksite } from '../../orvek/worksite/models/worksite';
+import { foldedBy, searchFold } from './search-fold';
 
 export type PickerSegment = 'all' | 'planned';
 
@@ -24,26 +25,33 @@ export function markChecked(employees: Employee[], handedIn: readonly Employee[]
   return count;
 }
 
-/** Colleagues whose name holds the search text, ignoring case; in "planned" only today's planned ones. */
+const colleagueName = foldedBy((employee: Employee) => String(employee.name ?? ''));
+const worksiteText = foldedBy((worksite: Worksite) => `${worksite.name ?? ''} ${worksite.address ?? ''}`);
+
+/**
+ * Colleagues whose name holds the search text, ignoring case and accents; in "planned" only today's
+ * planned ones.
+ */
 export function filterColleagues(
   employees: readonly Employee[],
   query: string,
   segment: PickerSegment,
   plannedIds: ReadonlySet<string>,
 ): Employee[] {
-  const text = query.toLowerCase();
+  const text = searchFold(query);
   if (text === '' && segment !== 'planned') {
     return [...employees];
   }
   return employees.filter(
-    (employee) =>
-      String(employee.name ?? '').toLowerCase().includes(text) &&
-      (segment !== 'planned' || plannedIds.has(idText(employee))),
+    (employee) => colleagueName(employee).includes(text) && (segment !== 'planned' || plannedIds.has(idText(employee))),
   );
 }
 
-/** Worksites whose name and address, joined by one space, hold the search text; missing parts are empty. */
+/**
+ * Worksites whose name and address, joined by one space, hold the search text, ignoring case and
+ * accents; missing parts are empty.
+ */
 export function filterWorksites(worksites: readonly Worksite[], query: string): Worksite[] {
-  const text = query.toLowerCase();
-  return worksites.filter((worksite) => `${worksite.name ?? ''} ${worksite.address ?? ''}`.toLowerCase().includes(text));
+  const text = searchFold(query);
+  return worksites.filter((worksite) => worksiteText(worksite).includes(text));
 }

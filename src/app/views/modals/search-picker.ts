@@ -18,6 +18,8 @@ export abstract class SearchPicker<T> implements OnInit {
   protected readonly rowHeight = PICKER_ROW_HEIGHT;
   /** The filtered records, in the full list's order. */
   protected readonly shown = signal<T[]>([]);
+  /** Whether the full list has answered (or failed): until then an empty list means nothing yet. */
+  protected readonly loaded = signal(false);
   /** The picker's own records. */
   protected all: T[] = [];
   protected query = '';
@@ -38,10 +40,12 @@ export abstract class SearchPicker<T> implements OnInit {
       .subscribe({
         next: (records) => {
           this.all = this.received(records);
+          this.loaded.set(true);
           this.runFilter();
         },
         error: () => {
           this.all = [];
+          this.loaded.set(true);
           this.runFilter();
         },
       });

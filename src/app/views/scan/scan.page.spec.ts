@@ -52,7 +52,7 @@ function setUp(options: { flag?: string | null; picked?: Employee | null; regist
   const scans: Observable<string>[] = [];
   const scanner = { scan: vi.fn(() => scans.shift() ?? of('F5-14-1-2')) };
   const registerTool = vi.fn(
-    (_hash: string, _employee: unknown, _observations?: string) => options.registration ?? of({ success: true }),
+    (_hash: string, _employee: unknown, _observations?: string) => options.registration ?? of({ state: 'delivered', answer: { success: true } }),
   );
   const dispatch = vi.fn();
   const alertMessages: string[] = [];
@@ -63,7 +63,7 @@ function setUp(options: { flag?: string | null; picked?: Employee | null; regist
     providers: [
       { provide: Store, useValue: { dispatch } },
       { provide: ScannerService, useValue: scanner },
-      { provide: WorksiteService, useValue: { registerTool } },
+      { provide: WorksiteService, useValue: { keepToolRegistration: registerTool } },
       { provide: PreferencesStore, useValue: { get: () => (options.flag === undefined ? '1' : options.flag) } },
       { provide: TranslateService, useValue: { instant: (key: string) => `tr(${key})` } },
       {
@@ -186,13 +186,24 @@ describe('ScanPage', () => {
   });
 
   it('after a refused registration shows the translated error, not the server text, and does not synchronise', async () => {
-    const { page, dispatch, alertMessages } = setUp({ registration: throwError(() => [{ msg: 'Unknown article' }]) });
+    const { page, dispatch, alertMessages } = setUp({ registration: of({ state: 'delivered', answer: { success: false }, refusal: 'Unknown article' }) });
     page.scan();
 
     page.submit();
     await settle();
 
     expect(alertMessages).toEqual(['tr(Error register tool)']);
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  it('a registration that found no server says it is saved on the phone, and does not synchronise', async () => {
+    const { page, dispatch, alertMessages } = setUp({ registration: of({ state: 'kept' }) });
+    page.scan();
+
+    page.submit();
+    await settle();
+
+    expect(alertMessages).toEqual(['tr(Outbox saved)']);
     expect(dispatch).not.toHaveBeenCalled();
   });
 });

@@ -12,6 +12,7 @@ import { MULTIPLE_CLOCKING_KEY, PreferencesStore } from '../../services/storage/
 import { SelectEmployeeComponent } from '../modals/select-employee/select-employee.component';
 import { SinglePicker } from '../modals/single-picker';
 import { MessageAlertService } from '../shared/message-alert.service';
+import { failureKey, outcomeKey } from '../shared/outbox-outcome';
 
 /** How long the pull-down indicator stays before it closes. */
 const REFRESH_CLOSE_MS = 1500;
@@ -80,12 +81,15 @@ export class ScanPage {
     if (!tool) {
       return;
     }
-    this.worksites.registerTool(tool, this.employee()?.id ?? null, this.observations()).subscribe({
-      next: () => {
-        void this.showMessage('Tool registered successfully');
-        this.store.dispatch(OrvekActions.syncApp());
+    this.worksites.keepToolRegistration(tool, this.employee()?.id ?? null, this.observations()).subscribe({
+      next: (submission) => {
+        // A refusal shows the screen's own error, not the server's text.
+        void this.showMessage(outcomeKey(submission, 'Tool registered successfully', 'Error register tool'));
+        if (submission.state === 'delivered' && submission.refusal === undefined) {
+          this.store.dispatch(OrvekActions.syncApp());
+        }
       },
-      error: () => void this.showMessage('Error register tool'),
+      error: (error: unknown) => void this.showMessage(failureKey(error, 'Error register tool')),
     });
   }
 

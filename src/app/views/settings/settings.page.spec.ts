@@ -1,3 +1,6 @@
+import { OutboxBeforeSignOut } from './outbox-before-sign-out';
+import { MessageAlertService } from '../shared/message-alert.service';
+import { TranslateService } from '@ngx-translate/core';
 import { TestBed } from '@angular/core/testing';
 import { Action, Store } from '@ngrx/store';
 import { Subject } from 'rxjs';
@@ -25,6 +28,9 @@ describe('SettingsPage', () => {
         { provide: InAppBrowserPort, useValue: { open: async () => undefined } },
         { provide: Store, useValue: { dispatch: (action: Action) => dispatched.push(action) } },
         { provide: UserService, useValue: { setLoggedOutDateTime: () => report } },
+        { provide: OutboxBeforeSignOut, useValue: { waiting: () => 0 } },
+        { provide: MessageAlertService, useValue: { show: async () => undefined } },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
       ],
     });
     page = TestBed.runInInjectionContext(() => new SettingsPage());

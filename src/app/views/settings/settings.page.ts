@@ -8,6 +8,9 @@ import { OrvekActions } from '../../orvek/actions/orvek.actions';
 import { UserService } from '../../orvek/user/services/user.service';
 import { errorText } from '../../services/api/api-error';
 import { settingsAddress, SettingsPageEntry } from './settings-address';
+import { OutboxBeforeSignOut } from './outbox-before-sign-out';
+import { MessageAlertService } from '../shared/message-alert.service';
+import { TranslateService } from '@ngx-translate/core';
 
 
 export const REFRESH_CLOSE_MS = 1500;
@@ -23,6 +26,9 @@ export class SettingsPage {
   private readonly userService = inject(UserService);
   private readonly browser = inject(InAppBrowserPort);
   private readonly shell = inject(AppShellPort);
+  private readonly outbox = inject(OutboxBeforeSignOut);
+  private readonly messageAlert = inject(MessageAlertService);
+  private readonly translate = inject(TranslateService);
 
   private signingOut = false;
 
@@ -38,16 +44,36 @@ export class SettingsPage {
     });
   }
 
-  /** The session ends only once the server has heard of the sign-out. */
+  /**
+   * The session ends only once the server has heard of the sign-out. Entries still waiting on the
+   * phone are tried first; those that stay are named, and wait for the account's next sign-in.
+   */
   protected logout(): void {
     if (this.signingOut) {
       return;
     }
     this.signingOut = true;
+    if (this.outbox.waiting() === 0) {
+      this.reportSignOut(0);
+      return;
+    }
+    this.outbox
+      .send()
+      .catch((error) => {
+        console.error('Outbox: sending before the sign-out failed', error);
+        return this.outbox.waiting();
+      })
+      .then((remaining) => this.reportSignOut(remaining));
+  }
+
+  private reportSignOut(remaining: number): void {
     this.userService.setLoggedOutDateTime().subscribe({
       next: () => {
         this.signingOut = false;
         this.store.dispatch(AuthActions.deauthorized());
+        if (remaining > 0) {
+          void this.messageAlert.show(this.translate.instant('Outbox sign-out remaining', { count: remaining }));
+        }
       },
       error: (error: unknown) => {
         this.signingOut = false;

@@ -1,3 +1,4 @@
+import { OutboxActions } from '../../outbox/actions/outbox.actions';
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -69,14 +70,17 @@ describe('AuthService.login, web path', () => {
     );
   });
 
-  it('dispatches authorized with the cleaned code before the caller sees the answer', async () => {
+  it('names the account, then dispatches authorized with the cleaned code, before the caller sees the answer', async () => {
     const { auth, http, dispatch } = setUp();
     const seenAtDelivery: unknown[] = [];
     auth.login(credentials).subscribe((answer) => seenAtDelivery.push(answer, dispatch.mock.calls.map(([a]) => a)));
     http.expectOne('https://acme.example.test/api').flush({ success: true, token: 'new-token' });
     expect(seenAtDelivery).toEqual([
       { success: true, token: 'new-token' },
-      [AuthActions.authorized({ token: 'new-token', company: 'acme' })],
+      [
+        OutboxActions.accountSignedIn({ account: { company: 'acme', employee: 'demo@example.com' } }),
+        AuthActions.authorized({ token: 'new-token', company: 'acme' }),
+      ],
     ]);
   });
 

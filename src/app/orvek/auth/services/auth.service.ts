@@ -7,6 +7,7 @@ import { USE_DEVICE_TRANSPORT } from '../../../services/api/api.config';
 import { ApiResponse, RequestType } from '../../../services/api/api.models';
 import { PreferencesStore, REGISTRATION_KEY } from '../../../services/storage/preferences.store';
 import { DeviceHttpFailure, DeviceHttpPort } from '../../../platform/device-http.port';
+import { OutboxActions } from '../../outbox/actions/outbox.actions';
 import { AuthActions } from '../actions/auth.actions';
 import { LoginCredentials } from '../models/login-credentials';
 import { companyCode, isHostLabel } from './company-code';
@@ -46,25 +47,26 @@ export class AuthService {
         password: credentials.password,
         registration: this.preferences.get(REGISTRATION_KEY),
       };
+      const employee = String(credentials.email_or_phone ?? '').trim().toLowerCase();
       return this.deviceProofs.forCompany(company).pipe(
         switchMap((proofs) => {
           // Only a phone that signed in before carries proofs: a first sign-in sends the plain body.
           const sent = proofs.length > 0 ? { ...body, device_proofs: proofs } : body;
-          return this.useDeviceTransport ? this.deviceLogin(url, sent, company) : this.webLogin(url, sent, company);
+          return this.useDeviceTransport ? this.deviceLogin(url, sent, company, employee) : this.webLogin(url, sent, company, employee);
         }),
       );
     });
   }
 
-  private webLogin(url: string, body: object, company: string): Observable<LoginResponse> {
-    return this.http.post<LoginResponse>(url, body).pipe(map((answer) => this.signIn(answer, company)));
+  private webLogin(url: string, body: object, company: string, employee: string): Observable<LoginResponse> {
+    return this.http.post<LoginResponse>(url, body).pipe(map((answer) => this.signIn(answer, company, employee)));
   }
 
-  private deviceLogin(url: string, body: object, company: string): Observable<LoginResponse> {
+  private deviceLogin(url: string, body: object, company: string, employee: string): Observable<LoginResponse> {
     // Both native clients attach a body only when a Content-Type header is present: iOS needs it as much as Android.
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     return from(this.deviceHttp.send({ method: RequestType.POST, url, headers, data: body })).pipe(
-      map((text) => this.signIn(JSON.parse(text) as LoginResponse, company)),
+      map((text) => this.signIn(JSON.parse(text) as LoginResponse, company, employee)),
       catchError((failure: unknown) => {
         console.error(`Login failed: ${failureKind(failure)}`);
         return throwError(() => HTTP_ERROR);
@@ -72,10 +74,12 @@ export class AuthService {
     );
   }
 
-  private signIn(answer: LoginResponse, company: string): LoginResponse {
+  private signIn(answer: LoginResponse, company: string, employee: string): LoginResponse {
     if (!answer?.success) {
       throw new Error(FAILED_TO_AUTH);
     }
+    // The server knows the employee by the token alone; the kept entries need the account by name.
+    this.store.dispatch(OutboxActions.accountSignedIn({ account: { company, employee } }));
     this.store.dispatch(AuthActions.authorized({ token: answer.token as string, company }));
     if (typeof answer.device_proof === 'string' && answer.device_proof !== '') {
       this.deviceProofs

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Actions, EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule } from '@ngrx/store';
-import { Subject } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 import { AppShellPort } from '../../../platform/app-shell.port';
 import { LocationDiagnosticsPort } from '../../../platform/location-diagnostics.port';
 import { DeviceFix, PositionPort } from '../../../platform/position.port';
@@ -124,12 +124,21 @@ describe('LocationEffects with the store', () => {
     expect(diagnostics.accuracyRequests).toBe(0);
     expect(count(LocationActions.watch)).toBe(0);
     expect(positions.started).toBe(0);
+    // Nothing can ask to turn them on: the dialog opens once to say where they are turned on.
+    expect(count(LocationActions.showLocationRequestModal)).toBe(1);
+    expect(await firstValueFrom(store.select(LocationSelectors.servicesOff))).toBe(true);
+
+    // A check while they stay off opens no second dialog.
+    store.dispatch(LocationActions.request());
+    await settle(30);
+    expect(count(LocationActions.requestGPS)).toBe(2);
+    expect(count(LocationActions.showLocationRequestModal)).toBe(1);
 
     // A later request checks again and, with services now on, ends in the watch.
     diagnostics.servicesOn = true;
     store.dispatch(LocationActions.request());
     await settle();
-    expect(diagnostics.statusReads).toBe(2);
+    expect(diagnostics.statusReads).toBe(3);
     expect(positions.running).toBe(1);
   });
 
@@ -154,6 +163,8 @@ describe('LocationEffects with the store', () => {
     expect(diagnostics.statusReads).toBe(5);
     expect(count(LocationActions.watch)).toBe(1);
     expect(positions.running).toBe(1);
+    // Android has its own question: no dialog of ours.
+    expect(count(LocationActions.showLocationRequestModal)).toBe(0);
     expect(errors).toHaveBeenCalledTimes(3);
     errors.mockRestore();
   });

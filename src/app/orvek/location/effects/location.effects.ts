@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { concatLatestFrom } from '@ngrx/operators';
 import { Action, Store } from '@ngrx/store';
-import { EMPTY, Observable, catchError, combineLatest, filter, map, of, switchMap, take, tap } from 'rxjs';
+import { EMPTY, Observable, catchError, combineLatest, defer, exhaustMap, filter, map, of, switchMap, take, tap } from 'rxjs';
+import { AppSettingsPort } from '../../../platform/app-settings.port';
 import { AppShellPort } from '../../../platform/app-shell.port';
 import { exhaustMapUntilSettled } from '../../shared/exhaust-map-until-settled';
 import { LocationActions } from '../actions/location.actions';
@@ -16,6 +18,7 @@ export class LocationEffects {
   private readonly store = inject(Store);
   private readonly geolocation = inject(GeolocationService);
   private readonly shell = inject(AppShellPort);
+  private readonly settings = inject(AppSettingsPort);
 
   /** The check: permission first, then location services, then the watch. */
   check$ = createEffect(() =>
@@ -71,6 +74,22 @@ export class LocationEffects {
     ),
   );
 
+  /**
+   * iOS has no question to turn location services on, so the check ends without a watch: the first
+   * time it does, the location dialog opens to say where to turn them on. Further checks while they
+   * stay off open no second dialog.
+   */
+  servicesOffOnIos$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(LocationActions.requestGPS),
+      filter(() => this.shell.kind() === 'ios'),
+      concatLatestFrom(() => this.store.select(LocationSelectors.servicesOff)),
+      switchMap(([, known]) =>
+        known ? of(LocationActions.servicesOff()) : of(LocationActions.servicesOff(), LocationActions.showLocationRequestModal()),
+      ),
+    ),
+  );
+
   requestGpsSuccess$ = createEffect(() =>
     this.actions$.pipe(
       ofType(LocationActions.requestGpsSuccess),
@@ -83,6 +102,18 @@ export class LocationEffects {
       this.actions$.pipe(
         ofType(LocationActions.watch),
         tap(() => this.geolocation.startWatching()),
+      ),
+    { dispatch: false },
+  );
+
+  /** The app's page in the phone's settings, where a permission refused for good can still be allowed. */
+  openSettings$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(LocationActions.openSettings),
+        exhaustMap(() =>
+          defer(() => this.settings.open()).pipe(catchError((error) => logged('location: the settings page did not open', error))),
+        ),
       ),
     { dispatch: false },
   );

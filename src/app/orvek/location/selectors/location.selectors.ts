@@ -6,4 +6,10 @@ export const location = createSelector(selectLocationState, (state) => state.loc
 export const ready = createSelector(selectLocationState, (state) => state.ready);
 export const notReady = createSelector(ready, (isReady) => !isReady);
 
-export const LocationSelectors = { selectLocationState, location, ready, notReady };
+/** The permission was refused for good: the dialog leads to the phone's settings. */
+export const refused = createSelector(selectLocationState, (state) => state.refused);
+
+/** iOS found location services off: the dialog leads to the phone's settings. */
+export const servicesOff = createSelector(selectLocationState, (state) => state.servicesOff);
+
+export const LocationSelectors = { selectLocationState, location, ready, notReady, refused, servicesOff };

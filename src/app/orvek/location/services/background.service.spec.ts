@@ -1,20 +1,29 @@
 import { TestBed } from '@angular/core/testing';
 import { provideStore, Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { vi } from 'vitest';
+import { AppShellPort } from '../../../platform/app-shell.port';
 import { BackgroundLocationConfig, BackgroundLocationPort, BackgroundPosition } from '../../../platform/background-location.port';
 import { AuthActions } from '../../auth/actions/auth.actions';
 import { authFeatureKey, authReducer } from '../../auth/reducers/auth.reducer';
 import { ClockingInput } from '../../worksite/models/clocking-input';
+import { ClockingRequest } from '../../worksite/models/clocking-request';
 import { Worksite } from '../../worksite/models/worksite';
 import { WorksiteService } from '../../worksite/services/worksite.service';
-import { BackgroundService, CLOCKING_SLICES, ClockingSlices, DEFAULT_WORKSITE_RADIUS, nextTask } from './background.service';
+import { Position } from '../models/position';
+import { BackgroundClockingMode } from './background-decision';
+import { BackgroundMemory } from './background-memory';
+import { BACKGROUND_CLOCKING_MODE, BackgroundService, CLOCKING_SLICES, ClockingSlices, nextTask } from './background.service';
 
+/** The service's port as the plugin behaves: it keeps what it reports (with an id) until it is forgotten. */
 class FakeBackgroundLocation implements BackgroundLocationPort {
   handler: ((position: BackgroundPosition) => void) | null = null;
   configs: BackgroundLocationConfig[] = [];
   starts = 0;
   running = false;
+  store: BackgroundPosition[] = [];
+  private next = 0;
   onLocation(handler: (position: BackgroundPosition) => void): void {
     this.handler = handler;
   }
@@ -25,38 +34,76 @@ class FakeBackgroundLocation implements BackgroundLocationPort {
   async start(): Promise<void> {
     this.starts += 1;
   }
-  report(latitude: number, longitude: number): void {
-    this.handler?.({ latitude, longitude });
+  async kept(): Promise<BackgroundPosition[]> {
+    return [...this.store];
   }
+  async forget(uuids: readonly string[]): Promise<void> {
+    this.store = this.store.filter((position) => !uuids.includes(position.uuid ?? ''));
+  }
+  /** A position recorded while the app's code did not run. */
+  keep(latitude: number, timestamp: number, accuracy = 5): BackgroundPosition {
+    const position = { latitude, longitude: 4.35, accuracy, timestamp, uuid: `kept-${(this.next += 1)}` };
+    this.store.push(position);
+    return position;
+  }
+  /** A live position: kept by the plugin and reported to the app. */
+  report(latitude: number, longitude = 4.35, timestamp = Date.now(), accuracy = 5): void {
+    const position = { latitude, longitude, accuracy, timestamp, uuid: `live-${(this.next += 1)}` };
+    this.store.push(position);
+    this.handler?.(position);
+  }
+}
+
+interface Sent {
+  input: ClockingInput;
+  position: Position;
+  at: Date;
 }
 
 class FakeWorksiteService {
   lists: Observable<Worksite[]>[] = [];
   fetches = 0;
-  clockings: ClockingInput[] = [];
+  sent: Sent[] = [];
   answer: () => Observable<unknown> = () => of({ success: true });
   fetchWorksites(): Observable<Worksite[]> {
     this.fetches += 1;
     return this.lists.shift() ?? of([]);
   }
-  clock(input: ClockingInput): Observable<unknown> {
-    this.clockings.push({ ...input, worksite: input.worksite && { ...input.worksite } });
+  clockingRequest(input: ClockingInput, position: Position, at: Date): ClockingRequest {
+    this.sent.push({ input: { ...input, worksite: input.worksite && { ...input.worksite } }, position, at });
+    return {} as ClockingRequest;
+  }
+  sendClockingRequest(): Observable<unknown> {
     return this.answer();
   }
   actions(): string {
-    return this.clockings.map((c) => `${c.worksite?.id}:${c.action}`).join(' ');
+    return this.sent.map((s) => `${s.input.worksite?.id}:${s.input.action}`).join(' ');
+  }
+}
+
+class MemoryStorage {
+  items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
   }
 }
 
 // Metres due north on the service's sphere, in degrees of latitude.
-const north = (metres: number) => ((metres / 6371000) * 180) / Math.PI;
+const north = (metres: number) => 50.85 + ((metres / 6371000) * 180) / Math.PI;
 const site = (id: number, fields: Partial<Worksite> = {}): Worksite => ({ id, name: `Site ${id}`, lat: 50.85, long: 4.35, radius: 200, ...fields });
 const FAR = { lat: 48.85, long: 2.35 };
+const MORNING = Date.UTC(2026, 0, 12, 6, 30, 0);
 
 describe('BackgroundService', () => {
   let location: FakeBackgroundLocation;
   let worksites: FakeWorksiteService;
+  let storage: MemoryStorage;
+  let resume: Subject<void>;
   let store: Store;
+  let mode: BackgroundClockingMode;
   // Slices run as soon as they are handed over, unless a test holds them back.
   let slices: ClockingSlices;
   let held: (() => void)[];
@@ -68,21 +115,35 @@ describe('BackgroundService', () => {
     return service;
   }
 
-  function signIn(token = 'session-1'): void {
-    store.dispatch(AuthActions.authorized({ token, company: 'demo' }));
+  function signIn(token = 'session-1', company = 'demo'): void {
+    store.dispatch(AuthActions.authorized({ token, company }));
+  }
+
+  /** Lets the service's queued decisions and the fakes' promises run. */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 20; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
   }
 
   beforeEach(() => {
     location = new FakeBackgroundLocation();
     worksites = new FakeWorksiteService();
+    storage = new MemoryStorage();
+    resume = new Subject<void>();
     held = [];
+    mode = 'every-position';
     slices = { size: 500, yield: (next) => next() };
     TestBed.configureTestingModule({
       providers: [
         provideStore({ [authFeatureKey]: authReducer }),
         { provide: BackgroundLocationPort, useValue: location },
         { provide: WorksiteService, useValue: worksites },
+        { provide: AppShellPort, useValue: { resume$: resume } },
+        { provide: TranslateService, useValue: { get: (key: string) => of(key === 'Background notice' ? 'Pointage par position.' : key) } },
+        { provide: BackgroundMemory, useFactory: () => new BackgroundMemory(storage as unknown as Storage) },
         { provide: CLOCKING_SLICES, useFactory: () => slices },
+        { provide: BACKGROUND_CLOCKING_MODE, useFactory: () => mode },
       ],
     });
     store = TestBed.inject(Store);
@@ -92,67 +153,160 @@ describe('BackgroundService', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  describe('distance', () => {
-    it('follows the haversine formula on a 6371 km sphere', () => {
-      const service = create();
-      // One degree of latitude is 6371 × π / 180 km.
-      expect(service.getDistanceFromLatLonInKm(10, 20, 11, 20)).toBeCloseTo((6371 * Math.PI) / 180, 9);
-      expect(service.getDistanceFromLatLonInKm(0, 0, 0, 90)).toBeCloseTo((6371 * Math.PI) / 2, 9);
-      expect(service.deg2rad(180)).toBe(Math.PI);
+  describe('clocking by position', () => {
+    it('one clocking per worksite, each carrying the deciding position and its own moment', async () => {
+      create([site(1), site(2, FAR)]);
+      signIn();
+      await settle();
+      location.report(north(150), 4.35, MORNING, 12);
+      await settle();
+      expect(worksites.actions()).toBe('1:entrance 2:exit');
+      for (const sent of worksites.sent) {
+        expect(sent.position).toMatchObject({ lat: north(150), lng: 4.35, accuracy: 12, timestamp: MORNING });
+        expect(sent.at.getTime()).toBe(MORNING);
+        expect(sent.input.multiple).toBe(false);
+      }
+    });
+
+    it('sends the same clockings again with every live position, by the default rule', async () => {
+      create([site(1), site(2, FAR), site(3, FAR)]);
+      signIn();
+      await settle();
+      for (let i = 0; i < 10; i += 1) {
+        location.report(50.85);
+      }
+      await settle();
+      const count = (action: string) => worksites.sent.filter((s) => s.input.action === action).length;
+      expect([count('entrance'), count('exit')]).toEqual([10, 20]);
+      // Each decided position is removed from the plugin's store.
+      expect(location.store).toEqual([]);
+    });
+
+    it('on change: only crossings of a circle send, a position straddling it changes nothing', async () => {
+      mode = 'on-change';
+      create([site(1), site(2, FAR)]);
+      signIn();
+      await settle();
+      for (const [metres, accuracy] of [[400, 5], [380, 5], [100, 5], [190, 30], [215, 30], [120, 5], [400, 5]]) {
+        location.report(north(metres), 4.35, MORNING, accuracy);
+      }
+      await settle();
+      expect(worksites.actions()).toBe('1:exit 2:exit 1:entrance 1:exit');
+    });
+
+    it('logs each outcome and carries on after a refused clocking', async () => {
+      create([site(1), site(2, FAR)]);
+      signIn();
+      await settle();
+      let call = 0;
+      worksites.answer = () => (call++ === 0 ? throwError(() => [{ msg: 'Repeat Clocking In' }]) : of({ success: true }));
+      location.report(50.85);
+      await settle();
+      expect(console.error).toHaveBeenCalledWith('error location update', 'Repeat Clocking In');
+      expect(console.log).toHaveBeenCalledWith('success location update');
+      expect(worksites.sent).toHaveLength(2);
     });
   });
 
-  describe('clocking by position', () => {
-    it.each([
-      ['150 m inside a 200 m circle', site(1, { radius: 200 }), north(150), 'entrance'],
-      ['199 m from a worksite without radius', site(1, { radius: undefined }), north(199), 'entrance'],
-      ['201 m from a worksite with radius 0', site(1, { radius: 0 }), north(201), 'exit'],
-      ['the same fields as texts holding numbers', site(1, { lat: '50.85', long: '4.35', radius: '200' }), north(150), 'entrance'],
-      ['a radius "0" as text', site(1, { radius: '0' }), north(199), 'entrance'],
-    ])('%s', async (_name, worksite, offset, action) => {
-      create([worksite, site(2, FAR)]);
-      signIn();
-      location.report(50.85 + offset, 4.35);
-      expect(worksites.actions()).toBe(`1:${action} 2:exit`);
-      expect(worksites.clockings.every((c) => c.multiple === false)).toBe(true);
-    });
-
-    it('counts a position exactly on the circle as an exit', () => {
-      const service = create();
-      const radius = service.getDistanceFromLatLonInKm(50.85, 4.35, 50.851, 4.352) * 1000;
-      worksites.lists = [of([site(1, { radius })])];
-      signIn();
-      location.report(50.851, 4.352);
-      expect(worksites.actions()).toBe('1:exit');
-    });
-
-    it('writes the default radius into the list, so it holds for later positions', () => {
-      create([site(1, { radius: undefined })]);
-      signIn();
-      location.report(50.85 + north(199), 4.35);
-      location.report(50.85 + north(199), 4.35);
-      expect(worksites.clockings.map((c) => (c.worksite as Worksite).radius)).toEqual([DEFAULT_WORKSITE_RADIUS, DEFAULT_WORKSITE_RADIUS]);
-    });
-
-    it('sends the same clockings again with every position', () => {
-      create([site(1), site(2, FAR), site(3, FAR)]);
-      signIn();
-      for (let i = 0; i < 10; i += 1) {
-        location.report(50.85, 4.35);
-      }
-      const count = (action: string) => worksites.clockings.filter((c) => c.action === action).length;
-      expect([count('entrance'), count('exit')]).toEqual([10, 20]);
-    });
-
-    it('logs each outcome and carries on after a refused clocking', () => {
+  describe('positions kept while the app did not run', () => {
+    it('are decided in order at start, consecutive ones with the same outcome once at the first moment, then removed', async () => {
+      const minute = 60_000;
+      location.keep(north(900), MORNING + 3 * minute); // kept out of order: decided by their own time
+      location.keep(north(800), MORNING);
+      location.keep(north(100), MORNING + 5 * minute);
+      location.keep(north(50), MORNING + 6 * minute);
+      location.keep(north(600), MORNING + 9 * minute);
       create([site(1), site(2, FAR)]);
       signIn();
-      let call = 0;
-      worksites.answer = () => (call++ === 0 ? throwError(() => [{ msg: 'Repeat Clocking In' }]) : of({ success: true }));
-      location.report(50.85, 4.35);
-      expect(console.error).toHaveBeenCalledWith('error location update', 'Repeat Clocking In');
-      expect(console.log).toHaveBeenCalledWith('success location update');
-      expect(worksites.clockings).toHaveLength(2);
+      await settle();
+      expect(worksites.actions()).toBe('1:exit 2:exit 1:entrance 2:exit 1:exit 2:exit');
+      expect(worksites.sent.map((s) => (s.at.getTime() - MORNING) / minute)).toEqual([0, 0, 5, 5, 9, 9]);
+      expect(location.store).toEqual([]);
+
+      // A return to the front finds nothing left to decide.
+      resume.next();
+      await settle();
+      expect(worksites.sent).toHaveLength(6);
+    });
+
+    it('are decided at once from the list kept on the phone, before the new fetch answers', async () => {
+      create([site(1)]);
+      signIn();
+      await settle();
+      TestBed.resetTestingModule();
+
+      // The next launch: the fetch is slow, a kept position and a live one arrive first.
+      const phoneStorage = storage;
+      location = new FakeBackgroundLocation();
+      worksites = new FakeWorksiteService();
+      const slowList = new Subject<Worksite[]>();
+      TestBed.configureTestingModule({
+        providers: [
+          provideStore({ [authFeatureKey]: authReducer }),
+          { provide: BackgroundLocationPort, useValue: location },
+          { provide: WorksiteService, useValue: worksites },
+          { provide: AppShellPort, useValue: { resume$: resume } },
+          { provide: TranslateService, useValue: { get: (key: string) => of(key) } },
+          { provide: BackgroundMemory, useFactory: () => new BackgroundMemory(phoneStorage as unknown as Storage) },
+          { provide: CLOCKING_SLICES, useFactory: () => slices },
+          { provide: BACKGROUND_CLOCKING_MODE, useFactory: () => mode },
+        ],
+      });
+      store = TestBed.inject(Store);
+      worksites.lists = [slowList];
+      location.keep(north(30), MORNING);
+      void TestBed.inject(BackgroundService).startWatching();
+      signIn('session-2');
+      await settle();
+      location.report(north(40), 4.35, MORNING + 60_000);
+      await settle();
+      expect(worksites.actions()).toBe('1:entrance 1:entrance');
+
+      // The fetch answers: its list replaces the kept one, on the phone too.
+      slowList.next([site(7)]);
+      location.report(north(40), 4.35, MORNING + 120_000);
+      await settle();
+      expect(worksites.actions()).toBe('1:entrance 1:entrance 7:entrance');
+      expect(new BackgroundMemory(phoneStorage as unknown as Storage).recall('demo')?.worksites.map((w) => w.id)).toEqual([7]);
+      // Another company's sign-in does not use it.
+      expect(new BackgroundMemory(phoneStorage as unknown as Storage).recall('other')).toBeNull();
+    });
+
+    it('stay kept while no list is known, and are decided when the first list arrives', async () => {
+      const list = new Subject<Worksite[]>();
+      worksites.lists = [list];
+      void TestBed.inject(BackgroundService).startWatching();
+      signIn();
+      location.report(north(10), 4.35, MORNING);
+      await settle();
+      expect(worksites.sent).toHaveLength(0);
+      expect(location.store).toHaveLength(1);
+      list.next([site(1)]);
+      await settle();
+      expect(worksites.actions()).toBe('1:entrance');
+      expect(worksites.sent[0].at.getTime()).toBe(MORNING);
+      expect(location.store).toEqual([]);
+    });
+
+    it('of a phone nobody is signed in on clock nothing and are removed', async () => {
+      location.keep(north(10), MORNING);
+      create([site(1)]);
+      store.dispatch(AuthActions.loaded());
+      await settle();
+      location.report(north(20));
+      await settle();
+      expect(worksites.sent).toHaveLength(0);
+      expect(location.store).toEqual([]);
+    });
+
+    it('are not decided twice when a return to the front comes while they are being decided', async () => {
+      for (let i = 0; i < 3; i += 1) location.keep(north(10 + 300 * (i % 2)), MORNING + i * 60_000);
+      create([site(1)]);
+      signIn();
+      resume.next();
+      resume.next();
+      await settle();
+      expect(worksites.actions()).toBe('1:entrance 1:exit 1:entrance');
     });
   });
 
@@ -164,55 +318,39 @@ describe('BackgroundService', () => {
       slices = { size, yield: (next) => held.push(next) };
     }
 
-    function runNextSlice(): void {
-      held.shift()?.();
-    }
-
-    it('hands nothing over while the position is handled, then one slice per task, all in list order', () => {
+    it('hands nothing over while the position is handled, then one slice per task, all in list order', async () => {
       holdSlices(3);
       create(list);
       signIn();
-      location.report(50.85, 4.35);
-      expect(worksites.clockings).toHaveLength(0);
-
+      await settle();
+      location.report(50.85);
+      await settle();
+      expect(worksites.sent).toHaveLength(0);
       const sizes: number[] = [];
       while (held.length > 0) {
-        const before = worksites.clockings.length;
-        runNextSlice();
-        sizes.push(worksites.clockings.length - before);
+        const before = worksites.sent.length;
+        held.shift()?.();
+        sizes.push(worksites.sent.length - before);
       }
       expect(sizes).toEqual([3, 3, 1]);
       expect(worksites.actions()).toBe(inOrder);
     });
 
-    it('keeps the runs of two overlapping positions whole, each in list order', () => {
-      holdSlices(4);
-      create(list);
-      signIn();
-      location.report(50.85, 4.35);
-      location.report(FAR.lat, FAR.long);
-      while (held.length > 0) {
-        runNextSlice();
-      }
-      // The slices of the two runs take turns: 4 + 4, then 3 + 3.
-      const run = (indices: number[]) => indices.map((i) => `${worksites.clockings[i].worksite?.id}:${worksites.clockings[i].action}`).join(' ');
-      expect(run([0, 1, 2, 3, 8, 9, 10])).toBe(inOrder);
-      expect(run([4, 5, 6, 7, 11, 12, 13])).toBe(list.map((s) => `${s.id}:${s.id === 3 ? 'exit' : 'entrance'}`).join(' '));
-    });
-
     it.each([
       ['a sign-out', () => store.dispatch(AuthActions.deauthorized())],
       ['a sign-out and a new sign-in', () => (store.dispatch(AuthActions.deauthorized()), signIn('session-2'))],
-    ])('%s between slices stops the clockings not yet sent', (_name, between) => {
+    ])('%s between slices stops the clockings not yet sent', async (_name, between) => {
       holdSlices(3);
       worksites.lists = [of(list), of(list)];
       create(list);
       signIn();
-      location.report(50.85, 4.35);
-      runNextSlice();
+      await settle();
+      location.report(50.85);
+      await settle();
+      held.shift()?.();
       between();
       while (held.length > 0) {
-        runNextSlice();
+        held.shift()?.();
       }
       expect(worksites.actions()).toBe(inOrder.split(' ').slice(0, 3).join(' '));
     });
@@ -233,39 +371,45 @@ describe('BackgroundService', () => {
   });
 
   describe('worksite list and session', () => {
-    it('fetches on every new session, keeps the list after sign-out but clocks nothing without a session', () => {
+    it('fetches on every new session, keeps the list after sign-out but clocks nothing without a session', async () => {
       create([site(1)], [site(7)]);
       expect(worksites.fetches).toBe(0);
-      location.report(50.85, 4.35);
       signIn('session-1');
       expect(worksites.fetches).toBe(1);
 
       store.dispatch(AuthActions.deauthorized());
-      location.report(50.85, 4.35);
-      expect(worksites.clockings).toHaveLength(0);
+      location.report(50.85);
+      await settle();
+      expect(worksites.sent).toHaveLength(0);
 
       signIn('session-2');
       expect(worksites.fetches).toBe(2);
-      location.report(50.85, 4.35);
+      await settle();
+      location.report(50.85);
+      await settle();
       expect(worksites.actions()).toBe('7:entrance');
     });
 
-    it('keeps the previous list when a fetch fails', () => {
+    it('keeps the previous list when a fetch fails', async () => {
       create([site(1)]);
       signIn('session-1');
       worksites.lists = [throwError(() => [{ msg: 'Could not communicate with the server.' }])];
       signIn('session-2');
-      location.report(50.85, 4.35);
+      await settle();
+      location.report(50.85);
+      await settle();
       expect(worksites.actions()).toBe('1:entrance');
       expect(console.error).toHaveBeenCalledWith(expect.stringContaining('error'), 'Could not communicate with the server.');
     });
 
-    it('drops a clocking still waiting for its position when the session ends', () => {
+    it('drops a clocking still unanswered when the session ends', async () => {
       create([site(1)]);
       signIn();
+      await settle();
       const pending = new Subject<unknown>();
       worksites.answer = () => pending;
-      location.report(50.85, 4.35);
+      location.report(50.85);
+      await settle();
       expect(pending.observed).toBe(true);
       store.dispatch(AuthActions.deauthorized());
       expect(pending.observed).toBe(false);
@@ -273,12 +417,11 @@ describe('BackgroundService', () => {
   });
 
   describe('startWatching', () => {
-    it('configures for while-in-use permission, surviving termination and boot, and starts once', async () => {
+    it('configures for while-in-use permission, surviving termination and boot, with the notice translated, and starts once', async () => {
       const service = create();
       await service.startWatching();
-      await Promise.resolve();
-      await service.startWatching();
-      expect(location.configs).toEqual([{ permission: 'whenInUse', stopOnTerminate: false, startOnBoot: true }]);
+      await settle();
+      expect(location.configs).toEqual([{ permission: 'whenInUse', stopOnTerminate: false, startOnBoot: true, notice: 'Pointage par position.' }]);
       expect(location.starts).toBe(1);
       expect(location.handler).not.toBeNull();
     });
@@ -286,7 +429,7 @@ describe('BackgroundService', () => {
     it('does not start a service that already runs', async () => {
       location.running = true;
       create();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
       expect(location.configs).toHaveLength(1);
       expect(location.starts).toBe(0);
     });

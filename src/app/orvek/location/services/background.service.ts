@@ -1,19 +1,45 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { catchError, distinctUntilChanged, EMPTY, filter, Subscription, switchMap, tap } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { catchError, defer, distinctUntilChanged, EMPTY, filter, firstValueFrom, map, Observable, Subscription, switchMap, timeout } from 'rxjs';
+import { environment } from '../../../../environments/environment';
+import { AppShellPort } from '../../../platform/app-shell.port';
 import { BackgroundLocationConfig, BackgroundLocationPort, BackgroundPosition } from '../../../platform/background-location.port';
 import { errorText } from '../../../services/api/api-error';
-import { selectToken } from '../../auth/selectors/auth.selectors';
+import { ApiResponse } from '../../../services/api/api.models';
+import { selectAuthState } from '../../auth/selectors/auth.selectors';
 import { ClockingInput } from '../../worksite/models/clocking-input';
 import { Worksite } from '../../worksite/models/worksite';
 import { WorksiteService } from '../../worksite/services/worksite.service';
+import { Position } from '../models/position';
+import {
+  BackgroundClockingMode,
+  clockingsForEveryPosition,
+  clockingsOnChange,
+  KnownWorksite,
+  knownWorksites,
+  sameClockings,
+  Side,
+} from './background-decision';
+import { BackgroundMemory } from './background-memory';
 
-/** Radius in metres of a worksite that comes without one (or with 0). */
-export const DEFAULT_WORKSITE_RADIUS = 200;
+export { DEFAULT_WORKSITE_RADIUS } from './background-decision';
 
-const EARTH_RADIUS_KM = 6371;
+/** Catalogue key of the notice a phone shows while the service runs. */
+export const BACKGROUND_NOTICE_KEY = 'Background notice';
+const BACKGROUND_NOTICE_FALLBACK = 'Clocking you in and out of worksites by position.';
+/** How long the notice's translation may take before the service is set up with the English text. */
+const NOTICE_WAIT_MS = 4000;
+/** How long the clockings of one kept position may go unanswered before the next kept position is decided. */
+export const KEPT_ANSWER_WAIT_MS = 30_000;
 
-const SERVICE_CONFIG: BackgroundLocationConfig = { permission: 'whenInUse', stopOnTerminate: false, startOnBoot: true };
+const SERVICE_CONFIG: Omit<BackgroundLocationConfig, 'notice'> = { permission: 'whenInUse', stopOnTerminate: false, startOnBoot: true };
+
+/** Which positions send clockings; a build setting. */
+export const BACKGROUND_CLOCKING_MODE = new InjectionToken<BackgroundClockingMode>('BACKGROUND_CLOCKING_MODE', {
+  providedIn: 'root',
+  factory: () => environment.backgroundClocking,
+});
 
 /**
  * How the clockings of one position are handed to the API: `size` of them per task, with
@@ -35,52 +61,66 @@ export function nextTask(next: () => void): void {
 }
 
 // Sending one request costs the browser about 1 ms on a fast phone and 4-5 ms on a slow one. A usual
-// company's list goes out in one slice; only long lists are spread, in few slices, because every slice
-// starts a location check of its own (each clocking asks for the position).
+// company's list goes out in one slice; only long lists are spread, in few slices.
 export const CLOCKING_SLICES = new InjectionToken<ClockingSlices>('CLOCKING_SLICES', {
   providedIn: 'root',
   factory: () => ({ size: 250, yield: nextTask }),
 });
 
-/** A worksite of the list with its numbers read once, and its two possible clockings. */
-interface KnownWorksite {
-  lat: number;
-  long: number;
-  cosLat: number;
-  radius: number;
-  entrance: ClockingInput;
-  exit: ClockingInput;
-}
-
 /**
  * Clocks the employee in and out of every known worksite by the positions of the background
- * location service: an entrance where the position lies inside a worksite's circle, an exit elsewhere.
+ * location service, each clocking carrying the position that decided it and that position's moment.
+ *
+ * Positions the service kept on the phone (recorded while the app's code did not run, or before a
+ * worksite list was known) are read at every start and return to the front, decided in order, and
+ * only then removed from the service's store. All decisions run one after another.
  */
 @Injectable({ providedIn: 'root' })
 export class BackgroundService {
   private readonly store = inject(Store);
   private readonly location = inject(BackgroundLocationPort);
+  private readonly shell = inject(AppShellPort);
   private readonly worksiteService = inject(WorksiteService);
+  private readonly memory = inject(BackgroundMemory);
+  private readonly translate = inject(TranslateService);
   private readonly slices = inject(CLOCKING_SLICES);
+  private readonly mode = inject(BACKGROUND_CLOCKING_MODE);
 
-  private worksites: KnownWorksite[] = [];
+  /** Null until a list is known for the session's company (kept from an earlier launch or fetched). */
+  private worksites: KnownWorksite[] | null = null;
+  /** The list as the server sent it, kept on the phone with the sides. */
+  private list: Worksite[] = [];
+  private sides: Record<string, Side> = {};
+  private company: string | null = null;
+  private sessionLoaded = false;
   private token: string | null = null;
   /** Counts ended sessions: a run of clockings stops once the session it started in has ended. */
   private endedSessions = 0;
   /** Clockings not yet answered; a sign-out drops them. */
   private readonly pending = new Set<Subscription>();
+  /**
+   * Positions decided in this run. A live position may also be read from the store before its own
+   * report is handled; its id stays here for the run so that neither path decides it again.
+   */
+  private readonly decided = new Set<string>();
+  /** The decisions, one after another. */
+  private work: Promise<void> = Promise.resolve();
   private watching = false;
+  /** The service took its configuration: only then has it positions to read. */
+  private serviceReady = false;
 
   constructor() {
+    this.store.select(selectAuthState).subscribe(({ loaded, token, company }) => this.followSession(loaded, token, company));
     // Every new session fetches the list anew; a sign-out keeps the last one.
     this.store
-      .select(selectToken)
+      .select(selectAuthState)
       .pipe(
-        tap((token) => this.followSession(token)),
-        distinctUntilChanged(),
-        filter((token): token is string => !!token),
-        switchMap(() =>
+        map(({ token, company }) => ({ token, company })),
+        distinctUntilChanged((a, b) => a.token === b.token),
+        filter((session): session is { token: string; company: string | null } => !!session.token),
+        switchMap(({ company }) =>
           this.worksiteService.fetchWorksites().pipe(
+            map((worksites) => ({ company, worksites })),
             catchError((error: unknown) => {
               console.error('error fetching the worksites for background clocking:', errorText(error));
               return EMPTY;
@@ -88,19 +128,8 @@ export class BackgroundService {
           ),
         ),
       )
-      .subscribe((worksites) => (this.worksites = (Array.isArray(worksites) ? worksites : []).map(known)));
-  }
-
-  private followSession(token: string | null): void {
-    const ended = !!this.token && !token;
-    this.token = token;
-    if (ended) {
-      this.endedSessions += 1;
-      // A clocking still waiting for a position when the session ends is dropped, not sent without one.
-      const pending = [...this.pending];
-      this.pending.clear();
-      pending.forEach((subscription) => subscription.unsubscribe());
-    }
+      .subscribe(({ company, worksites }) => this.takeList(company, Array.isArray(worksites) ? worksites : []));
+    this.shell.resume$.subscribe(() => this.decideKept());
   }
 
   /** Sets up and starts the background location service; later calls do nothing. */
@@ -109,109 +138,211 @@ export class BackgroundService {
       return;
     }
     this.watching = true;
-    this.location.onLocation((position) => this.clockAt(position));
+    this.location.onLocation((position) => this.enqueue(() => this.decideLive(position)));
     try {
-      const running = await this.location.ready(SERVICE_CONFIG);
+      const running = await this.location.ready({ ...SERVICE_CONFIG, notice: await this.notice() });
+      this.serviceReady = true;
       if (!running) {
         await this.location.start();
       }
     } catch (error) {
       console.error('error starting the background location service', error);
     }
+    this.decideKept();
   }
 
-  getDistanceFromLatLonInKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-    const dLat = this.deg2rad(lat2 - lat1);
-    const dLon = this.deg2rad(lon2 - lon1);
-    const a =
-      Math.sin(dLat / 2) * Math.sin(dLat / 2) +
-      Math.cos(this.deg2rad(lat1)) * Math.cos(this.deg2rad(lat2)) * Math.sin(dLon / 2) * Math.sin(dLon / 2);
-    const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-    return EARTH_RADIUS_KM * c;
+  /** The notice in the phone's language; the English text when the catalogue does not answer in time. */
+  private async notice(): Promise<string> {
+    try {
+      const text = await firstValueFrom(this.translate.get(BACKGROUND_NOTICE_KEY).pipe(timeout(NOTICE_WAIT_MS)));
+      return typeof text === 'string' && text && text !== BACKGROUND_NOTICE_KEY ? text : BACKGROUND_NOTICE_FALLBACK;
+    } catch {
+      return BACKGROUND_NOTICE_FALLBACK;
+    }
   }
 
-  deg2rad(deg: number): number {
-    return (deg * Math.PI) / 180;
+  private followSession(loaded: boolean, token: string | null, company: string | null): void {
+    const ended = !!this.token && !token;
+    this.token = token;
+    this.sessionLoaded = loaded;
+    if (ended) {
+      this.endedSessions += 1;
+      // A clocking still unanswered when the session ends is dropped.
+      const pending = [...this.pending];
+      this.pending.clear();
+      pending.forEach((subscription) => subscription.unsubscribe());
+    }
+    if (token && company && company !== this.company) {
+      this.company = company;
+      const kept = this.memory.recall(company);
+      this.list = kept?.worksites ?? [];
+      this.worksites = kept ? knownWorksites(kept.worksites) : null;
+      this.sides = kept?.sides ?? {};
+    }
+    if (loaded) {
+      this.decideKept();
+    }
   }
 
-  /**
-   * One clocking per worksite for this position: all decided now, then sent a slice per task
-   * so that a long list does not hold the UI thread for the whole run.
-   */
-  private clockAt(position: BackgroundPosition): void {
-    // Without a session a clocking would only carry the phone's position and identity off the phone.
-    if (!this.token || this.worksites.length === 0) {
+  /** A fetched list replaces the one in use and the one kept on the phone. */
+  private takeList(company: string | null, list: Worksite[]): void {
+    this.list = list;
+    this.worksites = knownWorksites(list);
+    const listed = new Set(this.worksites.map((site) => site.key));
+    this.sides = Object.fromEntries(Object.entries(this.sides).filter(([key]) => listed.has(key)));
+    if (company) {
+      this.company = company;
+      this.memory.keep(company, { worksites: list, sides: this.sides });
+    }
+    this.decideKept();
+  }
+
+  private enqueue(task: () => Promise<void>): void {
+    this.work = this.work.then(task).catch((error: unknown) => console.error('background clocking failed:', errorText(error)));
+  }
+
+  /** Reads the kept positions and decides each in order, once: at start, on return to the front, when a list or a session arrives. */
+  private decideKept(): void {
+    this.enqueue(async () => {
+      if (!this.serviceReady || !this.sessionLoaded || (this.token && !this.worksites)) {
+        // Kept until the service runs and a session and a list are known.
+        return;
+      }
+      const kept = (await this.location.kept())
+        .filter((position) => !!position.uuid && !this.decided.has(position.uuid as string))
+        .sort((a, b) => a.timestamp - b.timestamp);
+      if (!this.token) {
+        // Positions of a phone nobody is signed in on clock for nobody.
+        await this.forget(kept);
+        return;
+      }
+      const session = this.endedSessions;
+      let previous: ClockingInput[] | null = null;
+      for (const position of kept) {
+        if (session !== this.endedSessions || !this.token) {
+          return;
+        }
+        this.decided.add(position.uuid as string);
+        const clockings = this.decide(position);
+        // Consecutive kept positions with the same outcome count once, at the first one's moment.
+        if (!(this.mode === 'every-position' && previous && sameClockings(previous, clockings))) {
+          await this.sendAll(clockings, position, session, KEPT_ANSWER_WAIT_MS);
+        }
+        previous = clockings;
+        await this.forget([position]);
+      }
+    });
+  }
+
+  private async decideLive(position: BackgroundPosition): Promise<void> {
+    if (position.uuid && this.decided.has(position.uuid)) {
       return;
     }
-    this.sendFrom(this.decide(position), 0, this.endedSessions);
+    if (!this.sessionLoaded || (this.token && !this.worksites)) {
+      // Kept by the service when it keeps positions, and decided once a session and a list are known.
+      return;
+    }
+    if (!this.token) {
+      await this.forget([position]);
+      return;
+    }
+    if (position.uuid) {
+      this.decided.add(position.uuid);
+    }
+    const sent = this.sendAll(this.decide(position), position, this.endedSessions);
+    void sent.then(() => this.forget([position]));
   }
 
-  /**
-   * The clocking for each worksite, in list order. The same arithmetic as
-   * `getDistanceFromLatLonInKm`, with the position's and each worksite's own terms worked out once,
-   * so that a position exactly on a circle is decided the same way.
-   */
+  /** The clockings of one position, by the build's rule; the sides seen are kept on the phone. */
   private decide(position: BackgroundPosition): ClockingInput[] {
-    const lat2 = position.latitude;
-    const lon2 = position.longitude;
-    const cosLat2 = Math.cos((lat2 * Math.PI) / 180);
-    const sites = this.worksites;
-    const clockings = new Array<ClockingInput>(sites.length);
-    for (let i = 0; i < sites.length; i += 1) {
-      const site = sites[i];
-      const halfSinLat = Math.sin(((lat2 - site.lat) * Math.PI) / 180 / 2);
-      const halfSinLon = Math.sin(((lon2 - site.long) * Math.PI) / 180 / 2);
-      const a = halfSinLat * halfSinLat + site.cosLat * cosLat2 * halfSinLon * halfSinLon;
-      const distance = EARTH_RADIUS_KM * (2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a))) * 1000;
-      clockings[i] = distance < site.radius ? site.entrance : site.exit;
+    const sites = this.worksites ?? [];
+    if (this.mode === 'every-position') {
+      return clockingsForEveryPosition(sites, position);
+    }
+    const { clockings, sides } = clockingsOnChange(sites, this.sides, position);
+    this.sides = sides;
+    if (clockings.length > 0 && this.company) {
+      this.memory.keep(this.company, { worksites: this.list, sides });
     }
     return clockings;
   }
 
-  /** Sends `clockings` from `from` on, one slice per task, for as long as the session lasts. */
-  private sendFrom(clockings: readonly ClockingInput[], from: number, session: number): void {
-    this.slices.yield(() => {
-      if (session !== this.endedSessions || !this.token) {
+  private async forget(positions: readonly BackgroundPosition[]): Promise<void> {
+    const uuids = positions.map((position) => position.uuid).filter((uuid): uuid is string => !!uuid);
+    if (uuids.length === 0) {
+      return;
+    }
+    try {
+      await this.location.forget(uuids);
+    } catch (error) {
+      console.error('background clocking: decided positions could not be removed from the service:', errorText(error));
+    }
+  }
+
+  /**
+   * Sends `clockings` a slice per task, so that a long list does not hold the UI thread for the
+   * whole run, for as long as the session lasts. Resolves once every one is answered (or after
+   * `wait` ms), or dropped with the session.
+   */
+  private sendAll(clockings: readonly ClockingInput[], position: BackgroundPosition, session: number, wait?: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      let open = clockings.length;
+      const settle = () => (open -= 1) <= 0 && resolve();
+      if (open === 0) {
+        resolve();
         return;
       }
-      const end = Math.min(from + Math.max(1, this.slices.size), clockings.length);
-      for (let i = from; i < end; i += 1) {
-        this.send(clockings[i]);
+      if (wait !== undefined) {
+        setTimeout(resolve, wait);
       }
-      if (end < clockings.length) {
-        this.sendFrom(clockings, end, session);
-      }
+      const sendFrom = (from: number) =>
+        this.slices.yield(() => {
+          if (session !== this.endedSessions || !this.token) {
+            resolve();
+            return;
+          }
+          const end = Math.min(from + Math.max(1, this.slices.size), clockings.length);
+          for (let i = from; i < end; i += 1) {
+            this.send(clockings[i], position, settle);
+          }
+          if (end < clockings.length) {
+            sendFrom(end);
+          }
+        });
+      sendFrom(0);
     });
   }
 
-  private send(input: ClockingInput): void {
-    const subscription = this.worksiteService.clock(input).subscribe({
+  private send(input: ClockingInput, position: BackgroundPosition, settled: () => void): void {
+    const subscription = defer(() => this.sendClocking(input, position)).subscribe({
       next: () => console.log('success location update'),
       error: (error: unknown) => console.error('error location update', errorText(error)),
     });
+    subscription.add(settled);
     if (!subscription.closed) {
       this.pending.add(subscription);
       subscription.add(() => this.pending.delete(subscription));
     }
   }
+
+  /**
+   * The one road of a background clocking to the server: the body carries the position that decided
+   * it and the wire date and time of that position's own moment, not of the sending.
+   */
+  private sendClocking(input: ClockingInput, position: BackgroundPosition): Observable<ApiResponse> {
+    const request = this.worksiteService.clockingRequest(input, positionOf(position), new Date(position.timestamp), this.token);
+    return this.worksiteService.sendClockingRequest(request);
+  }
 }
 
-/**
- * Reads a worksite's numbers once (they may arrive as texts). A missing or zero radius becomes
- * the default, written into the record so that it holds until the list is fetched anew.
- */
-function known(record: Worksite): KnownWorksite {
-  const worksite: Worksite = { ...record };
-  if (!Number(worksite.radius)) {
-    worksite.radius = DEFAULT_WORKSITE_RADIUS;
-  }
-  const lat = Number(worksite.lat);
+function positionOf(position: BackgroundPosition): Position {
   return {
-    lat,
-    long: Number(worksite.long),
-    cosLat: Math.cos((lat * Math.PI) / 180),
-    radius: Number(worksite.radius),
-    entrance: { multiple: false, worksite, action: 'entrance' },
-    exit: { multiple: false, worksite, action: 'exit' },
+    lat: position.latitude,
+    lng: position.longitude,
+    accuracy: position.accuracy,
+    altitude: null,
+    heading: null,
+    speed: null,
+    timestamp: position.timestamp,
   };
 }

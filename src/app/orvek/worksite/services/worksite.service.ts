@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Observable, defer, filter, first, map, switchMap, take, timeout } from 'rxjs';
+import { Observable, defer, filter, first, from, map, switchMap, take, timeout } from 'rxjs';
 import { concatLatestFrom } from '@ngrx/operators';
 
 import { ApiService } from '../../../services/api/api.service';
@@ -26,6 +26,8 @@ import { deriveCurrentWorksite } from './current-worksite.derive';
 import { positionText } from './position-text';
 import { responseValues } from './response-values';
 import { NO_PLAN_FOUND, todaysPlan } from './todays-plan';
+import { OutboxService } from '../../outbox/services/outbox.service';
+import { Submission } from '../../outbox/models/submission';
 
 /** How long the planning slice may stay silent, and how long the clocking-colleagues request may take. */
 export const PLANNING_WAIT_MS = 3000;
@@ -59,6 +61,7 @@ export class WorksiteService {
   private readonly api = inject(ApiService);
   private readonly planning = inject(PlanningService);
   private readonly device = inject(DeviceService);
+  private readonly injector = inject(Injector);
   private readonly heldLocation = this.store.selectSignal(LocationSelectors.location);
   private readonly token = this.store.selectSignal(selectToken);
 
@@ -134,21 +137,22 @@ export class WorksiteService {
    * `observations` is left out of the record when the field was never edited.
    */
   registerTool(hash: string, employee: number | string | null, observations?: string): Observable<ApiResponse> {
-    return defer(() => {
-      const now = new Date();
-      const request: ToolRegistrationRequest = {
-        type: 'appStock',
-        data: {
-          article: hash,
-          employee: employee ?? null,
-          curr_date: wireDate(now),
-          curr_time: wireTime(now),
-          status: 0,
-          ...(observations === undefined ? {} : { observations }),
-        },
-      };
-      return this.api.post('scan', request);
-    }).pipe(map(refusalAsFailure));
+    return defer(() => this.api.post('scan', this.toolRegistration(hash, employee, observations))).pipe(map(refusalAsFailure));
+  }
+
+  /** The tool registration kept on the phone until the server has answered it. */
+  keepToolRegistration(hash: string, employee: number | string | null, observations?: string): Observable<Submission> {
+    return defer(() => from(this.outbox.submit('tool', 'scan', this.toolRegistration(hash, employee, observations))));
+  }
+
+  /** The text observation kept on the phone until the server has answered it. */
+  keepObservations(payload: ObservationData): Observable<Submission> {
+    return defer(() => from(this.outbox.submit('observation', 'store_worksite_observations', { ...payload })));
+  }
+
+  /** The picture observation kept on the phone until the server has answered it (`uploadFile` may be a Blob). */
+  keepPictures(payload: Omit<PictureData, 'uploadFile'> & { uploadFile: string | Blob }): Observable<Submission> {
+    return defer(() => from(this.outbox.submit('picture', 'store_worksite_pictures', { ...payload })));
   }
 
   /**
@@ -157,21 +161,20 @@ export class WorksiteService {
    * server's message.
    */
   clock(input: ClockingInput): Observable<ApiResponse> {
-    this.store.dispatch(LocationActions.request());
-    return defer(() => {
-      // The usual case holds a position already: read it and the token straight from the state,
-      // without setting up selector subscriptions for every clocking.
-      const position = this.heldLocation();
-      if (usable(position)) {
-        return this.sendClocking(input, position, this.token());
-      }
-      return this.store.select(LocationSelectors.location).pipe(
-        filter(usable),
-        take(1),
-        concatLatestFrom(() => this.store.select(selectToken)),
-        switchMap(([waited, token]) => this.sendClocking(input, waited, token)),
-      );
-    }).pipe(map(refusalAsFailure));
+    return this.builtClocking(input).pipe(
+      switchMap((request) => this.api.post(request.type, request)),
+      map(refusalAsFailure),
+    );
+  }
+
+  /**
+   * As `clock`, but the clocking is kept on the phone, as built at this moment (its wire date and
+   * time, its position), until the server has answered it.
+   */
+  keepClocking(input: ClockingInput): Observable<Submission> {
+    return this.builtClocking(input).pipe(
+      switchMap((request) => from(this.outbox.submit(input.multiple === true ? 'multipleClocking' : 'clocking', request.type, request))),
+    );
   }
 
   getClockingType(multiple: boolean | null | undefined, action: string | null | undefined): ClockingTypes {
@@ -191,6 +194,11 @@ export class WorksiteService {
     return encoded;
   }
 
+  /** Looked up on first use: the other operations do not need the outbox. */
+  private get outbox(): OutboxService {
+    return this.injector.get(OutboxService);
+  }
+
   currentDate(): string {
     return wireDate(new Date());
   }
@@ -199,19 +207,56 @@ export class WorksiteService {
     return wireTime(new Date());
   }
 
-  private sendClocking(input: ClockingInput, position: Position, token: string | null): Observable<ApiResponse> {
+  /** Asks for a fresh position at once and builds the clocking when a usable one is held. */
+  private builtClocking(input: ClockingInput): Observable<ClockingRequest> {
+    this.store.dispatch(LocationActions.request());
+    return defer(() => {
+      // The usual case holds a position already: read it and the token straight from the state,
+      // without setting up selector subscriptions for every clocking.
+      const position = this.heldLocation();
+      if (usable(position)) {
+        return [this.clockingRequest(input, position, new Date(), this.token())];
+      }
+      return this.store.select(LocationSelectors.location).pipe(
+        filter(usable),
+        take(1),
+        concatLatestFrom(() => this.store.select(selectToken)),
+        map(([waited, token]) => this.clockingRequest(input, waited, new Date(), token)),
+      );
+    });
+  }
+
+  private toolRegistration(hash: string, employee: number | string | null, observations?: string): ToolRegistrationRequest {
+    const now = new Date();
+    return {
+      type: 'appStock',
+      data: {
+        article: hash,
+        employee: employee ?? null,
+        curr_date: wireDate(now),
+        curr_time: wireTime(now),
+        status: 0,
+        ...(observations === undefined ? {} : { observations }),
+      },
+    };
+  }
+
+  /**
+   * The body of a clocking made at `at` from `position`. Fails without a worksite, before anything
+   * is sent.
+   */
+  clockingRequest(input: ClockingInput, position: Position, at: Date, token: string | null): ClockingRequest {
     const worksite = input.worksite;
     if (!worksite || worksite.id === undefined || worksite.id === null) {
       throw new Error(PLEASE_SELECT_WORKSITE);
     }
     const type = this.getClockingType(input.multiple, input.action);
-    const now = new Date();
     const request: ClockingRequest = {
       type,
       data: {
         employee: token,
-        curr_time: `${wireTime(now)}$$$${positionText(position)}`,
-        curr_date: wireDate(now),
+        curr_time: `${wireTime(at)}$$$${positionText(position)}`,
+        curr_date: wireDate(at),
         device: this.device.getDeviceData(),
         worksite: { [String(worksite.id)]: { id: worksite.id, name: worksite.name } },
       },
@@ -219,7 +264,19 @@ export class WorksiteService {
     if (input.multiple === true) {
       request.data.employees = this.encodeEmployees(input.employees ?? []);
     }
-    return this.api.post(type, request);
+    return request;
+  }
+
+  /**
+   * Sends a clocking built elsewhere (the background service's) through the outbox, so that it is kept
+   * on the phone until the server answers. A refusal fails with the server's message; a kept entry
+   * answers `kept`.
+   */
+  sendClockingRequest(request: ClockingRequest): Observable<ApiResponse | { kept: true }> {
+    const kind = request.data.employees === undefined ? 'clocking' : 'multipleClocking';
+    return defer(() => from(this.outbox.submit(kind, request.type, request))).pipe(
+      map((submission) => (submission.state === 'delivered' ? refusalAsFailure(submission.answer) : { kept: true as const })),
+    );
   }
 
   /**

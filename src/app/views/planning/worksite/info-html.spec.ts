@@ -26,6 +26,9 @@ describe('formatted text of an entry', () => {
     ['<a href="https://www.example.com@127.0.0.1/login">bank</a>', 'bank'],
     ['<a href="/relative/path">here</a>', 'here'],
     ['<a>no address</a>', 'no address'],
+    // what a refused link held is cleaned like the rest
+    ['<a href="javascript:x()"><b onclick="s()">bold</b><img src="https://tracker.example.com/p.gif"><a href="https://example.com/">in</a></a>',
+      '<b>bold</b><a href="https://example.com/" target="_blank" rel="noopener noreferrer nofollow">in</a>'],
 
     // pictures: only from the company server's own host
     [`<img src="${OWN_PICTURE}" alt="crack" onerror="steal()">`, `<img alt="crack" src="${OWN_PICTURE_ATTRIBUTE}">`],

@@ -13,11 +13,11 @@ export function textObservation(worksiteId: number, observations: string | null 
 }
 
 /** A picture observation; `observations` is left out when the field was never edited. */
-export function pictureObservation(
+export function pictureObservation<F extends string | Blob>(
   worksiteId: number,
-  uploadFile: string,
+  uploadFile: F,
   observations: string | null | undefined,
-): PictureData {
+): Omit<PictureData, 'uploadFile'> & { uploadFile: F } {
   return {
     uploadFile,
     ...(observations == null ? {} : { observations }),

@@ -15,7 +15,11 @@ import { ImageZoomComponent } from '../../modals/image-zoom/image-zoom.component
 import { ModalPage } from '../../modals/worksite-info/worksite-info.component';
 import { firstLink, markLinks } from './link-test';
 import { ObservationResult, pictureObservation, textObservation } from './observation-payloads';
-import { readDataUrl } from './read-data-url';
+import { scaledPicture } from './scale-picture';
+import { Submission } from '../../../orvek/outbox/models/submission';
+import { MessageAlertService } from '../../shared/message-alert.service';
+import { failureKey, outcomeKey } from '../../shared/outbox-outcome';
+import { TranslateService } from '@ngx-translate/core';
 import { ShownWorksiteInfoEntry, withSafeContent } from './safe-content';
 import { PICTURE_ENTRY, TEXT_ENTRY, WorksiteInfoEntry, entryKind } from './worksite-info-entry';
 
@@ -36,6 +40,8 @@ export class WorksiteInfoPage {
   private readonly browser = inject(InAppBrowserPort);
   private readonly dialler = inject(DiallerPort);
   private readonly api = inject(ApiService);
+  private readonly messageAlert = inject(MessageAlertService);
+  private readonly translate = inject(TranslateService);
 
   protected readonly TEXT_ENTRY = TEXT_ENTRY;
   protected readonly PICTURE_ENTRY = PICTURE_ENTRY;
@@ -81,11 +87,27 @@ export class WorksiteInfoPage {
     }
     const worksiteId = this.worksiteId;
     const sending = await this.observationRequest(worksiteId, data ?? {});
-    // Not tied to the screen: an observation once sent is never cancelled.
+    // Not tied to the screen: an observation once kept is never cancelled.
     sending?.pipe(first()).subscribe({
-      next: () => this.loads.next(worksiteId),
-      error: (error) => console.error(`Observation for worksite ${worksiteId} not stored:`, errorText(error, 'Unknown error')),
+      next: (submission) => {
+        if (submission.state === 'delivered' && submission.refusal === undefined) {
+          this.loads.next(worksiteId);
+          return;
+        }
+        if (submission.state === 'delivered') {
+          console.error(`Observation for worksite ${worksiteId} refused:`, submission.refusal);
+        }
+        void this.showMessage(outcomeKey(submission, ''));
+      },
+      error: (error) => {
+        console.error(`Observation for worksite ${worksiteId} not stored:`, errorText(error, 'Unknown error'));
+        void this.showMessage(failureKey(error));
+      },
     });
+  }
+
+  private async showMessage(key: string): Promise<void> {
+    await this.messageAlert.show(this.translate.instant(key));
   }
 
   /** Opens the picture in the zoom dialog; a picture from another host was never shown and opens nothing. */
@@ -127,16 +149,17 @@ export class WorksiteInfoPage {
   }
 
   /** The request for the dialog's result, or null when its picture cannot be read. */
-  private async observationRequest(worksiteId: number, result: ObservationResult): Promise<Observable<unknown> | null> {
+  private async observationRequest(worksiteId: number, result: ObservationResult): Promise<Observable<Submission> | null> {
     if (result.uploadFile) {
       try {
-        const uploadFile = await readDataUrl(result.uploadFile);
-        return this.worksites.storePictures(pictureObservation(worksiteId, uploadFile, result.observations));
+        // Kept as the scaled JPEG's bytes; the data address is made only when it is sent.
+        const picture = await scaledPicture(result.uploadFile);
+        return this.worksites.keepPictures(pictureObservation(worksiteId, picture, result.observations));
       } catch (error) {
         console.error(`Picture for worksite ${worksiteId} could not be read`, error);
         return null;
       }
     }
-    return this.worksites.storeObservations(textObservation(worksiteId, result.observations));
+    return this.worksites.keepObservations(textObservation(worksiteId, result.observations));
   }
 }

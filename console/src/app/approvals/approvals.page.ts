@@ -1,0 +1,68 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatInputModule } from '@angular/material/input';
+import { MatTableModule } from '@angular/material/table';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { errorKeyOf } from '../core/api-error';
+import type { Approval } from '../core/api-types';
+import { ConsoleApiService } from '../core/console-api.service';
+import { today, weekOf } from '../core/dates';
+import { SessionService } from '../core/session.service';
+import { LoadState } from '../shared/load-state';
+import { ReasonDialog, ReasonDialogInput } from '../shared/reason.dialog';
+
+@Component({
+  selector: 'oc-approvals',
+  imports: [DatePipe, ReactiveFormsModule, MatInputModule, MatButtonModule, MatTableModule, TranslatePipe],
+  templateUrl: './approvals.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ApprovalsPage implements OnInit {
+  private readonly api = inject(ConsoleApiService);
+  private readonly dialog = inject(MatDialog);
+  protected readonly isAdmin = inject(SessionService).isAdmin;
+  protected readonly approvals = new LoadState<Approval[]>();
+  protected readonly busy = signal(false);
+  protected readonly errorKey = signal<string | null>(null);
+  protected readonly columns = ['period', 'approved', 'reopened', 'actions'];
+  protected readonly form = inject(FormBuilder).nonNullable.group({
+    from: [weekOf(today()).from, Validators.required],
+    to: [weekOf(today()).to, Validators.required],
+  });
+
+  ngOnInit(): void {
+    this.reload();
+  }
+
+  protected reload(): void {
+    void this.approvals.load(this.api.approvals());
+  }
+
+  protected async approve(): Promise<void> {
+    const { from, to } = this.form.getRawValue();
+    await this.run(() => firstValueFrom(this.api.approve(from, to)));
+  }
+
+  protected async reopen(approval: Approval): Promise<void> {
+    const data: ReasonDialogInput = { titleKey: 'approvals.reopenTitle', confirmKey: 'approvals.reopen' };
+    const reason = await firstValueFrom(this.dialog.open(ReasonDialog, { data }).afterClosed());
+    if (reason) await this.run(() => firstValueFrom(this.api.reopen(approval.id, reason)));
+  }
+
+  private async run(action: () => Promise<unknown>): Promise<void> {
+    this.busy.set(true);
+    this.errorKey.set(null);
+    try {
+      await action();
+      this.reload();
+    } catch (error) {
+      this.errorKey.set(errorKeyOf(error));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

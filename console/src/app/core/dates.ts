@@ -1,0 +1,35 @@
+/** Calendar dates as the console API speaks them: YYYY-MM-DD in the browser's own calendar. */
+
+export function isoDate(day: Date): string {
+  const month = String(day.getMonth() + 1).padStart(2, '0');
+  const date = String(day.getDate()).padStart(2, '0');
+  return `${day.getFullYear()}-${month}-${date}`;
+}
+
+export function today(): string {
+  return isoDate(new Date());
+}
+
+/** Monday to Sunday of the week holding the given day. */
+export function weekOf(day: string): { from: string; to: string } {
+  const [y, m, d] = day.split('-').map(Number);
+  const start = new Date(y, m - 1, d);
+  start.setDate(start.getDate() - ((start.getDay() + 6) % 7));
+  const end = new Date(start);
+  end.setDate(start.getDate() + 6);
+  return { from: isoDate(start), to: isoDate(end) };
+}
+
+/** First to last day of the month holding the given day. */
+export function monthOf(day: string): { from: string; to: string } {
+  const [y, m] = day.split('-').map(Number);
+  return { from: isoDate(new Date(y, m - 1, 1)), to: isoDate(new Date(y, m, 0)) };
+}
+
+/** Minutes as hours and minutes, "7:30"; an unknown duration as a dash. */
+export function hoursText(minutes: number | null): string {
+  if (minutes === null) return '–';
+  const sign = minutes < 0 ? '-' : '';
+  const whole = Math.abs(minutes);
+  return `${sign}${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}

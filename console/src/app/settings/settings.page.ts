@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatSlideToggleModule } from '@angular/material/slide-toggle';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import type { CompanySettings } from '../core/api-types';
+import { ConsoleApiService } from '../core/console-api.service';
+import { SessionService } from '../core/session.service';
+import { LoadState } from '../shared/load-state';
+import { ActionState } from '../shared/run-action';
+
+@Component({
+  selector: 'oc-settings',
+  imports: [MatSlideToggleModule, MatButtonModule, TranslatePipe],
+  templateUrl: './settings.page.html',
+  styles: ['.setting { display: block; margin: 12px 0; }'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SettingsPage implements OnInit {
+  private readonly api = inject(ConsoleApiService);
+  protected readonly isAdmin = inject(SessionService).isAdmin;
+  protected readonly settings = new LoadState<CompanySettings>();
+  protected readonly action = new ActionState();
+  protected readonly saved = signal(false);
+
+  ngOnInit(): void {
+    void this.settings.load(this.api.settings());
+  }
+
+  protected async change(field: keyof CompanySettings, value: boolean): Promise<void> {
+    this.saved.set(false);
+    const answer = await this.action.run(() => firstValueFrom(this.api.changeSettings({ [field]: value })));
+    if (answer) {
+      this.settings.value.set(answer);
+      this.saved.set(true);
+    } else {
+      // The toggle moved before the server refused: show what the server still holds.
+      void this.settings.load(this.api.settings());
+    }
+  }
+}

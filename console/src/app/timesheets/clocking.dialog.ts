@@ -1,0 +1,106 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { errorKeyOf } from '../core/api-error';
+import type { AuditRecord, Clocking } from '../core/api-types';
+import { ClockingChange, ConsoleApiService } from '../core/console-api.service';
+import { LoadState } from '../shared/load-state';
+import { WorksiteOptionsService } from '../shared/worksite-options.service';
+
+export interface ClockingDialogInput {
+  clocking: Clocking;
+  employeeName: string;
+}
+
+export const REASON_MAX = 500;
+
+/** One clocking: its details, a change or a removal with a reason, and its audit log beside it. */
+@Component({
+  selector: 'oc-clocking-dialog',
+  imports: [DatePipe, ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe],
+  templateUrl: './clocking.dialog.html',
+  styleUrl: './clocking.dialog.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ClockingDialog implements OnInit {
+  private readonly api = inject(ConsoleApiService);
+  private readonly ref = inject(MatDialogRef<ClockingDialog, boolean>);
+  protected readonly input = inject<ClockingDialogInput>(MAT_DIALOG_DATA);
+  protected readonly worksites = inject(WorksiteOptionsService).list;
+
+  protected readonly clocking = signal<Clocking>(this.input.clocking);
+  protected readonly removed = signal(false);
+  protected readonly audit = new LoadState<AuditRecord[]>();
+  protected readonly busy = signal(false);
+  protected readonly errorKey = signal<string | null>(null);
+  private changed = false;
+
+  protected readonly form = inject(FormBuilder).nonNullable.group({
+    date: [this.input.clocking.date, Validators.required],
+    time: [this.input.clocking.time, [Validators.required, Validators.pattern(/^\d{2}:\d{2}(:\d{2})?$/)]],
+    kind: [this.input.clocking.kind as 'in' | 'out'],
+    worksiteId: [this.input.clocking.worksiteId],
+    reason: ['', [Validators.required, Validators.maxLength(REASON_MAX), Validators.pattern(/\S/)]],
+  });
+
+  ngOnInit(): void {
+    if (this.input.clocking.locked) this.form.disable();
+    this.loadAudit();
+  }
+
+  protected close(): void {
+    this.ref.close(this.changed);
+  }
+
+  protected async save(): Promise<void> {
+    const value = this.form.getRawValue();
+    const before = this.clocking();
+    const change: ClockingChange = { reason: value.reason.trim() };
+    const time = value.time.length === 5 ? `${value.time}:00` : value.time;
+    if (value.date !== before.date) change.date = value.date;
+    if (time !== before.time) change.time = time;
+    if (value.kind !== before.kind) change.kind = value.kind;
+    if (value.worksiteId !== before.worksiteId) change.worksiteId = value.worksiteId;
+    await this.run(async () => {
+      this.clocking.set(await firstValueFrom(this.api.changeClocking(before.id, change)));
+      this.form.controls.reason.reset('');
+    });
+  }
+
+  protected async remove(): Promise<void> {
+    const reason = this.form.controls.reason.value.trim();
+    await this.run(async () => {
+      await firstValueFrom(this.api.removeClocking(this.clocking().id, reason));
+      this.removed.set(true);
+      this.form.disable();
+    });
+  }
+
+  private async run(action: () => Promise<void>): Promise<void> {
+    if (this.form.controls.reason.invalid) {
+      this.form.controls.reason.markAsTouched();
+      return;
+    }
+    this.busy.set(true);
+    this.errorKey.set(null);
+    try {
+      await action();
+      this.changed = true;
+      this.loadAudit();
+    } catch (error) {
+      this.errorKey.set(errorKeyOf(error));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private loadAudit(): void {
+    void this.audit.load(this.api.audit(this.input.clocking.id));
+  }
+}

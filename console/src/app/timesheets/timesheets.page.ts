@@ -1,0 +1,123 @@
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule, PageEvent } from '@angular/material/paginator';
+import { MatSelectModule } from '@angular/material/select';
+import { ActivatedRoute } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { Clocking, Flag, FLAGS, Pair, TimesheetAnswer, TimesheetDay, TimesheetFilter, TimesheetRow, TimesheetTotals } from '../core/api-types';
+import { ConsoleApiService } from '../core/console-api.service';
+import { hoursText, monthOf, today, weekOf } from '../core/dates';
+import { FlagChipsComponent } from '../shared/flag-chips.component';
+import { LoadState } from '../shared/load-state';
+import { WorksiteOptionsService } from '../shared/worksite-options.service';
+import { AddClockingDialog, AddClockingInput } from './add-clocking.dialog';
+import { ClockingDialog, ClockingDialogInput } from './clocking.dialog';
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+@Component({
+  selector: 'oc-timesheets',
+  imports: [ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, MatPaginatorModule, TranslatePipe, FlagChipsComponent],
+  templateUrl: './timesheets.page.html',
+  styleUrl: './timesheets.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TimesheetsPage implements OnInit {
+  private readonly api = inject(ConsoleApiService);
+  private readonly dialog = inject(MatDialog);
+  private readonly worksiteOptions = inject(WorksiteOptionsService);
+  private readonly route = inject(ActivatedRoute);
+
+  protected readonly flags = FLAGS;
+  protected readonly worksites = this.worksiteOptions.list;
+  protected readonly sheet = new LoadState<TimesheetAnswer>();
+  protected readonly totals = new LoadState<TimesheetTotals>();
+  /** Turning pages keeps the totals; a new filter or a correction asks again. */
+  private totalsFilter = '';
+  protected readonly page = signal(1);
+  protected readonly pageSize = signal(25);
+  protected readonly hours = hoursText;
+  protected readonly filters = inject(FormBuilder).nonNullable.group({
+    from: weekOf(today()).from,
+    to: weekOf(today()).to,
+    q: '',
+    worksiteId: null as number | null,
+    flag: null as Flag | null,
+  });
+  protected readonly rows = computed(() => this.sheet.value()?.items ?? []);
+
+  ngOnInit(): void {
+    void this.worksiteOptions.ensure();
+    // A period in the address (?from=…&to=…) opens the page on it, so a link can name the period.
+    const query = this.route.snapshot.queryParamMap;
+    const [from, to] = [query.get('from'), query.get('to')];
+    if (from && to && ISO_DAY.test(from) && ISO_DAY.test(to)) this.filters.patchValue({ from, to });
+    this.reload();
+  }
+
+  protected thisWeek(): void {
+    this.filters.patchValue(weekOf(today()));
+    this.search();
+  }
+
+  protected thisMonth(): void {
+    this.filters.patchValue(monthOf(today()));
+    this.search();
+  }
+
+  protected search(): void {
+    this.page.set(1);
+    this.refreshAll();
+  }
+
+  protected turnPage(event: PageEvent): void {
+    this.page.set(event.pageIndex + 1);
+    this.pageSize.set(event.pageSize);
+    this.reload();
+  }
+
+  protected reload(): void {
+    const { from, to, q, worksiteId, flag } = this.filters.getRawValue();
+    if (!from || !to) return;
+    const filter: TimesheetFilter = { from, to, q: q.trim() || null, worksiteId, flag };
+    const totalsWanted = JSON.stringify(filter) !== this.totalsFilter || this.totals.errorKey() !== null;
+    void this.sheet.load(this.api.timesheets({ ...filter, page: this.page(), pageSize: this.pageSize() })).then(() => {
+      const answer = this.sheet.value();
+      if (answer?.totals) {
+        this.totals.value.set(answer.totals);
+      } else if (totalsWanted && !this.sheet.errorKey()) {
+        // Asked once the page is in: the page is what the user waits for.
+        this.totalsFilter = JSON.stringify(filter);
+        void this.totals.load(this.api.timesheetTotals(filter));
+      }
+    });
+  }
+
+  private refreshAll(): void {
+    this.totalsFilter = '';
+    this.reload();
+  }
+
+  protected async openClocking(clocking: Clocking, row: TimesheetRow): Promise<void> {
+    const data: ClockingDialogInput = { clocking, employeeName: row.employeeName };
+    const changed = await firstValueFrom(this.dialog.open(ClockingDialog, { data, width: '960px', maxWidth: '96vw' }).afterClosed());
+    if (changed) this.refreshAll();
+  }
+
+  protected async addClocking(row: TimesheetRow, day: TimesheetDay | null, pair: Pair | null): Promise<void> {
+    const kind = pair?.entrance && !pair.exit ? 'out' : pair?.exit && !pair.entrance ? 'in' : 'in';
+    const data: AddClockingInput = {
+      employeeId: row.employeeId,
+      employeeName: row.employeeName,
+      worksiteId: pair?.worksiteId ?? null,
+      kind,
+      date: day?.date ?? this.filters.getRawValue().from,
+    };
+    const added = await firstValueFrom(this.dialog.open(AddClockingDialog, { data, maxWidth: '96vw' }).afterClosed());
+    if (added) this.refreshAll();
+  }
+}

@@ -1,0 +1,114 @@
+import { request as httpRequest } from 'node:http';
+import { expect, Page } from '@playwright/test';
+import type { ReferenceServer } from '../support/reference-server';
+
+export const CONSOLE_PASSWORD = process.env['CONSOLE_PASSWORD'] ?? 'console1234';
+export const ADMIN = { email: 'admin@example.com', name: 'Office Administrator' };
+export const MANAGER = { email: 'manager@example.com', name: 'Site Manager' };
+
+/** The console on the demo company's own host, as a browser reaches it. */
+export function consoleUrl(server: ReferenceServer, path = ''): string {
+  return `http://demo.localhost:${server.port}/console/${path}`;
+}
+
+export async function signInToConsole(page: Page, server: ReferenceServer, email: string, password = CONSOLE_PASSWORD): Promise<void> {
+  await page.goto(consoleUrl(server, 'sign-in'));
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Now' })).toBeVisible();
+}
+
+/** One call of the phone app's wire endpoint, on the demo company's host. */
+export function wireCall(server: ReferenceServer, body: Record<string, unknown>): Promise<any> {
+  const payload = JSON.stringify(body);
+  return new Promise((done, fail) => {
+    const call = httpRequest(
+      { host: '127.0.0.1', port: server.port, path: '/api', method: 'POST', headers: { host: `demo.localhost:${server.port}`, 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          try {
+            done(JSON.parse(text));
+          } catch (error) {
+            fail(new Error(`wire answer ${response.statusCode} is not JSON: ${text}`));
+          }
+        });
+      },
+    );
+    call.once('error', fail);
+    call.end(payload);
+  });
+}
+
+export async function wireSignIn(server: ReferenceServer, email: string, password: string): Promise<string> {
+  const answer = await wireCall(server, { act: 'login', email_or_phone: email, password, registration: null });
+  if (!answer.success) throw new Error(`wire sign-in of ${email} failed: ${JSON.stringify(answer)}`);
+  return answer.token;
+}
+
+/** A single entrance or exit sent the way the phone sends it, at the given place and the machine's present time. */
+export async function wireClock(
+  server: ReferenceServer,
+  token: string,
+  kind: 'in' | 'out',
+  worksite: { id: number; name: string; latitude: number; longitude: number },
+): Promise<void> {
+  const now = new Date();
+  const act = kind === 'in' ? 'single_clocking_in' : 'single_clocking_out';
+  const data = {
+    employee: token,
+    token,
+    curr_time: `${now.getHours()}:${now.getMinutes()}:${now.getSeconds()}$$$La:${worksite.latitude}||Lo:${worksite.longitude}||A:10||T:${now.getTime()}`,
+    curr_date: `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`,
+    device: { uuid: 'e2e-console', model: 'Pixel 8', serial: null, version: '14', manufacturer: 'Google' },
+    worksite: { [String(worksite.id)]: { id: worksite.id, name: worksite.name } },
+  };
+  const answer = await wireCall(server, { act, type: act, token, data });
+  if (!answer.success) throw new Error(`${act} refused: ${JSON.stringify(answer)}`);
+}
+
+/** RFC 4180 fields of a CSV text (quoted fields may hold separators, quotes and line breaks). */
+export function parseCsv(text: string, separator = ','): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (quoted) {
+      if (char === '"' && text[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else if (char === '"') {
+        quoted = false;
+      } else {
+        field += char;
+      }
+    } else if (char === '"') {
+      quoted = true;
+    } else if (char === separator) {
+      row.push(field);
+      field = '';
+    } else if (char === '\n' || char === '\r') {
+      if (char === '\r' && text[i + 1] === '\n') i++;
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = '';
+    } else {
+      field += char;
+    }
+  }
+  if (field || row.length) {
+    row.push(field);
+    rows.push(row);
+  }
+  return rows;
+}
+
+export function isoDay(date = new Date()): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}

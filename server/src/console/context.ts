@@ -1,0 +1,19 @@
+import type { SqlClient } from '../db/sql-client.ts';
+import type { PictureAddresses } from '../pictures/picture-addresses.ts';
+import type { SignInThrottle } from '../security/sign-in-throttle.ts';
+import type { Stores } from '../store/index.ts';
+import type { HoursRules } from './services/hours.ts';
+import type { ConsoleSettings } from './settings.ts';
+
+/** What every console route works with. Data goes through `sql` only. */
+export interface ConsoleContext {
+  sql: SqlClient;
+  settings: ConsoleSettings;
+  rules: HoursRules;
+  /** The app's sign-in throttle, shared so that one address's attempts count across both doors. */
+  signIns: SignInThrottle;
+  /** Only for the throttle's write batch. */
+  stores: Stores;
+  pictureAddresses: PictureAddresses;
+  now: () => Date;
+}

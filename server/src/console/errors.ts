@@ -1,0 +1,71 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { HttpError } from '../http/http-error.ts';
+
+export type ErrorCode =
+  | 'unauthenticated'
+  | 'forbidden'
+  | 'csrf'
+  | 'not-found'
+  | 'invalid'
+  | 'period-locked'
+  | 'conflict'
+  | 'throttled'
+  | 'too-large'
+  | 'busy'
+  | 'internal';
+
+/** A refusal of the console's API, answered as `{error: {code, message}}` with a fixed English text. */
+export class ConsoleError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const unauthenticated = () => new ConsoleError(401, 'unauthenticated', 'Sign in to continue');
+export const forbidden = () => new ConsoleError(403, 'forbidden', 'Not allowed');
+export const csrfRefused = () => new ConsoleError(403, 'csrf', 'Cross-site request refused');
+export const notFound = (what = 'Not found') => new ConsoleError(404, 'not-found', what);
+export const invalid = (message: string) => new ConsoleError(400, 'invalid', message);
+export const conflict = (message: string) => new ConsoleError(409, 'conflict', message);
+export const periodLocked = () => new ConsoleError(409, 'period-locked', 'The period is approved: reopen it first');
+
+export const errorBody = (code: ErrorCode, message: string) => ({ error: { code, message } });
+
+export const ERROR_SCHEMA = {
+  type: 'object',
+  required: ['error'],
+  properties: {
+    error: {
+      type: 'object',
+      required: ['code', 'message'],
+      properties: { code: { type: 'string' }, message: { type: 'string' } },
+    },
+  },
+} as const;
+
+const STATUS_CODES: Record<number, ErrorCode> = { 401: 'unauthenticated', 403: 'forbidden', 404: 'not-found', 413: 'too-large', 429: 'throttled', 503: 'busy' };
+
+/** Every failure of the console's routes, the framework's and the body reader's included, in one form. */
+export function registerConsoleErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ConsoleError, request, reply) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+    if (error instanceof ConsoleError) return reply.status(error.statusCode).send(errorBody(error.code, error.message));
+    const status = error.statusCode ?? 500;
+    // The body reader's refusals (size, time, malformed JSON) carry fixed texts of their own.
+    if (error instanceof HttpError) return reply.status(status).send(errorBody(STATUS_CODES[status] ?? 'invalid', error.message));
+    if ('validation' in error && error.validation) {
+      return reply.status(400).send(errorBody('invalid', `Invalid request: ${error.message}`.slice(0, 300)));
+    }
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send(errorBody(STATUS_CODES[status] ?? 'invalid', status === 413 ? 'Request body too large' : 'Bad request'));
+    }
+    if (status === 503) return reply.status(503).send(errorBody('busy', 'Server busy, please try again'));
+    request.log.error({ reqId: request.id, url: request.url.split('?')[0], code: error.code, err: error.message }, 'console request failed');
+    return reply.status(500).send(errorBody('internal', 'Internal server error'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(errorBody('not-found', 'Not found')));
+}

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { companyOf } from '../auth.ts';
+import type { ConsoleContext } from '../context.ts';
+import { ERRORS } from '../schemas.ts';
+import { exportCsv, type Separator } from '../services/export.ts';
+import type { TimesheetFilter } from '../services/timesheets.ts';
+import { checkPeriod, PERIOD_QUERY } from './timesheets.ts';
+
+export function registerExportRoute(app: FastifyInstance, context: ConsoleContext): void {
+  app.get<{ Querystring: TimesheetFilter & { separator: Separator } }>('/export.csv', {
+    config: { access: 'user' },
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['from', 'to'],
+        properties: { ...PERIOD_QUERY, separator: { type: 'string', enum: ['comma', 'semicolon'], default: 'comma' } },
+        additionalProperties: false,
+      },
+      // 200 is a CSV stream, not JSON: only the errors have a schema.
+      response: ERRORS,
+    },
+    handler: async (request, reply) => {
+      const { separator, ...filter } = request.query;
+      checkPeriod(filter.from, filter.to);
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="timesheet-${filter.from}-${filter.to}.csv"`)
+        .send(exportCsv(context, companyOf(request).id, filter, separator));
+    },
+  });
+}

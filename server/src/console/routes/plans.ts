@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify';
+import { companyOf } from '../auth.ts';
+import type { ConsoleContext } from '../context.ts';
+import { invalid, notFound } from '../errors.ts';
+import { DATE, ID, ID_PARAMS, responses } from '../schemas.ts';
+import { countCompanyEmployees, deletePlan, findPlan, insertPlan, listPlans, updatePlan, type PlanFields } from '../store/plans.ts';
+import { findWorksite } from '../store/worksites.ts';
+import { checkPeriod } from './timesheets.ts';
+
+/** As the phone shows it: "08:00 - 16:00". */
+const WORKING_INTERVAL = { type: 'string', pattern: '^([01]\\d|2[0-3]):[0-5]\\d - ([01]\\d|2[0-3]):[0-5]\\d$' } as const;
+const EMPLOYEE_IDS = { type: 'array', items: ID, minItems: 1, maxItems: 500, uniqueItems: true } as const;
+
+const PLAN = {
+  type: 'object',
+  required: ['id', 'date', 'worksiteId', 'worksiteName', 'workingInterval', 'employees'],
+  properties: {
+    id: { type: 'integer' },
+    date: { type: 'string' },
+    worksiteId: { type: 'integer' },
+    worksiteName: { type: 'string' },
+    workingInterval: { type: 'string' },
+    employees: {
+      type: 'array',
+      items: { type: 'object', required: ['id', 'name'], properties: { id: { type: 'integer' }, name: { type: 'string' } } },
+    },
+  },
+} as const;
+
+export function registerPlanRoutes(app: FastifyInstance, context: ConsoleContext): void {
+  const { sql } = context;
+
+  async function checkReferences(companyId: number, change: Partial<PlanFields>): Promise<void> {
+    if (change.worksiteId !== undefined && !(await findWorksite(sql, companyId, change.worksiteId))) throw notFound('No such worksite');
+    if (change.employeeIds !== undefined && (await countCompanyEmployees(sql, companyId, change.employeeIds)) !== change.employeeIds.length) {
+      throw invalid('Every planned person must be an employee of the company');
+    }
+  }
+
+  app.get<{ Querystring: { from: string; to: string; worksiteId?: number } }>('/plans', {
+    config: { access: 'user' },
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['from', 'to'],
+        properties: { from: DATE, to: DATE, worksiteId: ID },
+        additionalProperties: false,
+      },
+      response: responses({ 200: { type: 'array', items: PLAN } }),
+    },
+    handler: async (request) => {
+      const { from, to, worksiteId } = request.query;
+      checkPeriod(from, to);
+      return listPlans(sql, companyOf(request).id, from, to, worksiteId);
+    },
+  });
+
+  app.post<{ Body: PlanFields }>('/plans', {
+    config: { access: 'user' },
+    schema: {
+      body: {
+        type: 'object',
+        required: ['date', 'worksiteId', 'workingInterval', 'employeeIds'],
+        properties: { date: DATE, worksiteId: ID, workingInterval: WORKING_INTERVAL, employeeIds: EMPLOYEE_IDS },
+        additionalProperties: false,
+      },
+      response: responses({ 201: PLAN }),
+    },
+    handler: async (request, reply) => {
+      const company = companyOf(request);
+      await checkReferences(company.id, request.body);
+      const id = await sql.transaction((tx) => insertPlan(tx, company.id, request.body));
+      return reply.status(201).send(await findPlan(sql, company.id, id));
+    },
+  });
+
+  app.patch<{ Params: { id: number }; Body: Partial<PlanFields> }>('/plans/:id', {
+    config: { access: 'user' },
+    schema: {
+      params: ID_PARAMS,
+      body: {
+        type: 'object',
+        properties: { date: DATE, worksiteId: ID, workingInterval: WORKING_INTERVAL, employeeIds: EMPLOYEE_IDS },
+        additionalProperties: false,
+      },
+      response: responses({ 200: PLAN }),
+    },
+    handler: async (request) => {
+      const company = companyOf(request);
+      if (!(await findPlan(sql, company.id, request.params.id))) throw notFound('No such plan');
+      await checkReferences(company.id, request.body);
+      await sql.transaction((tx) => updatePlan(tx, company.id, request.params.id, request.body));
+      return findPlan(sql, company.id, request.params.id);
+    },
+  });
+
+  app.delete<{ Params: { id: number } }>('/plans/:id', {
+    config: { access: 'user' },
+    schema: { params: ID_PARAMS, response: responses({ 204: { type: 'null' } }) },
+    handler: async (request, reply) => {
+      const company = companyOf(request);
+      if (!(await findPlan(sql, company.id, request.params.id))) throw notFound('No such plan');
+      await sql.transaction(async (tx) => {
+        await tx.run('DELETE FROM plan_employees WHERE plan_id = ?', [request.params.id]);
+        await deletePlan(tx, company.id, request.params.id);
+      });
+      return reply.status(204).send();
+    },
+  });
+}

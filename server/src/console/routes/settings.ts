@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { companyOf } from '../auth.ts';
+import type { ConsoleContext } from '../context.ts';
+import { responses } from '../schemas.ts';
+import { companySettings, updateCompanySettings, type CompanySettings } from '../store/companies.ts';
+
+const SETTINGS = {
+  type: 'object',
+  required: ['multipleClocking', 'clockingDisabled'],
+  properties: { multipleClocking: { type: 'boolean' }, clockingDisabled: { type: 'boolean' } },
+} as const;
+
+export function registerSettingsRoutes(app: FastifyInstance, context: ConsoleContext): void {
+  const { sql } = context;
+  app.get('/settings', {
+    config: { access: 'user' },
+    schema: { response: responses({ 200: SETTINGS }) },
+    handler: async (request) => companySettings(sql, companyOf(request).id),
+  });
+
+  app.patch<{ Body: Partial<CompanySettings> }>('/settings', {
+    config: { access: 'admin' },
+    schema: {
+      body: { type: 'object', properties: SETTINGS.properties, additionalProperties: false },
+      response: responses({ 200: SETTINGS }),
+    },
+    handler: async (request) => {
+      const company = companyOf(request);
+      await sql.transaction((tx) => updateCompanySettings(tx, company.id, request.body));
+      return companySettings(sql, company.id);
+    },
+  });
+}

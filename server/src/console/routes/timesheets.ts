@@ -1,0 +1,162 @@
+import type { FastifyInstance } from 'fastify';
+import { companyOf } from '../auth.ts';
+import type { ConsoleContext } from '../context.ts';
+import { invalid } from '../errors.ts';
+import { DATE, FLAG, ID, NULLABLE_CLOCKING, PAGING, responses, SEARCH } from '../schemas.ts';
+import type { Flag } from '../services/hours.ts';
+import { createSummaryCache } from '../services/summaries.ts';
+import { clockingView, filteredEmployees, summariesOf, timesheetsOf, type TimesheetFilter } from '../services/timesheets.ts';
+import type { ConsoleEmployee } from '../store/employees.ts';
+import { lockedDates } from '../store/approvals.ts';
+
+/** Longest period one request may cover: a year and a day, for a leap year's export. */
+export const MAX_PERIOD_DAYS = 367;
+
+export const PERIOD_QUERY = {
+  from: DATE,
+  to: DATE,
+  employeeId: ID,
+  worksiteId: ID,
+} as const;
+
+export function checkPeriod(from: string, to: string): void {
+  const days = (Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000;
+  if (Number.isNaN(days) || days < 0) throw invalid('The period must end on or after its first day');
+  if (days + 1 > MAX_PERIOD_DAYS) throw invalid(`A period covers at most ${MAX_PERIOD_DAYS} days`);
+}
+
+const PAIR = {
+  type: 'object',
+  required: ['worksiteId', 'worksiteName', 'entrance', 'exit', 'minutes', 'flags'],
+  properties: {
+    worksiteId: { type: 'integer' },
+    worksiteName: { type: 'string' },
+    entrance: NULLABLE_CLOCKING,
+    exit: NULLABLE_CLOCKING,
+    minutes: { type: ['integer', 'null'] },
+    flags: { type: 'array', items: { type: 'string' } },
+  },
+} as const;
+
+const ITEM = {
+  type: 'object',
+  required: ['employeeId', 'employeeName', 'workedMinutes', 'weeks', 'days'],
+  properties: {
+    employeeId: { type: 'integer' },
+    employeeName: { type: 'string' },
+    workedMinutes: { type: 'integer' },
+    weeks: {
+      type: 'array',
+      items: { type: 'object', required: ['week', 'workedMinutes'], properties: { week: { type: 'string' }, workedMinutes: { type: 'integer' } } },
+    },
+    days: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['date', 'workedMinutes', 'pairs'],
+        properties: { date: { type: 'string' }, workedMinutes: { type: 'integer' }, pairs: { type: 'array', items: PAIR } },
+      },
+    },
+  },
+} as const;
+
+type Query = TimesheetFilter & { page: number; pageSize: number };
+
+const FILTER_QUERY = { ...PERIOD_QUERY, flag: FLAG, q: SEARCH } as const;
+
+/** Flags that depend on the clockings alone: the kept summaries of every employee answer them. */
+const SUMMARY_FLAGS: ReadonlySet<Flag> = new Set(['no-exit', 'no-entrance', 'late', 'poor-accuracy', 'by-colleague', 'manual']);
+
+export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleContext): void {
+  const summaries = createSummaryCache();
+
+  /** The filtered employees (by name) with their minutes, once the flag, if any, has been checked. */
+  async function matching(companyId: number, filter: TimesheetFilter): Promise<{ employee: ConsoleEmployee; workedMinutes: number | null }[]> {
+    const employees = await filteredEmployees(context, companyId, filter);
+    if (!filter.flag || SUMMARY_FLAGS.has(filter.flag)) {
+      const known = filter.flag || employees.length > 0 ? await summaries(context, companyId, filter) : null;
+      const flag = filter.flag;
+      return employees
+        .filter((employee) => !flag || known?.get(employee.id)?.flags.has(flag))
+        .map((employee) => ({ employee, workedMinutes: known?.get(employee.id)?.workedMinutes ?? null }));
+    }
+    // Outside the circle: the database has already picked the few employees worth pairing.
+    const flagged = [];
+    for await (const summary of summariesOf(context, employees, filter)) flagged.push({ employee: summary.employee, workedMinutes: summary.workedMinutes });
+    return flagged;
+  }
+  app.get<{ Querystring: Query }>('/timesheets', {
+    config: { access: 'user' },
+    schema: {
+      querystring: { type: 'object', required: ['from', 'to'], properties: { ...FILTER_QUERY, ...PAGING }, additionalProperties: false },
+      response: responses({
+        200: {
+          type: 'object',
+          required: ['total', 'page', 'pageSize', 'items'],
+          properties: { total: { type: 'integer' }, page: { type: 'integer' }, pageSize: { type: 'integer' }, items: { type: 'array', items: ITEM } },
+        },
+      }),
+    },
+    handler: async (request) => {
+      const company = companyOf(request);
+      const { page, pageSize, ...filter } = request.query;
+      checkPeriod(filter.from, filter.to);
+      const first = (page - 1) * pageSize;
+      // Without a flag the page is known from the list of names; with one, every employee's pairs decide.
+      const employees = filter.flag
+        ? (await matching(company.id, filter)).map((entry) => entry.employee)
+        : await filteredEmployees(context, company.id, filter);
+      const locked = await lockedDates(context.sql, company.id);
+      const items = [];
+      for await (const sheet of timesheetsOf(context, employees.slice(first, first + pageSize), filter, { keepEmpty: true })) {
+        items.push({
+          employeeId: sheet.employee.id,
+          employeeName: sheet.employee.name,
+          workedMinutes: sheet.workedMinutes,
+          weeks: sheet.weeks,
+          days: sheet.days.map((day) => ({
+            date: day.date,
+            workedMinutes: day.workedMinutes,
+            pairs: day.pairs.map((pair) => ({
+              worksiteId: pair.worksiteId,
+              worksiteName: pair.worksiteName,
+              entrance: pair.entrance && clockingView(pair.entrance, context.rules, locked),
+              exit: pair.exit && clockingView(pair.exit, context.rules, locked),
+              minutes: pair.minutes,
+              flags: pair.flags,
+            })),
+          })),
+        });
+      }
+      return { total: employees.length, page, pageSize, items };
+    },
+  });
+
+  // Every filtered employee's pairs are read for these: asked for apart from the page, so the page comes first.
+  app.get<{ Querystring: TimesheetFilter }>('/timesheets/totals', {
+    config: { access: 'user' },
+    schema: {
+      querystring: { type: 'object', required: ['from', 'to'], properties: FILTER_QUERY, additionalProperties: false },
+      response: responses({
+        200: {
+          type: 'object',
+          required: ['workedMinutes', 'employees'],
+          properties: { workedMinutes: { type: 'integer' }, employees: { type: 'integer' } },
+        },
+      }),
+    },
+    handler: async (request) => {
+      const filter = request.query;
+      checkPeriod(filter.from, filter.to);
+      let workedMinutes = 0;
+      let employees = 0;
+      for (const entry of await matching(companyOf(request).id, filter)) {
+        // An employee whose clockings all belong to pairs outside the period has none in it.
+        if (entry.workedMinutes === null) continue;
+        workedMinutes += entry.workedMinutes;
+        employees++;
+      }
+      return { workedMinutes, employees };
+    },
+  });
+}

@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import type { SqlClient } from '../../db/sql-client.ts';
+import { hashPassword } from '../../security/passwords.ts';
+import { companyOf, sessionOf } from '../auth.ts';
+import type { ConsoleContext } from '../context.ts';
+import { conflict, notFound } from '../errors.ts';
+import { EMAIL, ID_PARAMS, NAME, PASSWORD, responses } from '../schemas.ts';
+import { endSessionsOfUser } from '../store/sessions.ts';
+import { activeAdmins, emailTaken, findUser, insertUser, listUsers, updateUser, type Role } from '../store/users.ts';
+
+const ROLE = { type: 'string', enum: ['admin', 'manager'] } as const;
+
+const USER_WITH_STATE = {
+  type: 'object',
+  required: ['id', 'name', 'email', 'role', 'active'],
+  properties: { id: { type: 'integer' }, name: { type: 'string' }, email: { type: 'string' }, role: { type: 'string' }, active: { type: 'boolean' } },
+} as const;
+
+interface UserChange {
+  name?: string;
+  role?: Role;
+  active?: boolean;
+  password?: string;
+}
+
+export function registerUserRoutes(app: FastifyInstance, context: ConsoleContext): void {
+  const { sql } = context;
+  const nowIso = () => context.now().toISOString();
+
+  app.get('/users', {
+    config: { access: 'admin' },
+    schema: { response: responses({ 200: { type: 'array', items: USER_WITH_STATE } }) },
+    handler: async (request) => listUsers(sql, companyOf(request).id),
+  });
+
+  app.post<{ Body: { name: string; email: string; role: Role; password: string } }>('/users', {
+    config: { access: 'admin' },
+    schema: {
+      body: {
+        type: 'object',
+        required: ['name', 'email', 'role', 'password'],
+        properties: { name: NAME, email: EMAIL, role: ROLE, password: PASSWORD },
+        additionalProperties: false,
+      },
+      response: responses({ 201: USER_WITH_STATE }),
+    },
+    handler: async (request, reply) => {
+      const company = companyOf(request);
+      const { name, email, role, password } = request.body;
+      if (await emailTaken(sql, company.id, email)) throw conflict('Another console user has this e-mail address');
+      const passwordHash = await hashPassword(password);
+      const id = await insertUser(sql, company.id, { name: name.trim(), email, role, passwordHash }, nowIso());
+      return reply.status(201).send(await findUser(sql, company.id, id));
+    },
+  });
+
+  app.patch<{ Params: { id: number }; Body: UserChange }>('/users/:id', {
+    config: { access: 'admin' },
+    schema: {
+      params: ID_PARAMS,
+      body: {
+        type: 'object',
+        properties: { name: NAME, role: ROLE, active: { type: 'boolean' }, password: PASSWORD },
+        additionalProperties: false,
+      },
+      response: responses({ 200: USER_WITH_STATE }),
+    },
+    handler: async (request) => {
+      const company = companyOf(request);
+      const session = sessionOf(request);
+      const { password, ...change } = request.body;
+      const user = await findUser(sql, company.id, request.params.id);
+      if (!user) throw notFound('No such console user');
+      const passwordHash = password === undefined ? undefined : await hashPassword(password);
+      await sql.transaction(async (tx: SqlClient) => {
+        await updateUser(tx, company.id, user.id, { ...change, name: change.name?.trim(), passwordHash });
+        // The company keeps someone who can manage it.
+        if ((await activeAdmins(tx, company.id)) === 0) throw conflict('The company needs at least one active administrator');
+        if (change.active === false || passwordHash !== undefined) {
+          // Changing one's own password keeps the session it was changed from.
+          const kept = user.id === session.user.id && change.active !== false ? session.id : 0;
+          await endSessionsOfUser(tx, user.id, nowIso(), kept);
+        }
+      });
+      return findUser(sql, company.id, user.id);
+    },
+  });
+}

@@ -1,0 +1,122 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { ConsoleContext } from '../context.ts';
+import { clockingsOfEmployees, slimClockingsOfEmployees } from '../store/clockings.ts';
+import { employeesWithClockings, type ClockingCondition, type ConsoleEmployee } from '../store/employees.ts';
+import { matchesSearch } from '../text-match.ts';
+import { clockingFlags, daysAndWeeks, pairClockings, shiftDate, type ClockingRecord, type Day, type Flag, type HoursRules, type Week } from './hours.ts';
+
+export interface TimesheetFilter {
+  from: string;
+  to: string;
+  employeeId?: number;
+  worksiteId?: number;
+  flag?: Flag;
+  q?: string;
+}
+
+export interface EmployeeTimesheet {
+  employee: ConsoleEmployee;
+  workedMinutes: number;
+  weeks: Week[];
+  days: Day[];
+}
+
+/** Clockings read at once: a batch of employees holds about this many rows of the period. */
+const ROWS_PER_BATCH = 25_000;
+const MAX_EMPLOYEES_PER_BATCH = 500;
+
+function daysIn(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000) + 1;
+}
+
+type ClockingReader = typeof clockingsOfEmployees;
+
+/**
+ * For `outside`, which also depends on the worksites' circles, the condition one clocking of such a pair
+ * meets: the database then names the few employees worth pairing. The other flags depend on the clockings
+ * alone and are answered from the kept summaries (services/summaries.ts).
+ */
+function flagCondition(flag: Flag | undefined): Omit<ClockingCondition, 'until'> | undefined {
+  return flag === 'outside' ? { join: 'JOIN worksites w ON w.id = c.worksite_id', sql: 'c.distance > w.radius', params: [] } : undefined;
+}
+
+/**
+ * The employees with a clocking in the period (at the worksite), by name, matching the search; with a flag
+ * that a clocking shows by its worksite's circle, only those with such a clocking (the pairing still decides).
+ */
+export async function filteredEmployees(context: ConsoleContext, companyId: number, filter: TimesheetFilter): Promise<ConsoleEmployee[]> {
+  const condition = flagCondition(filter.flag);
+  const employees = await employeesWithClockings(
+    context.sql, companyId, filter.from, filter.to, filter, condition && { ...condition, until: shiftDate(filter.to, 1) },
+  );
+  return employees.filter((employee) => matchesSearch(filter.q, [employee.name, employee.email, employee.phone]));
+}
+
+/**
+ * The timesheets of these employees, one at a time in the given order, read from the database a batch of
+ * employees at a time, so that memory holds one batch whatever the company and the period. A day on each
+ * side is read too: a pair across midnight into the period, or out of it, is paired with its other half.
+ * Employees with none of their pairs with the filter's flag are left out, and so are those with no pair in
+ * the period unless `keepEmpty` (a page of the employees already counted).
+ */
+export async function* timesheetsOf(
+  context: ConsoleContext,
+  employees: readonly ConsoleEmployee[],
+  filter: TimesheetFilter,
+  { read = clockingsOfEmployees, keepEmpty = false }: { read?: ClockingReader; keepEmpty?: boolean } = {},
+): AsyncGenerator<EmployeeTimesheet> {
+  // Two clockings a day is the usual; the batch shrinks as the period grows.
+  const batchSize = Math.max(10, Math.min(MAX_EMPLOYEES_PER_BATCH, Math.floor(ROWS_PER_BATCH / (2 * daysIn(filter.from, filter.to)))));
+  for (let start = 0; start < employees.length; start += batchSize) {
+    // SQLite answers in the same turn: without a pause a whole company's pass would hold every other request.
+    if (start > 0) await nextTurn();
+    const batch = employees.slice(start, start + batchSize);
+    const rows = await read(context.sql, batch.map((employee) => employee.id), shiftDate(filter.from, -1), shiftDate(filter.to, 1), filter.worksiteId);
+    const byEmployee = new Map<number, ClockingRecord[]>();
+    for (const row of rows) {
+      const list = byEmployee.get(row.employeeId);
+      if (list) list.push(row);
+      else byEmployee.set(row.employeeId, [row]);
+    }
+    for (const employee of batch) {
+      const sheet = daysAndWeeks(pairClockings(byEmployee.get(employee.id) ?? [], context.rules), filter.from, filter.to);
+      if (sheet.days.length === 0 && !keepEmpty) continue;
+      if (filter.flag && !sheet.days.some((day) => day.pairs.some((pair) => pair.flags.includes(filter.flag!)))) continue;
+      yield { employee, ...sheet };
+    }
+  }
+}
+
+/** Every filtered employee's timesheet, in name order: what the export writes. */
+export async function* timesheets(context: ConsoleContext, companyId: number, filter: TimesheetFilter): AsyncGenerator<EmployeeTimesheet> {
+  yield* timesheetsOf(context, await filteredEmployees(context, companyId, filter), filter);
+}
+
+/** The same pass with only what pairing and flags need: for totals and flag filters over a whole company. */
+export function summariesOf(context: ConsoleContext, employees: readonly ConsoleEmployee[], filter: TimesheetFilter) {
+  return timesheetsOf(context, employees, filter, { read: slimClockingsOfEmployees });
+}
+
+/** A clocking as the console's API shows it. */
+export function clockingView(clocking: ClockingRecord, rules: HoursRules, locked: (date: string) => boolean) {
+  return {
+    id: clocking.id,
+    employeeId: clocking.employeeId,
+    kind: clocking.kind,
+    date: clocking.date,
+    time: clocking.time,
+    worksiteId: clocking.worksiteId,
+    latitude: clocking.latitude,
+    longitude: clocking.longitude,
+    accuracy: clocking.accuracy,
+    distance: clocking.distance,
+    radius: clocking.radius,
+    recordedById: clocking.recordedById,
+    recordedByName: clocking.recordedByName,
+    late: clockingFlags(clocking, rules).includes('late'),
+    manual: clocking.manual,
+    locked: locked(clocking.date),
+  };
+}
+
+export type ClockingView = ReturnType<typeof clockingView>;

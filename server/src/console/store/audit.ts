@@ -1,0 +1,51 @@
+import type { SqlClient } from '../../db/sql-client.ts';
+
+export type AuditAction = 'add' | 'change' | 'remove';
+
+export interface AuditEntry {
+  id: number;
+  at: string;
+  userId: number;
+  userName: string;
+  action: AuditAction;
+  reason: string;
+  before: unknown;
+  after: unknown;
+}
+
+/** Appends one entry; there is no statement anywhere that changes or removes one. */
+export async function appendAudit(
+  sql: SqlClient,
+  entry: { companyId: number; clockingId: number; userId: number; action: AuditAction; reason: string; before: unknown; after: unknown },
+  nowIso: string,
+): Promise<void> {
+  await sql.run(
+    `INSERT INTO console_audit (company_id, clocking_id, at, user_id, action, reason, before_json, after_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      entry.companyId, entry.clockingId, nowIso, entry.userId, entry.action, entry.reason,
+      entry.before === null ? null : JSON.stringify(entry.before),
+      entry.after === null ? null : JSON.stringify(entry.after),
+    ],
+  );
+}
+
+export async function auditOfClocking(sql: SqlClient, companyId: number, clockingId: number): Promise<AuditEntry[]> {
+  const rows = await sql.all<Omit<AuditEntry, 'before' | 'after'> & { beforeJson: string | null; afterJson: string | null }>(
+    `SELECT a.id, a.at, a.user_id AS "userId", u.name AS "userName", a.action, a.reason,
+            a.before_json AS "beforeJson", a.after_json AS "afterJson"
+       FROM console_audit a JOIN console_users u ON u.id = a.user_id
+      WHERE a.company_id = ? AND a.clocking_id = ?
+      ORDER BY a.id`,
+    [companyId, clockingId],
+  );
+  return rows.map(({ beforeJson, afterJson, ...entry }) => ({
+    ...entry,
+    before: beforeJson === null ? null : JSON.parse(beforeJson),
+    after: afterJson === null ? null : JSON.parse(afterJson),
+  }));
+}
+
+export async function auditExists(sql: SqlClient, companyId: number, clockingId: number): Promise<boolean> {
+  return (await sql.one('SELECT id FROM console_audit WHERE company_id = ? AND clocking_id = ?', [companyId, clockingId])) !== undefined;
+}

@@ -1,0 +1,127 @@
+import type { SqlClient } from '../../db/sql-client.ts';
+import type { ClockingRecord } from '../services/hours.ts';
+
+interface ClockingRow extends Omit<ClockingRecord, 'manual'> {
+  manual: number;
+}
+
+const RECORD_SELECT = `
+  SELECT c.id, c.employee_id AS "employeeId", c.worksite_id AS "worksiteId", w.name AS "worksiteName", w.radius,
+         c.recorded_by AS "recordedById", r.name AS "recordedByName", c.kind, c.date, c.time,
+         c.latitude, c.longitude, c.accuracy, c.distance, c.created_at AS "createdAt", c.manual
+    FROM clockings c
+    JOIN worksites w ON w.id = c.worksite_id
+    JOIN employees r ON r.id = c.recorded_by`;
+
+/** In place: a copy of each of hundreds of thousands of rows costs more than reading them. */
+function toRecord(row: ClockingRow): ClockingRecord {
+  (row as unknown as ClockingRecord).manual = row.manual === 1;
+  return row as unknown as ClockingRecord;
+}
+
+const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+
+/**
+ * The clockings of these employees of the company dated within [from, to], by employee and in time order.
+ * The ids are the company's own (the caller read them so): the company is not named again, which would
+ * lead the planner to the company-and-date index and a scan of the whole period for every batch.
+ */
+export async function clockingsOfEmployees(
+  sql: SqlClient,
+  employeeIds: readonly number[],
+  from: string,
+  to: string,
+  worksiteId?: number,
+): Promise<ClockingRecord[]> {
+  if (employeeIds.length === 0) return [];
+  const rows = await sql.all<ClockingRow>(
+    `${RECORD_SELECT}
+      WHERE c.employee_id IN (${placeholders(employeeIds.length)}) AND c.date >= ? AND c.date <= ?
+            ${worksiteId === undefined ? '' : 'AND c.worksite_id = ?'}
+      ORDER BY c.employee_id, c.date, c.time, c.id`,
+    [...employeeIds, from, to, ...(worksiteId === undefined ? [] : [worksiteId])],
+  );
+  return rows.map(toRecord);
+}
+
+/**
+ * The same clockings with only what pairing and flags need: no names, no position. The summary of every
+ * employee of a large company reads this many rows, and each column costs.
+ */
+export async function slimClockingsOfEmployees(
+  sql: SqlClient,
+  employeeIds: readonly number[],
+  from: string,
+  to: string,
+  worksiteId?: number,
+): Promise<ClockingRecord[]> {
+  if (employeeIds.length === 0) return [];
+  const rows = await sql.all<ClockingRow>(
+    `SELECT c.id, c.employee_id AS "employeeId", c.worksite_id AS "worksiteId", '' AS "worksiteName", w.radius,
+            c.recorded_by AS "recordedById", '' AS "recordedByName", c.kind, c.date, c.time, 0 AS latitude, 0 AS longitude,
+            c.accuracy, c.distance, c.created_at AS "createdAt", c.manual
+       FROM clockings c JOIN worksites w ON w.id = c.worksite_id
+      WHERE c.employee_id IN (${placeholders(employeeIds.length)}) AND c.date >= ? AND c.date <= ?
+            ${worksiteId === undefined ? '' : 'AND c.worksite_id = ?'}`,
+    [...employeeIds, from, to, ...(worksiteId === undefined ? [] : [worksiteId])],
+  );
+  return rows.map(toRecord);
+}
+
+export async function findClocking(sql: SqlClient, companyId: number, id: number): Promise<ClockingRecord | undefined> {
+  const row = await sql.one<ClockingRow>(`${RECORD_SELECT} WHERE c.company_id = ? AND c.id = ?`, [companyId, id]);
+  return row && toRecord(row);
+}
+
+/** The clockings of one day, for who is on site now. */
+export async function clockingsOfDay(sql: SqlClient, companyId: number, date: string) {
+  return sql.all<{ employeeId: number; employeeName: string; worksiteId: number; worksiteName: string; kind: 'in' | 'out'; time: string }>(
+    `SELECT c.employee_id AS "employeeId", e.name AS "employeeName", c.worksite_id AS "worksiteId", w.name AS "worksiteName",
+            c.kind, c.time
+       FROM clockings c
+       JOIN employees e ON e.id = c.employee_id
+       JOIN worksites w ON w.id = c.worksite_id
+      WHERE c.company_id = ? AND c.date = ?
+      ORDER BY c.employee_id, c.worksite_id, c.time, c.id`,
+    [companyId, date],
+  );
+}
+
+export interface ManualClocking {
+  employeeId: number;
+  worksiteId: number;
+  kind: 'in' | 'out';
+  date: string;
+  time: string;
+  latitude: number;
+  longitude: number;
+  distance: number;
+}
+
+/** A clocking made in the console: at the worksite's centre, recorded for the employee, marked manual. */
+export async function insertManualClocking(sql: SqlClient, companyId: number, clocking: ManualClocking, nowIso: string): Promise<number> {
+  const result = await sql.run(
+    `INSERT INTO clockings (company_id, employee_id, worksite_id, recorded_by, session_id, operation, kind, date, time,
+                            latitude, longitude, accuracy, position_time, distance, device, created_at, manual)
+     VALUES (?, ?, ?, ?, NULL, 'console', ?, ?, ?, ?, ?, NULL, NULL, ?, NULL, ?, 1)`,
+    [companyId, clocking.employeeId, clocking.worksiteId, clocking.employeeId, clocking.kind, clocking.date, clocking.time,
+      clocking.latitude, clocking.longitude, clocking.distance, nowIso],
+  );
+  return result.lastId!;
+}
+
+export async function updateClocking(
+  sql: SqlClient,
+  companyId: number,
+  id: number,
+  change: { kind: 'in' | 'out'; date: string; time: string; worksiteId: number; distance: number },
+): Promise<void> {
+  await sql.run(
+    'UPDATE clockings SET kind = ?, date = ?, time = ?, worksite_id = ?, distance = ?, manual = 1 WHERE company_id = ? AND id = ?',
+    [change.kind, change.date, change.time, change.worksiteId, change.distance, companyId, id],
+  );
+}
+
+export async function deleteClocking(sql: SqlClient, companyId: number, id: number): Promise<void> {
+  await sql.run('DELETE FROM clockings WHERE company_id = ? AND id = ?', [companyId, id]);
+}

@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { sqliteEmployeeId, isoToday, startSqliteTestServer, type SqliteTestServer } from './fixtures.ts';
+import { consoleCall, consoleSignIn, type ConsoleSessionCookie } from './console-fixtures.ts';
+
+let server: SqliteTestServer;
+let manager: ConsoleSessionCookie;
+const today = isoToday();
+
+before(async () => {
+  server = await startSqliteTestServer(['acme']);
+  manager = await consoleSignIn(server.app, 'manager@example.com');
+  // A second pair for Elena (in 07:00, out 11:30 seeded): 13:00 to 14:15.
+  for (const [kind, time] of [['in', '13:00:00'], ['out', '14:15:00']]) {
+    const added = await consoleCall(server.app, 'POST', '/clockings', {
+      session: manager,
+      body: { employeeId: sqliteEmployeeId(server.db, 'Elena Dumitrescu'), worksiteId: 1, kind, date: today, time, reason: 'Afternoon shift' },
+    });
+    assert.equal(added.status, 201);
+  }
+});
+after(() => server.close());
+
+const sheets = (query: string) => consoleCall(server.app, 'GET', `/timesheets?from=${today}&to=${today}&${query}`, { session: manager });
+const totals = async (query = '') => {
+  const answer = await consoleCall(server.app, 'GET', `/timesheets/totals?from=${today}&to=${today}&${query}`, { session: manager });
+  assert.equal(answer.status, 200);
+  return answer.body;
+};
+
+describe('console timesheets', () => {
+  it('pages by employee in name order, with totals over every filtered employee', async () => {
+    const first = await sheets('pageSize=2');
+    assert.deepEqual(first.body.items.map((item: any) => item.employeeName), ['Andrei Popescu', 'Elena Dumitrescu']);
+    assert.deepEqual(await totals(), { workedMinutes: 270 + 75, employees: 3 });
+    assert.equal(first.body.total, 3);
+    const second = await sheets('pageSize=2&page=2');
+    assert.deepEqual(second.body.items.map((item: any) => item.employeeName), ['Maria Ionescu']);
+    assert.equal(second.body.total, 3);
+    const elena = first.body.items[1];
+    assert.deepEqual(elena.days[0].pairs.map((pair: any) => [pair.entrance.time, pair.exit.time, pair.minutes]), [
+      ['07:00:00', '11:30:00', 270],
+      ['13:00:00', '14:15:00', 75],
+    ]);
+    assert.equal(elena.days[0].workedMinutes, 345);
+    assert.equal(elena.weeks[0].workedMinutes, 345);
+  });
+
+  it('filters by flag, by worksite, by employee and by a name typed without accents or case', async () => {
+    server.db.prepare("UPDATE employees SET name = 'Mária Ionescu' WHERE name = 'Maria Ionescu'").run();
+    const names = async (query: string) => (await sheets(query)).body.items.map((item: any) => item.employeeName);
+    assert.deepEqual(await names('flag=no-exit'), ['Andrei Popescu', 'Mária Ionescu']);
+    assert.deepEqual(await names('flag=manual'), ['Elena Dumitrescu']);
+    assert.deepEqual(await totals('flag=manual'), { workedMinutes: 345, employees: 1 });
+    assert.equal((await sheets('flag=no-exit&pageSize=1&page=2')).body.total, 2);
+    assert.deepEqual(await totals('flag=no-exit'), { workedMinutes: 0, employees: 2 });
+    assert.deepEqual(await names('q=MARIA'), ['Mária Ionescu']);
+    assert.deepEqual(await names('worksiteId=2'), []);
+    assert.deepEqual(await names(`employeeId=${sqliteEmployeeId(server.db, 'Andrei Popescu')}`), ['Andrei Popescu']);
+    assert.equal((await sheets('flag=nonsense')).status, 400);
+
+    // A night shift whose exit, sent from outside the circle, falls on the day after the period.
+    const ioana = sqliteEmployeeId(server.db, 'Ioana Stan');
+    const tomorrow = new Date(Date.parse(`${today}T12:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    const insert = server.db.prepare(
+      `INSERT INTO clockings (company_id, employee_id, worksite_id, recorded_by, operation, kind, date, time, latitude, longitude,
+                              accuracy, distance, created_at)
+       VALUES (1, ?, 1, ?, 'single_clocking_' || ?, ?, ?, ?, 44.4275, 26.0875, 12, ?, ?)`,
+    );
+    insert.run(ioana, ioana, 'in', 'in', today, '22:00:00', 0, new Date(`${today}T22:00:00`).toISOString());
+    insert.run(ioana, ioana, 'out', 'out', tomorrow, '02:00:00', 900, new Date(`${tomorrow}T02:00:00`).toISOString());
+    const outside = (await sheets('flag=outside')).body.items;
+    assert.deepEqual(outside.map((item: any) => [item.employeeName, item.workedMinutes, item.days[0].pairs[0].flags]), [['Ioana Stan', 240, ['outside']]]);
+    assert.deepEqual(await totals('flag=outside'), { workedMinutes: 240, employees: 1 });
+    server.db.prepare('DELETE FROM clockings WHERE employee_id = ?').run(ioana);
+    server.db.prepare("UPDATE employees SET name = 'Maria Ionescu' WHERE name = 'Mária Ionescu'").run();
+  });
+});
+
+describe('console timesheet totals kept between requests', () => {
+  it('answers every filter from the same pass, and reads again once a clocking changed, from the console or the app', async () => {
+    const andrei = sqliteEmployeeId(server.db, 'Andrei Popescu');
+    const maria = sqliteEmployeeId(server.db, 'Maria Ionescu');
+    assert.deepEqual(await totals(`employeeId=${andrei}`), { workedMinutes: 0, employees: 1 });
+    assert.deepEqual(await totals('flag=no-exit&q=maria'), { workedMinutes: 0, employees: 1 });
+    assert.deepEqual(await totals(), { workedMinutes: 345, employees: 3 });
+    assert.deepEqual(await totals('flag=no-exit'), { workedMinutes: 0, employees: 2 });
+
+    const exit = await consoleCall(server.app, 'POST', '/clockings', {
+      session: manager,
+      body: { employeeId: maria, worksiteId: 1, kind: 'out', date: today, time: '15:45:00', reason: 'Forgot to clock out' },
+    });
+    assert.equal(exit.status, 201);
+    assert.deepEqual(await totals('flag=no-exit'), { workedMinutes: 0, employees: 1 });
+    assert.deepEqual(await totals(), { workedMinutes: 345 + 480, employees: 3 });
+
+    // As the app writes it: one more row of the period, nothing in the audit log.
+    server.db
+      .prepare(
+        `INSERT INTO clockings (company_id, employee_id, worksite_id, recorded_by, operation, kind, date, time, latitude, longitude, accuracy, distance, created_at)
+         VALUES (1, ?, 1, ?, 'single_clocking_out', 'out', ?, '15:30:00', 44.4275, 26.0875, 10, 0, ?)`,
+      )
+      .run(andrei, andrei, today, new Date(`${today}T15:30:00`).toISOString());
+    assert.deepEqual(await totals('flag=no-exit'), { workedMinutes: 0, employees: 0 });
+    assert.deepEqual((await sheets('flag=no-exit')).body.total, 0);
+    assert.deepEqual(await totals(), { workedMinutes: 345 + 480 + 480, employees: 3 });
+    await consoleCall(server.app, 'DELETE', `/clockings/${exit.body.id}`, { session: manager, body: { reason: 'Undo' } });
+    server.db.prepare("DELETE FROM clockings WHERE employee_id = ? AND time = '15:30:00'").run(andrei);
+  });
+});
+
+describe('console CSV export', () => {
+  const exportOf = (separator: string) =>
+    consoleCall(server.app, 'GET', `/export.csv?from=${today}&to=${today}&separator=${separator}`, { session: manager });
+
+  it('quotes separators, quotes, line ends and keeps accents, with totals per employee', async () => {
+    server.db.prepare("UPDATE employees SET name = ? WHERE name = 'Elena Dumitrescu'").run('Dumitrescu, Elena "Eli"');
+    server.db.prepare("UPDATE employees SET name = ? WHERE name = 'Andrei Popescu'").run('Ștefan\nPopescu');
+    server.db.prepare("UPDATE worksites SET name = 'Parliament; Palace' WHERE id = 1").run();
+    const andrei = sqliteEmployeeId(server.db, 'Ștefan\nPopescu');
+    const elena = sqliteEmployeeId(server.db, 'Dumitrescu, Elena "Eli"');
+    const maria = sqliteEmployeeId(server.db, 'Maria Ionescu');
+
+    const comma = await exportOf('comma');
+    assert.equal(comma.status, 200);
+    assert.equal(comma.headers['content-type'], 'text/csv; charset=utf-8');
+    assert.equal(comma.headers['content-disposition'], `attachment; filename="timesheet-${today}-${today}.csv"`);
+    assert.equal(
+      comma.body,
+      '\uFEFF' +
+        [
+          'Employee ID,Employee,Date,Worksite,Entrance,Exit,Hours,Flags',
+          `${elena},"Dumitrescu, Elena ""Eli""",${today},Parliament; Palace,07:00:00,11:30:00,4.50,`,
+          `${elena},"Dumitrescu, Elena ""Eli""",${today},Parliament; Palace,13:00:00,14:15:00,1.25,manual`,
+          `${elena},"Dumitrescu, Elena ""Eli""",Total,,,,5.75,`,
+          `${maria},Maria Ionescu,${today},Parliament; Palace,07:45:00,,,no-exit`,
+          `${maria},Maria Ionescu,Total,,,,0.00,`,
+          `${andrei},"Ștefan\nPopescu",${today},Parliament; Palace,07:30:00,,,no-exit`,
+          `${andrei},"Ștefan\nPopescu",Total,,,,0.00,`,
+        ].join('\r\n') +
+        '\r\n',
+    );
+
+    const semicolon = await exportOf('semicolon');
+    const lines = semicolon.body.slice(1).split('\r\n');
+    assert.equal(lines[0], 'Employee ID;Employee;Date;Worksite;Entrance;Exit;Hours;Flags');
+    assert.equal(lines[1], `${elena};"Dumitrescu, Elena ""Eli""";${today};"Parliament; Palace";07:00:00;11:30:00;4.50;`);
+    assert.equal(Buffer.from(semicolon.body).includes(Buffer.from('Ștefan')), true);
+  });
+
+  it('refuses a period that ends before it starts or is longer than a year', async () => {
+    for (const query of [`from=${today}&to=2000-01-01`, 'from=2024-01-01&to=2025-01-02', 'from=2024-02-30&to=2024-03-01']) {
+      const answer = await consoleCall(server.app, 'GET', `/export.csv?${query}`, { session: manager });
+      assert.equal(answer.status, 400, query);
+      assert.equal(answer.body.error.code, 'invalid');
+    }
+  });
+});

@@ -1,0 +1,78 @@
+/** The writes made by hand that are kept until the server has answered them. */
+export type OutboxKind = 'clocking' | 'multipleClocking' | 'tool' | 'observation' | 'picture';
+
+/** Who an entry belongs to: it is only ever sent under a session of the same account. */
+export interface OutboxAccount {
+  company: string;
+  /** The sign-in name, or, for a session signed in before entries were kept, a mark of that session. */
+  employee: string;
+}
+
+/** One kept write, as stored on the phone. */
+export interface StoredEntry {
+  id: string;
+  /** The account's key (`accountKey`); entries of one account are sent in `createdAt`, then `seq` order. */
+  account: string;
+  kind: OutboxKind;
+  act: string;
+  /** The wire body as built when the entry was made, without the session token (and without a picture's file). */
+  body: Record<string, any>;
+  createdAt: number;
+  /** Breaks ties of `createdAt`: a counter that only grows on this phone. */
+  seq: number;
+  /** Size counted against the account's limit (the body's JSON and a picture's bytes). */
+  bytes: number;
+  /** Sends started; an entry whose attempt was under way when the app ended is sent once more. */
+  attempts: number;
+  /** Set while a send is under way; still set at the next start when the app ended before the answer. */
+  inFlight?: boolean;
+  /** A short description for the list: the worksite's name, the tool's code. */
+  label: string;
+}
+
+/** What the screens show of an entry. */
+export interface EntrySummary {
+  id: string;
+  kind: OutboxKind;
+  act: string;
+  label: string;
+  createdAt: number;
+  attempts: number;
+  state: 'waiting' | 'sending';
+}
+
+/** A kept entry that the server answered with a refusal. */
+export interface RefusedEntry {
+  id: string;
+  kind: OutboxKind;
+  act: string;
+  label: string;
+  createdAt: number;
+  message: string;
+}
+
+/** Where the employee stands today by the phone's own accepted clockings. */
+export interface Standing {
+  account: string;
+  /** The local day of the clocking ("2026-12-24"). */
+  day: string;
+  side: 'in' | 'out';
+  worksite: string;
+  at: number;
+}
+
+export function accountKey(account: OutboxAccount): string {
+  return `${account.company}\u0000${account.employee}`;
+}
+
+export function summaryOf(entry: StoredEntry, sending: boolean): EntrySummary {
+  return {
+    id: entry.id,
+    kind: entry.kind,
+    act: entry.act,
+    label: entry.label,
+    createdAt: entry.createdAt,
+    attempts: entry.attempts,
+    state: sending ? 'sending' : 'waiting',
+  };
+}

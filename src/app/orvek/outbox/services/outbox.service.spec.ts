@@ -1,0 +1,311 @@
+import { TestBed } from '@angular/core/testing';
+import { Actions } from '@ngrx/effects';
+import { Store, StoreModule } from '@ngrx/store';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ApiService } from '../../../services/api/api.service';
+import { SendAttempt } from '../../../services/api/send-attempt';
+import { OrvekActions } from '../../actions/orvek.actions';
+import { OutboxActions } from '../actions/outbox.actions';
+import { OutboxAccount, accountKey } from '../models/outbox-entry';
+import { OutboxRefusal, Submission } from '../models/submission';
+import { outboxFeature } from '../reducers/outbox.reducer';
+import { OutboxSelectors } from '../selectors/outbox.selectors';
+import { MemoryOutboxDatabase } from './memory-outbox-database.fake';
+import { OUTBOX_LIMITS, OUTBOX_RANDOM, OutboxService } from './outbox.service';
+import { OutboxDatabase } from './outbox-database';
+import { LONGEST_PAUSE_MS, retryPause } from './retry-pause';
+
+/** The company server: every send waits until the test answers it. */
+class FakeServer {
+  sends: { act: string; body: Record<string, any>; answer: Subject<SendAttempt> }[] = [];
+  attempt(act: string, body: Record<string, any>) {
+    const answer = new Subject<SendAttempt>();
+    this.sends.push({ act, body, answer });
+    return answer;
+  }
+  answer(index: number, attempt: SendAttempt) {
+    this.sends[index].answer.next(attempt);
+    this.sends[index].answer.complete();
+  }
+}
+
+const ANA: OutboxAccount = { company: 'demo', employee: 'ana@example.com' };
+const BOB: OutboxAccount = { company: 'demo', employee: 'bob@example.com' };
+const ACCEPTED: SendAttempt = { outcome: 'answered', answer: { success: true, message: 'Clocking success' } };
+const NO_ANSWER: SendAttempt = { outcome: 'unanswered', status: null };
+
+function clockingBody(worksite = 'Site A', time = '7:32:5'): Record<string, any> {
+  return {
+    type: 'single_clocking_in',
+    data: {
+      employee: 'token-at-build',
+      curr_time: `${time}$$$La:44.4||Lo:26.1||A:12||T:1700000000000`,
+      curr_date: '2026-12-24',
+      device: { uuid: 'u1', model: null, serial: null, version: null, manufacturer: null },
+      worksite: { '1': { id: 1, name: worksite } },
+    },
+  };
+}
+
+/** Lets the promises and database work of the outbox run to their next wait. */
+const settle = async () => {
+  for (let i = 0; i < 20; i++) {
+    await Promise.resolve();
+  }
+};
+
+function setUp(db = new MemoryOutboxDatabase(), limits = { entries: 1000, bytes: 10_000_000 }) {
+  const server = new FakeServer();
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    imports: [StoreModule.forRoot({}, { runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } }), StoreModule.forFeature(outboxFeature)],
+    providers: [
+      { provide: ApiService, useValue: server },
+      { provide: OutboxDatabase, useValue: db },
+      { provide: OUTBOX_LIMITS, useValue: limits },
+      { provide: OUTBOX_RANDOM, useValue: () => 1 },
+    ],
+  });
+  const store = TestBed.inject(Store);
+  const outbox = TestBed.inject(OutboxService);
+  const dispatched: { type: string }[] = [];
+  TestBed.inject(Actions).subscribe((action) => dispatched.push(action));
+  const waiting = () => {
+    let count = 0;
+    store.select(OutboxSelectors.waitingCount).subscribe((value) => (count = value)).unsubscribe();
+    return count;
+  };
+  const signIn = async (account: OutboxAccount, token: string) => {
+    outbox.noteSignIn(account);
+    await outbox.openSession(token, account.company);
+  };
+  return { server, store, outbox, db, dispatched, waiting, signIn };
+}
+
+describe('OutboxService', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('writes the entry, without the session token, before the request leaves, and fills in the sending session’s token', async () => {
+    const { server, outbox, db, signIn } = setUp();
+    await signIn(ANA, 'token-1');
+
+    const submission = outbox.submit('clocking', 'single_clocking_in', { ...clockingBody(), token: 'token-at-build' });
+    await settle();
+
+    expect(server.sends).toHaveLength(1);
+    const [stored] = [...db.entries.values()];
+    expect(stored).toMatchObject({ kind: 'clocking', act: 'single_clocking_in', account: accountKey(ANA), attempts: 1, inFlight: true, label: 'Site A' });
+    expect(JSON.stringify(stored)).not.toContain('token');
+    expect(server.sends[0].body['data']).toEqual({ ...clockingBody()['data'], employee: 'token-1' });
+
+    server.answer(0, ACCEPTED);
+    await expect(submission).resolves.toEqual({ state: 'delivered', answer: ACCEPTED.answer });
+    expect(db.entries.size).toBe(0);
+  });
+
+  it.each<[string, SendAttempt, Submission | 'kept']>([
+    ['an acceptance', ACCEPTED, { state: 'delivered', answer: { success: true, message: 'Clocking success' } }],
+    [
+      'a refusal in a 2xx answer',
+      { outcome: 'answered', answer: { success: false, message: 'Repeat Clocking In' } },
+      { state: 'delivered', answer: { success: false, message: 'Repeat Clocking In' }, refusal: 'Repeat Clocking In' },
+    ],
+    ['a refusal by status', { outcome: 'refused', status: 400, message: 'Invalid data' }, { state: 'delivered', answer: { success: false, message: 'Invalid data' }, refusal: 'Invalid data' }],
+    ['no answer', NO_ANSWER, 'kept'],
+    ['a time-out', { outcome: 'unanswered', status: null, timedOut: true }, 'kept'],
+    ['a 503', { outcome: 'unanswered', status: 503 }, 'kept'],
+    ['an ended session', { outcome: 'sessionEnded' }, 'kept'],
+  ])('%s: delivered answers remove the entry, the others keep it', async (_case, attempt, expected) => {
+    const { server, outbox, db, signIn } = setUp();
+    await signIn(ANA, 'token-1');
+    const submission = outbox.submit('clocking', 'single_clocking_in', clockingBody());
+    await settle();
+    server.answer(0, attempt);
+
+    if (expected === 'kept') {
+      await expect(submission).resolves.toEqual({ state: 'kept' });
+      expect(db.entries.size).toBe(1);
+    } else {
+      await expect(submission).resolves.toEqual(expected);
+      expect(db.entries.size).toBe(0);
+    }
+  });
+
+  it('sends kept entries one at a time, in the order they were made, and answers late outcomes through the store', async () => {
+    const { server, outbox, dispatched, waiting, signIn } = setUp();
+    await signIn(ANA, 'token-1');
+    const first = outbox.submit('clocking', 'single_clocking_in', clockingBody('Site A'));
+    await settle();
+    server.answer(0, NO_ANSWER);
+    await expect(first).resolves.toEqual({ state: 'kept' });
+    // Older entries wait: a newer one does not overtake them.
+    const second = outbox.submit('tool', 'scan', { type: 'appStock', data: { article: 'T-1', employee: null } });
+    await settle();
+    expect(server.sends).toHaveLength(2);
+    expect(server.sends[1].act).toBe('single_clocking_in');
+    server.answer(1, NO_ANSWER);
+    await expect(second).resolves.toEqual({ state: 'kept' });
+    expect(waiting()).toBe(2);
+
+    outbox.sendNow();
+    await settle();
+    expect(server.sends.map((send) => send.act)).toEqual(['single_clocking_in', 'single_clocking_in', 'single_clocking_in']);
+    server.answer(2, { outcome: 'answered', answer: { success: false, message: 'Out of clocking range' } });
+    await settle();
+    expect(server.sends).toHaveLength(4);
+    expect(server.sends[3].act).toBe('scan');
+    server.answer(3, ACCEPTED);
+    await settle();
+
+    expect(waiting()).toBe(0);
+    const refused = dispatched.find((action) => action.type === OutboxActions.entryRefused.type) as any;
+    expect(refused.entry).toMatchObject({ act: 'single_clocking_in', label: 'Site A', message: 'Out of clocking range' });
+    expect(dispatched).toContainEqual(OrvekActions.syncApp());
+  });
+
+  it('after an app ended mid-send sends the entry once more; a repeat refusal then means the first send was recorded', async () => {
+    const db = new MemoryOutboxDatabase();
+    const before = setUp(db);
+    await before.signIn(ANA, 'token-1');
+    void before.outbox.submit('clocking', 'single_clocking_in', clockingBody());
+    await settle();
+    expect(before.server.sends).toHaveLength(1);
+    // The app ends here: no answer is ever recorded.
+
+    const after = setUp(db);
+    await after.signIn(ANA, 'token-2');
+    await settle();
+    expect(after.server.sends).toHaveLength(1);
+    expect(after.server.sends[0].body['data'].employee).toBe('token-2');
+    after.server.answer(0, { outcome: 'answered', answer: { success: false, message: 'Repeat Clocking In' } });
+    await settle();
+
+    expect(db.entries.size).toBe(0);
+    expect(after.dispatched.map((action) => action.type)).not.toContain(OutboxActions.entryRefused.type);
+    let standing: unknown;
+    after.store.select(OutboxSelectors.standing).subscribe((value) => (standing = value));
+    expect(standing).toMatchObject({ side: 'in', worksite: 'Site A' });
+  });
+
+  it('never sends an account’s entries under another account’s session, and sends them at its next sign-in', async () => {
+    const db = new MemoryOutboxDatabase();
+    const { server, outbox, signIn } = setUp(db);
+    await signIn(ANA, 'token-ana');
+    void outbox.submit('clocking', 'single_clocking_in', clockingBody());
+    await settle();
+    server.answer(0, { outcome: 'sessionEnded' });
+    await settle();
+    outbox.closeSession();
+
+    await signIn(BOB, 'token-bob');
+    outbox.sendNow();
+    await settle();
+    expect(server.sends).toHaveLength(1);
+
+    outbox.closeSession();
+    await signIn(ANA, 'token-ana-2');
+    await settle();
+    expect(server.sends).toHaveLength(2);
+    expect(server.sends[1].body['data'].employee).toBe('token-ana-2');
+  });
+
+  it('a stored session at start finds its account again by the session it was signed in with', async () => {
+    const db = new MemoryOutboxDatabase();
+    const first = setUp(db);
+    await first.signIn(ANA, 'token-ana');
+    void first.outbox.submit('clocking', 'single_clocking_in', clockingBody());
+    await settle();
+    first.server.answer(0, NO_ANSWER);
+    await settle();
+
+    const restarted = setUp(db);
+    await restarted.outbox.openSession('token-ana', 'demo');
+    await settle();
+    expect(restarted.server.sends).toHaveLength(1);
+  });
+
+  it('pauses between tries while no answer comes: doubling from about two seconds, jittered, at most four minutes', async () => {
+    expect([1, 2, 3, 4, 20].map((failures) => retryPause(failures, () => 1))).toEqual([2_000, 4_000, 8_000, 16_000, LONGEST_PAUSE_MS]);
+    expect([1, 2, 20].map((failures) => retryPause(failures, () => 0))).toEqual([1_000, 2_000, LONGEST_PAUSE_MS / 2]);
+
+    const { server, outbox, signIn } = setUp();
+    await signIn(ANA, 'token-1');
+    void outbox.submit('clocking', 'single_clocking_in', clockingBody());
+    await settle();
+    server.answer(0, NO_ANSWER);
+    await settle();
+
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(server.sends).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(server.sends).toHaveLength(2);
+    server.answer(1, NO_ANSWER);
+    await settle();
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(server.sends).toHaveLength(2);
+    // The network coming back does not wait for the pause.
+    outbox.sendNow();
+    await settle();
+    expect(server.sends).toHaveLength(3);
+  });
+
+  it('refuses a write beyond the account’s limit, keeping what it holds', async () => {
+    const { server, outbox, db, signIn } = setUp(new MemoryOutboxDatabase(), { entries: 1, bytes: 10_000_000 });
+    await signIn(ANA, 'token-1');
+    void outbox.submit('clocking', 'single_clocking_in', clockingBody());
+    await settle();
+    server.answer(0, NO_ANSWER);
+    await settle();
+
+    await expect(outbox.submit('tool', 'scan', { type: 'appStock', data: { article: 'T-1' } })).rejects.toEqual(new OutboxRefusal('Outbox full'));
+    expect(db.entries.size).toBe(1);
+  });
+
+  it('when nothing can be written on the phone, tries once and says so when no answer comes', async () => {
+    const db = new MemoryOutboxDatabase();
+    const { server, outbox, signIn } = setUp(db);
+    await signIn(ANA, 'token-1');
+    db.failWrites = true;
+
+    const submission = outbox.submit('clocking', 'single_clocking_in', clockingBody());
+    await settle();
+    server.answer(0, NO_ANSWER);
+    await expect(submission).rejects.toEqual(new OutboxRefusal('Outbox not saved'));
+  });
+
+  it('a storage failure under a send keeps the entry and tries again after a pause', async () => {
+    const db = new MemoryOutboxDatabase();
+    const { server, outbox, signIn } = setUp(db);
+    await signIn(ANA, 'token-1');
+    const update = db.update.bind(db);
+    let failing = true;
+    db.update = async (entry) => (failing ? Promise.reject(new Error('disk full')) : update(entry));
+
+    const submission = outbox.submit('clocking', 'single_clocking_in', clockingBody());
+    await expect(submission).resolves.toEqual({ state: 'kept' });
+    expect(server.sends).toHaveLength(0);
+    expect(db.entries.size).toBe(1);
+
+    failing = false;
+    await vi.advanceTimersByTimeAsync(2_000);
+    await settle();
+    expect(server.sends).toHaveLength(1);
+  });
+
+  it('keeps a picture as a file apart and sends it as a data address', async () => {
+    const { server, outbox, db, signIn } = setUp();
+    await signIn(ANA, 'token-1');
+    const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+
+    void outbox.submit('picture', 'store_worksite_pictures', { uploadFile: picture, observations: 'Crack', inputType: 4, worksiteId: 7 });
+    await vi.waitFor(() => expect(server.sends).toHaveLength(1));
+
+    expect([...db.entries.values()][0].body).toEqual({ observations: 'Crack', inputType: 4, worksiteId: 7 });
+    expect(db.files.size).toBe(1);
+    expect(server.sends[0].body).toEqual({ uploadFile: 'data:image/jpeg;base64,/9j/2Q==', observations: 'Crack', inputType: 4, worksiteId: 7 });
+  });
+});
