@@ -3,13 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_HOST, startSqliteTestServer, type SqliteTestServer } from './fixtures.ts';
+import { DEMO_HOST, startTestServer, type TestServer } from './fixtures.ts';
 
-const get = (server: SqliteTestServer, url: string) => server.app.inject({ method: 'GET', url, headers: { host: DEMO_HOST } });
+const get = (server: TestServer, url: string) => server.app.inject({ method: 'GET', url, headers: { host: DEMO_HOST } });
 
 describe('console web app files', () => {
-  let built: SqliteTestServer;
-  let missing: SqliteTestServer;
+  let built: TestServer;
+  let missing: TestServer;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-console-dist-'));
 
   before(async () => {
@@ -19,8 +19,8 @@ describe('console web app files', () => {
     fs.writeFileSync(path.join(dir, 'assets/i18n/en.json'), '{}');
     fs.writeFileSync(path.join(dir, '.secret'), 'hidden');
     fs.writeFileSync(path.join(path.dirname(dir), 'outside-console.txt'), 'outside');
-    built = await startSqliteTestServer([], { consoleAppDir: dir });
-    missing = await startSqliteTestServer([], { consoleAppDir: path.join(dir, 'not-built') });
+    built = await startTestServer([], { consoleAppDir: dir });
+    missing = await startTestServer([], { consoleAppDir: path.join(dir, 'not-built') });
   });
   after(async () => {
     await built.close();

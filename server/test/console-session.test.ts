@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_HOST, startSqliteTestServer, type SqliteTestServer } from './fixtures.ts';
+import { DEMO_HOST, startTestServer, type TestServer } from './fixtures.ts';
 import { CONSOLE_PASSWORD, consoleCall, consoleSignIn } from './console-fixtures.ts';
 
 let clock = Date.parse('2026-03-02T09:00:00Z');
-let server: SqliteTestServer;
+let server: TestServer;
 before(async () => {
-  server = await startSqliteTestServer(['acme'], { now: () => new Date(clock), signInDelayStepMs: 0, limits: { signInsPerMinute: 5 } });
+  server = await startTestServer(['acme'], { now: () => new Date(clock), signInDelayStepMs: 0, limits: { signInsPerMinute: 5 } });
 });
 after(() => server.close());
 
@@ -18,13 +18,13 @@ describe('console session', () => {
     const cookie = String(response.headers['set-cookie']);
     assert.match(cookie, /^orvek_console=[A-Za-z0-9_-]{43}; Path=\/console; Max-Age=43200; HttpOnly; SameSite=Strict$/);
     const token = cookie.split(';')[0].split('=')[1];
-    const stored = server.db.prepare('SELECT token_hash AS hash FROM console_sessions ORDER BY id DESC LIMIT 1').get() as { hash: string };
+    const stored = (await server.sql.one<{ hash: string }>('SELECT token_hash AS hash FROM console_sessions ORDER BY id DESC LIMIT 1'))!;
     assert.notEqual(stored.hash, token, 'only the hash of the token is kept');
     assert.equal(stored.hash.length, 64);
   });
 
   it('marks the cookie Secure behind TLS', async () => {
-    const tls = await startSqliteTestServer([], { trustProxy: true });
+    const tls = await startTestServer([], { trustProxy: true });
     try {
       const response = await consoleCall(tls.app, 'POST', '/session', {
         body: { email: 'manager@example.com', password: CONSOLE_PASSWORD },
@@ -39,10 +39,9 @@ describe('console session', () => {
   });
 
   it('answers a wrong password, an unknown account and another company\'s account alike', async () => {
-    const acmeOnly = server.db.prepare(
+    await server.sql.run(
       "INSERT INTO console_users (company_id, name, email, role, password_hash, created_at) SELECT id, 'Acme Only', 'only@acme.example', 'admin', 'x', '' FROM companies WHERE code = 'acme'",
     );
-    acmeOnly.run();
     for (const body of [
       { email: 'admin@example.com', password: 'wrong-password' },
       { email: 'nobody@example.com', password: CONSOLE_PASSWORD },
@@ -102,7 +101,7 @@ describe('console session', () => {
   });
 
   it('logs requests without passwords, tokens or cookies', async () => {
-    const logged = await startSqliteTestServer([], { logLevel: 'info', signInDelayStepMs: 0 });
+    const logged = await startTestServer([], { logLevel: 'info', signInDelayStepMs: 0 });
     const lines: string[] = [];
     const write = process.stderr.write.bind(process.stderr);
     process.stderr.write = ((chunk: string | Uint8Array) => (lines.push(String(chunk)), true)) as typeof process.stderr.write;
