@@ -47,10 +47,6 @@ export async function startSqliteTestServer(extraCompanies: ExtraCompany[] = [],
   return { ...server, db: (server.engine as Extract<Engine, { kind: 'sqlite' }>).db };
 }
 
-/** The id of the employee of that name, read straight from a SQLite server's file. */
-export function sqliteEmployeeId(db: Db, name: string): number {
-  return (db.prepare('SELECT id FROM employees WHERE name = ?').get(name) as { id: number }).id;
-}
 
 async function startOn(url: string | undefined, extraCompanies: ExtraCompany[], options: Partial<BuildOptions>): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-test-'));
