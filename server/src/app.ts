@@ -8,7 +8,7 @@ import { DEFAULT_HOURS_RULES } from './console/services/hours.ts';
 import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settings.ts';
 import { startCheckpoints } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { sqliteClient } from './db/sql-client.ts';
+import { sqliteEngine, type Engine } from './db/engine.ts';
 import { registerApiRoute } from './http/api-route.ts';
 import { createBodyReader, SMALL_BODY_BYTES } from './http/body-reader.ts';
 import { capConnectionsPerAddress, clientErrorHandler, MAX_HEADER_BYTES, TIMEOUTS, type Timeouts } from './http/connection-limits.ts';
@@ -17,6 +17,10 @@ import { createPictureAddresses, pictureSecretOf } from './pictures/picture-addr
 import { MAX_PICTURE_BYTES } from './pictures/picture-data.ts';
 import { createUploadFolder } from './pictures/upload-folder.ts';
 import { registerUploadsRoute } from './http/uploads-route.ts';
+import { createDatabasePictures } from './pictures/database-pictures.ts';
+import { registerHealthRoutes } from './operator/health-routes.ts';
+import { createMetrics, type Metrics } from './operator/metrics.ts';
+import { OPERATIONS } from './operations/index.ts';
 import { createDeviceProofs, deviceProofSecretOf } from './security/device-proofs.ts';
 import { createSignInThrottle } from './security/sign-in-throttle.ts';
 import { createStores } from './store/index.ts';
@@ -29,7 +33,9 @@ declare module 'fastify' {
 
 export interface BuildOptions {
   dataDir: string;
-  /** An open database of dataDir; opened (and closed with the server) when absent. */
+  /** An open database of either engine; the server leaves it open when it closes. */
+  engine?: Engine;
+  /** An open SQLite database of dataDir (when no engine is given); opened (and closed with the server) when neither is. */
   db?: Db;
   corsOrigins?: string[];
   /** false for silence; otherwise a log level, written as JSON lines to stderr. */
@@ -47,11 +53,16 @@ export interface BuildOptions {
   timeouts?: Partial<Timeouts>;
   /** Step by which refusals of wrong sign-ins slow down (0 in tests that make many). */
   signInDelayStepMs?: number;
+  /** Where requests and commits are counted; a registry of the server's own when absent. */
+  metrics?: Metrics;
   /** The company console's settings (session lengths, map tiles). */
   console?: Partial<ConsoleSettings>;
   /** The console's built files; by default CONSOLE_APP_DIR or the workspace's dist/console/browser. */
   consoleAppDir?: string;
 }
+
+/** Route paths that metrics name beside the operations. */
+export const SERVED_ROUTES = ['/api', '/uploads/:name', '/healthz', '/readyz'];
 
 /** Base64 swells a picture by a third; the rest of the body is small. */
 export const MAX_BODY_BYTES = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + SMALL_BODY_BYTES;
@@ -59,10 +70,21 @@ export const MAX_BODY_BYTES = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + SMALL_BOD
 export const UPLOADS_FOLDER = 'uploads';
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
-  const ownsDb = !options.db;
-  const db = options.db ?? openDatabase(options.dataDir);
-  const stores = createStores(db);
-  const uploads = createUploadFolder(path.join(options.dataDir, UPLOADS_FOLDER));
+  const ownsDb = !options.db && !options.engine;
+  const engine = options.engine ?? sqliteEngine(options.db ?? openDatabase(options.dataDir));
+  const metrics = options.metrics ?? createMetrics(new Set([...OPERATIONS.keys(), ...SERVED_ROUTES]));
+  const stores = createStores(engine, { onBatchCommitted: metrics.batchCommitted });
+  if (engine.kind === 'postgres') {
+    const { pool } = engine.sql;
+    metrics.watchPool(() => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
+  }
+  const queueWrite = stores.writes.run;
+  stores.writes.run = (work) => {
+    const started = performance.now();
+    return queueWrite(work).finally(() => metrics.writeWaited((performance.now() - started) / 1000));
+  };
+  // On PostgreSQL the pictures live in the database, where every server machine finds them.
+  const uploads = engine.kind === 'postgres' ? createDatabasePictures(engine.sql) : createUploadFolder(path.join(options.dataDir, UPLOADS_FOLDER));
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const now = options.now ?? (() => new Date());
   const timeouts: Timeouts = { ...TIMEOUTS, ...options.timeouts };
@@ -117,6 +139,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       },
       'request',
     );
+    metrics.request(request.orvekAct || request.routeOptions.url || '', reply.statusCode, reply.elapsedTime / 1000);
     done();
   });
 
@@ -144,9 +167,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerErrorHandling(app);
   registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, deviceProofs, now });
   registerUploadsRoute(app, uploads, pictureAddresses);
+  registerHealthRoutes(app, () => engine.sql.one('SELECT 1'));
   const consoleSettings: ConsoleSettings = { ...DEFAULT_CONSOLE_SETTINGS, ...options.console };
   registerConsole(app, {
-    sql: sqliteClient(db),
+    sql: engine.sql,
     settings: consoleSettings,
     rules: { ...DEFAULT_HOURS_RULES, maxAccuracyMetres: consoleSettings.maxAccuracyMetres },
     signIns,
@@ -156,14 +180,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   await registerConsoleApp(app, options.consoleAppDir ?? consoleAppDir());
 
-  const stopCheckpoints = startCheckpoints(db, `${db.name}-wal`);
+  // PostgreSQL keeps its own WAL in check; SQLite's needs help under load.
+  const stopCheckpoints = engine.kind === 'sqlite' ? startCheckpoints(engine.db, `${engine.db.name}-wal`) : () => undefined;
   const sweep = setInterval(() => void signIns.removeExpired().catch(() => undefined), 60_000);
   sweep.unref();
   app.addHook('onClose', async () => {
     stopCheckpoints();
     clearInterval(sweep);
-    stores.writes.flush();
+    await stores.writes.flush();
   });
-  if (ownsDb) app.addHook('onClose', async () => db.close());
+  if (ownsDb) app.addHook('onClose', () => engine.close());
   return app;
 }

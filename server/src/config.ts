@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { engineChoice, type EngineChoice } from './db/engine-choice.ts';
 import { readConsoleSettings, type ConsoleSettings } from './console/settings.ts';
 
 export interface ServerSettings {
@@ -20,6 +21,11 @@ export interface ServerSettings {
   /** Fastify's `trustProxy`: which proxies may name the client's address in X-Forwarded-For. */
   trustProxy: boolean | string | number;
   limits: ServerLimits;
+  /** Where the data lives: the data folder's SQLite file (the default), or PostgreSQL (`DATABASE_URL`). */
+  database: EngineChoice;
+  /** Port of the separate metrics listener (Prometheus text at /metrics); null: no metrics listener. */
+  metricsPort: number | null;
+  metricsHost: string;
   console: ConsoleSettings;
 }
 
@@ -115,6 +121,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   if (pictureSecret !== null && pictureSecret.length < MIN_PICTURE_SECRET_LENGTH) {
     throw new Error(`PICTURE_SECRET must be at least ${MIN_PICTURE_SECRET_LENGTH} characters long`);
   }
+  const metricsPort = env.METRICS_PORT ? wholeNumber(env, 'METRICS_PORT', 0, 1, 65535) : null;
+  if (metricsPort !== null && metricsPort === port) throw new Error('METRICS_PORT must differ from PORT');
   const deviceProofSecret = env.DEVICE_PROOF_SECRET || null;
   if (deviceProofSecret !== null && deviceProofSecret.length < MIN_PICTURE_SECRET_LENGTH) {
     throw new Error(`DEVICE_PROOF_SECRET must be at least ${MIN_PICTURE_SECRET_LENGTH} characters long`);
@@ -134,6 +142,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     pictureSecret,
     deviceProofSecret,
     trustProxy: trustProxy(env.TRUST_PROXY),
+    database: engineChoice(env.DATABASE_URL, env.DATABASE_POOL_SIZE),
+    metricsPort,
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
     console: readConsoleSettings(env),
     limits: {
       connectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.connectionsPerAddress, 0, 100_000),

@@ -32,6 +32,12 @@ function flag(text: string | undefined): boolean | undefined {
 }
 
 const settings = readSettings();
+if (settings.database.engine === 'postgres') {
+  // Seeding rewrites one company in place, which only the SQLite file supports; PostgreSQL gets a seeded
+  // company through the move.
+  process.stderr.write('orvek-server seed: seeds the data folder\'s SQLite file; for PostgreSQL, seed a data folder without DATABASE_URL, then move it (npm run move)\n');
+  process.exit(64);
+}
 const code = values.company ?? env.SEED_COMPANY ?? 'demo';
 if (companyFromHost(code) !== code.toLowerCase()) {
   throw new Error(`SEED_COMPANY must be a host label (letters, digits and inner hyphens), got "${code}"`);

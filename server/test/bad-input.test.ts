@@ -12,7 +12,7 @@ after(() => server.close());
 
 interface Row {
   name: string;
-  /** A raw payload (text) or a body built with the session token. */
+  /** A raw payload (text) or a body built with the session token (or its text, when too deep to build). */
   payload: string | ((token: string) => unknown);
   host?: string;
   status: number;
@@ -59,7 +59,12 @@ const rows: Row[] = [
   { name: 'clocking with a worksite id in SQL', payload: clocking({ worksite: { x: { id: '1; DROP TABLE clockings' } } }), status: 200, message: INVALID },
   { name: 'clocking with a device that is a text', payload: clocking({ device: 'Pixel' }), status: 200, message: INVALID },
   { name: 'clocking with a device nested ten levels deep', payload: clocking({ device: JSON.parse(`${'{"a":'.repeat(10)}1${'}'.repeat(10)}`) }), status: 200, message: INVALID },
-  { name: 'clocking with a device nested 4,111 levels deep', payload: clocking({ device: JSON.parse(`${'{"a":'.repeat(4111)}1${'}'.repeat(4111)}`) }), status: 400 },
+  // Written as text: serialising so deep an object would take more stack than a test may have left.
+  {
+    name: 'clocking with a device nested 4,111 levels deep',
+    payload: (t) => JSON.stringify(clocking({ device: 0 })(t)).replace('"device":0', `"device":${'{"a":'.repeat(4111)}1${'}'.repeat(4111)}`),
+    status: 400,
+  },
   { name: 'multiple clocking with colleagues as a list', payload: (t) => ({ ...clocking({ employees: [{ id: 2 }] })(t), act: 'multiple_clocking_in' }), status: 200, message: INVALID },
   { name: 'worksite information for an object id', payload: (t) => ({ act: 'get_worksite_info', token: t, id: { $gt: 0 } }), status: 200, message: INVALID },
   { name: 'observation for a worksite id that is a text', payload: (t) => ({ act: 'store_worksite_observations', token: t, worksiteId: 'abc', inputType: 1, value: 'x' }), status: 200, message: INVALID },
@@ -75,7 +80,8 @@ const rows: Row[] = [
 describe('bad input', () => {
   for (const row of rows) {
     it(`${row.name}: ${row.status}${row.message ? ` "${row.message}"` : ''}`, async () => {
-      const payload = typeof row.payload === 'string' ? row.payload : JSON.stringify(row.payload(token));
+      const built = typeof row.payload === 'string' ? row.payload : row.payload(token);
+      const payload = typeof built === 'string' ? built : JSON.stringify(built);
       const response = await server.app.inject({
         method: 'POST',
         url: '/api',
@@ -96,8 +102,12 @@ describe('bad input', () => {
 
   it('stores texts with SQL meta-characters verbatim and loses no table', async () => {
     const evil = `Robert'); DROP TABLE observations; -- "quoted" \\ %_`;
-    const tableNames = () => server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
-    const tablesBefore = tableNames();
+    // The tables of either engine, by name (SQLite's catalogue, or PostgreSQL's for the server's schema).
+    const tableNames = () =>
+      server.engine.kind === 'sqlite'
+        ? server.sql.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        : server.sql.all<{ name: string }>('SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY 1');
+    const tablesBefore = await tableNames();
     assert.equal((await call(server.app, token, 'store_worksite_observations', { worksiteId: 2, inputType: 1, value: evil })).body.success, true);
     const scan = await call(server.app, token, 'scan', {
       type: 'appStock',
@@ -108,9 +118,9 @@ describe('bad input', () => {
 
     const entries = (await call(server.app, token, 'get_worksite_info', { id: 2 })).body.data;
     assert.equal(entries.at(-1).info, evil);
-    assert.deepEqual(server.db.prepare('SELECT article, observations FROM tool_registrations ORDER BY id DESC LIMIT 1').get(), { article: evil, observations: evil });
-    assert.deepEqual(tableNames(), tablesBefore);
-    assert.ok(tablesBefore.some((table: any) => table.name === 'observations'));
+    assert.deepEqual(await server.sql.one('SELECT article, observations FROM tool_registrations ORDER BY id DESC LIMIT 1'), { article: evil, observations: evil });
+    assert.deepEqual(await tableNames(), tablesBefore);
+    assert.ok(tablesBefore.some((table) => table.name === 'observations'));
   });
 
   it('serves only generated picture names from the uploads folder', async () => {

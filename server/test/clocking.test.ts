@@ -5,12 +5,10 @@ import { call, clockingBody, employeeId, isoToday, signIn, SITE_1, startTestServ
 let server: TestServer;
 let token: string;
 const demoClockings = () =>
-  server.db
-    .prepare(
-      `SELECT c.worksite_id, c.kind, c.operation, c.date, c.time, c.latitude, c.longitude, c.accuracy, c.position_time, c.device
-         FROM clockings c JOIN employees e ON e.id = c.employee_id WHERE e.email = 'demo@example.com' ORDER BY c.id`,
-    )
-    .all() as any[];
+  server.sql.all<any>(
+    `SELECT c.worksite_id, c.kind, c.operation, c.date, c.time, c.latitude, c.longitude, c.accuracy, c.position_time, c.device
+       FROM clockings c JOIN employees e ON e.id = c.employee_id WHERE e.email = 'demo@example.com' ORDER BY c.id`,
+  );
 
 // About 1.1 km north of the Bucharest worksite, far outside its 300 m circle.
 const OUTSIDE = { lat: SITE_1.lat + 0.01, lng: SITE_1.lng };
@@ -22,7 +20,7 @@ before(async () => {
 });
 after(() => server.close());
 beforeEach(async () => {
-  server.db.prepare("DELETE FROM clockings WHERE employee_id = (SELECT id FROM employees WHERE email = 'demo@example.com')").run();
+  await server.sql.run("DELETE FROM clockings WHERE employee_id = (SELECT id FROM employees WHERE email = 'demo@example.com')");
   token = await signIn(server.app);
 });
 
@@ -32,7 +30,7 @@ describe('single clockings', () => {
   it('records an entrance and an exit with date, time, position and device', async () => {
     assert.deepEqual((await clock('single_clocking_in', NEAR_EDGE)).body, { success: true, message: 'Clocking success' });
     assert.equal((await clock('single_clocking_out', { time: '16:0:30' })).body.success, true);
-    const [entrance, exit] = demoClockings();
+    const [entrance, exit] = (await demoClockings());
     assert.deepEqual(entrance, {
       worksite_id: 1,
       kind: 'in',
@@ -68,7 +66,7 @@ describe('single clockings', () => {
       const { status, body } = await clock(act, options);
       assert.equal(status, 200);
       assert.deepEqual(body, { success: false, message });
-      assert.equal(demoClockings().length, steps.length);
+      assert.equal((await demoClockings()).length, steps.length);
     });
   }
 
@@ -82,28 +80,29 @@ describe('single clockings', () => {
     ] as const) {
       assert.equal((await clock(act, options)).body.success, true, `${act} ${JSON.stringify(options)}`);
     }
-    assert.deepEqual(demoClockings().map((row) => `${row.worksite_id}${row.kind}`), ['1in', '2in', '1out', '1in']);
+    assert.deepEqual((await demoClockings()).map((row) => `${row.worksite_id}${row.kind}`), ['1in', '2in', '1out', '1in']);
   });
 });
 
 describe('multiple clockings', () => {
-  const colleague = (name: string) => ({ id: employeeId(server.db, name), name });
-  const countFor = (names: string[]) =>
-    (server.db
-      .prepare(`SELECT COUNT(*) AS n FROM clockings WHERE operation LIKE 'multiple%' AND employee_id IN (${names.map(() => '?').join(',')})`)
-      .get(...names.map((name) => employeeId(server.db, name))) as any).n;
+  const colleague = async (name: string) => ({ id: await employeeId(server, name), name });
+  const countFor = async (names: string[]) => {
+    const ids = await Promise.all(names.map((name) => employeeId(server, name)));
+    return (await server.sql.one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM clockings WHERE operation LIKE 'multiple%' AND employee_id IN (${names.map(() => '?').join(',')})`,
+      ids,
+    ))!.n;
+  };
 
   it('records one clocking per colleague, noting who sent it', async () => {
-    const team = [colleague('Mihai Georgescu'), colleague('Ioana Stan')];
+    const team = [await colleague('Mihai Georgescu'), await colleague('Ioana Stan')];
     assert.equal((await clock('multiple_clocking_in', { colleagues: team })).body.success, true);
-    const rows = server.db
-      .prepare("SELECT employee_id, recorded_by, kind FROM clockings WHERE operation = 'multiple_clocking_in' ORDER BY id")
-      .all() as any[];
-    const demoId = employeeId(server.db, 'Demo User');
+    const rows = await server.sql.all("SELECT employee_id, recorded_by, kind FROM clockings WHERE operation = 'multiple_clocking_in' ORDER BY id");
+    const demoId = await employeeId(server, 'Demo User');
     assert.deepEqual(rows, team.map((member) => ({ employee_id: member.id, recorded_by: demoId, kind: 'in' })));
 
     assert.equal((await clock('multiple_clocking_out', { colleagues: team })).body.success, true);
-    assert.equal(countFor(['Mihai Georgescu', 'Ioana Stan']), 4);
+    assert.equal(await countFor(['Mihai Georgescu', 'Ioana Stan']), 4);
   });
 
   it('refuses a multiple clocking without colleagues', async () => {
@@ -115,9 +114,9 @@ describe('multiple clockings', () => {
 
   it('stores none when one colleague cannot be clocked (all or nothing)', async () => {
     // Andrei Popescu is seeded as clocked in today at worksite 1.
-    const team = [colleague('Alexandru Marin'), colleague('Andrei Popescu')];
+    const team = [await colleague('Alexandru Marin'), await colleague('Andrei Popescu')];
     assert.deepEqual((await clock('multiple_clocking_in', { colleagues: team })).body, { success: false, message: 'Repeat Clocking In' });
-    assert.equal(countFor(['Alexandru Marin', 'Andrei Popescu']), 0);
+    assert.equal(await countFor(['Alexandru Marin', 'Andrei Popescu']), 0);
   });
 
   it('refuses colleagues of another company or with malformed ids', async () => {

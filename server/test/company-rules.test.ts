@@ -1,34 +1,30 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { UPLOADS_FOLDER } from '../src/app.ts';
-import { seedCompany } from '../src/seed/seed-company.ts';
-import { call, clockingBody, PASSWORD, signIn, startTestServer, type TestServer } from './fixtures.ts';
+import { call, clockingBody, signIn, startTestServer, type TestServer } from './fixtures.ts';
 
 let server: TestServer;
 before(async () => {
-  server = await startTestServer();
-  const uploadsDir = path.join(server.dataDir, UPLOADS_FOLDER);
-  await seedCompany(server.db, { code: 'solo', password: PASSWORD, uploadsDir, multipleClocking: false });
-  await seedCompany(server.db, { code: 'closed', password: PASSWORD, uploadsDir, clockingDisabled: true });
+  server = await startTestServer([
+    { code: 'solo', multipleClocking: false },
+    { code: 'closed', clockingDisabled: true },
+  ]);
 });
 after(() => server.close());
 
 const hostOf = (code: string) => `${code}.localhost:8787`;
-const colleague = (code: string) => {
-  const row = server.db
-    .prepare("SELECT e.id, e.name FROM employees e JOIN companies c ON c.id = e.company_id WHERE c.code = ? AND e.name = 'Mihai Georgescu'")
-    .get(code) as { id: number; name: string };
-  return row;
-};
-const worksiteOf = (code: string) =>
-  (server.db.prepare('SELECT w.id FROM worksites w JOIN companies c ON c.id = w.company_id WHERE c.code = ? ORDER BY w.id LIMIT 1').get(code) as { id: number }).id;
+const colleague = async (code: string) =>
+  (await server.sql.one<{ id: number; name: string }>(
+    "SELECT e.id, e.name FROM employees e JOIN companies c ON c.id = e.company_id WHERE c.code = ? AND e.name = 'Mihai Georgescu'",
+    [code],
+  ))!;
+const worksiteOf = async (code: string) =>
+  (await server.sql.one<{ id: number }>('SELECT w.id FROM worksites w JOIN companies c ON c.id = w.company_id WHERE c.code = ? ORDER BY w.id LIMIT 1', [code]))!.id;
 
 async function clock(code: string, act: string) {
   const host = hostOf(code);
   const token = await signIn(server.app, 'demo@example.com', host);
   const multiple = act.startsWith('multiple');
-  const body = clockingBody(token, act, { worksiteId: worksiteOf(code), colleagues: multiple ? [colleague(code)] : undefined });
+  const body = clockingBody(token, act, { worksiteId: await worksiteOf(code), colleagues: multiple ? [await colleague(code)] : undefined });
   return (await call(server.app, token, act, body, host)).body;
 }
 
@@ -52,9 +48,9 @@ describe('the company’s clocking settings', () => {
   }
 
   it('records nothing for a refused company and tells the phone what it allows', async () => {
-    const stored = server.db
-      .prepare("SELECT COUNT(*) AS n FROM clockings k JOIN companies c ON c.id = k.company_id WHERE c.code = 'closed' AND k.session_id IS NOT NULL")
-      .get() as { n: number };
+    const stored = (await server.sql.one<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM clockings k JOIN companies c ON c.id = k.company_id WHERE c.code = 'closed' AND k.session_id IS NOT NULL",
+    ))!;
     assert.equal(stored.n, 0);
     const closedToken = await signIn(server.app, 'demo@example.com', hostOf('closed'));
     assert.deepEqual((await call(server.app, closedToken, 'get_clocking_disabled', {}, hostOf('closed'))).body, { success: true });

@@ -54,7 +54,7 @@ describe('console: employees and worksites', () => {
   });
 
   it('signs a deactivated employee out of the app and keeps them out; a password reset ends their sessions', async () => {
-    const id = employeeId(server.db, 'Radu Vasile');
+    const id = await employeeId(server, 'Radu Vasile');
     const token = (await appLogin('radu.vasile@example.com', 'radu-password')).token;
     assert.equal((await consoleCall(server.app, 'PATCH', `/employees/${id}`, { session: admin, body: { active: false } })).body.active, false);
     assert.equal((await call(server.app, token, 'get_planning')).status, 403);
@@ -90,7 +90,7 @@ describe('console: users, plans and settings', () => {
   });
 
   it('plans a day that the planned employee\'s phone then lists, and shows who has not arrived', async () => {
-    const mihai = employeeId(server.db, 'Mihai Georgescu');
+    const mihai = await employeeId(server, 'Mihai Georgescu');
     const plan = await consoleCall(server.app, 'POST', '/plans', {
       session: manager,
       body: { date: today, worksiteId: 3, workingInterval: '06:00 - 14:00', employeeIds: [mihai] },

@@ -20,14 +20,14 @@ const sheetOf = async (name: string) => {
   assert.equal(answer.status, 200);
   return answer.body.items[0];
 };
-const clockingCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM clockings').get() as { n: number }).n;
-const auditCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM console_audit').get() as { n: number }).n;
+const clockingCount = async () => (await server.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM clockings'))!.n;
+const auditCount = async () => (await server.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM console_audit'))!.n;
 
 describe('console corrections', () => {
   let exitId = 0;
 
   it('adds a forgotten exit with a reason: the pair gets its minutes, the manual flag and an audit entry', async () => {
-    const andrei = employeeId(server.db, 'Andrei Popescu');
+    const andrei = await employeeId(server, 'Andrei Popescu');
     assert.deepEqual((await sheetOf('Andrei')).days[0].pairs[0].flags, ['no-exit']);
     const added = await consoleCall(server.app, 'POST', '/clockings', {
       session: manager,
@@ -50,20 +50,20 @@ describe('console corrections', () => {
   });
 
   it('refuses a change without a reason, or of another company\'s clocking, and changes nothing', async () => {
-    const before = auditCount();
+    const before = await auditCount();
     for (const body of [{ time: '17:00:00' }, { time: '17:00:00', reason: '' }, { time: '17:00:00', reason: '   ' }, { time: '25:00:00', reason: 'x' }]) {
       const answer = await consoleCall(server.app, 'PATCH', `/clockings/${exitId}`, { session: manager, body });
       assert.equal(answer.status, 400, JSON.stringify(body));
       assert.equal(answer.body.error.code, 'invalid');
     }
-    const acmeClocking = server.db
-      .prepare("SELECT c.id FROM clockings c JOIN companies k ON k.id = c.company_id WHERE k.code = 'acme' LIMIT 1")
-      .get() as { id: number };
+    const acmeClocking = (await server.sql.one<{ id: number }>(
+      "SELECT c.id FROM clockings c JOIN companies k ON k.id = c.company_id WHERE k.code = 'acme' LIMIT 1",
+    ))!;
     const foreign = await consoleCall(server.app, 'PATCH', `/clockings/${acmeClocking.id}`, { session: manager, body: { time: '01:00:00', reason: 'x' } });
     assert.equal(foreign.status, 404);
     assert.equal((await consoleCall(server.app, 'GET', `/clockings/${acmeClocking.id}/audit`, { session: manager })).status, 404);
-    assert.equal(auditCount(), before);
-    assert.equal((server.db.prepare('SELECT time FROM clockings WHERE id = ?').get(exitId) as { time: string }).time, '16:00:00');
+    assert.equal(await auditCount(), before);
+    assert.equal((await server.sql.one<{ time: string }>('SELECT time FROM clockings WHERE id = ?', [exitId]))!.time, '16:00:00');
   });
 
   it('changes a clocking and keeps what it was and what it became', async () => {
@@ -85,21 +85,21 @@ describe('console corrections', () => {
     const overlapping = await consoleCall(server.app, 'POST', '/approvals', { session: manager, body: { from: today, to: today } });
     assert.equal(overlapping.status, 409);
 
-    const before = { clockings: clockingCount(), audit: auditCount() };
+    const before = { clockings: await clockingCount(), audit: await auditCount() };
     const attempts = [
       consoleCall(server.app, 'PATCH', `/clockings/${exitId}`, { session: admin, body: { time: '15:00:00', reason: 'x' } }),
       consoleCall(server.app, 'PATCH', `/clockings/1`, { session: admin, body: { date: '2020-01-01', reason: 'moved out of the period' } }),
       consoleCall(server.app, 'DELETE', `/clockings/${exitId}`, { session: admin, body: { reason: 'x' } }),
       consoleCall(server.app, 'POST', '/clockings', {
         session: admin,
-        body: { employeeId: employeeId(server.db, 'Maria Ionescu'), worksiteId: 1, kind: 'out', date: today, time: '16:00:00', reason: 'x' },
+        body: { employeeId: await employeeId(server, 'Maria Ionescu'), worksiteId: 1, kind: 'out', date: today, time: '16:00:00', reason: 'x' },
       }),
     ];
     for (const answer of await Promise.all(attempts)) {
       assert.equal(answer.status, 409);
       assert.deepEqual(answer.body.error.code, 'period-locked');
     }
-    assert.deepEqual({ clockings: clockingCount(), audit: auditCount() }, before);
+    assert.deepEqual({ clockings: await clockingCount(), audit: await auditCount() }, before);
 
     const byManager = await consoleCall(server.app, 'POST', `/approvals/${approved.body.id}/reopen`, { session: manager, body: { reason: 'Wrong week' } });
     assert.equal(byManager.status, 403);
@@ -116,12 +116,12 @@ describe('console corrections', () => {
 
   it('removes a clocking and keeps its history, which no statement may rewrite', async () => {
     assert.equal((await consoleCall(server.app, 'DELETE', `/clockings/${exitId}`, { session: manager, body: { reason: 'Duplicate' } })).status, 204);
-    assert.equal(server.db.prepare('SELECT id FROM clockings WHERE id = ?').get(exitId), undefined);
+    assert.equal(await server.sql.one('SELECT id FROM clockings WHERE id = ?', [exitId]), undefined);
     assert.deepEqual((await sheetOf('Andrei')).days[0].pairs[0].flags, ['no-exit']);
     const audit = (await consoleCall(server.app, 'GET', `/clockings/${exitId}/audit`, { session: manager })).body;
     assert.deepEqual(audit.map((entry: any) => entry.action), ['add', 'change', 'change', 'remove']);
     assert.equal(audit.at(-1).before.time, '15:45:00');
     assert.equal(audit.at(-1).after, null);
-    assert.throws(() => server.db.prepare("UPDATE console_audit SET reason = 'rewritten'").run(), /append-only/);
+    await assert.rejects(server.sql.run("UPDATE console_audit SET reason = 'rewritten'"), /append-only/);
   });
 });

@@ -69,26 +69,29 @@ const SAMPLES: Record<string, (ids: Ids) => { url: string; body?: unknown }> = {
 };
 
 /** Every row of every table: a refusal must leave all of it as it was. */
-function digest(): string {
+async function digest(): Promise<string> {
   const hash = crypto.createHash('sha256');
-  const tables = server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
+  const tables =
+    server.engine.kind === 'sqlite'
+      ? await server.sql.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      : await server.sql.all<{ name: string }>('SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY 1');
   for (const { name } of tables) {
-    const rows = (server.db.prepare(`SELECT * FROM "${name}"`).all() as unknown[]).map((row) => JSON.stringify(row)).sort();
+    const rows = (await server.sql.all(`SELECT * FROM "${name}"`)).map((row) => JSON.stringify(row)).sort();
     hash.update(name).update(rows.join('\n'));
   }
   return hash.digest('hex');
 }
 
-function idsOf(code: string): Ids {
-  const first = (sql: string) => (server.db.prepare(sql).get(code) as { id: number }).id;
+async function idsOf(code: string): Promise<Ids> {
+  const first = async (sql: string) => (await server.sql.one<{ id: number }>(sql, [code]))!.id;
   const company = "(SELECT id FROM companies WHERE code = ?)";
   return {
-    clocking: first(`SELECT id FROM clockings WHERE company_id = ${company} ORDER BY id LIMIT 1`),
-    employee: first(`SELECT id FROM employees WHERE company_id = ${company} ORDER BY id DESC LIMIT 1`),
-    worksite: first(`SELECT id FROM worksites WHERE company_id = ${company} ORDER BY id LIMIT 1`),
-    plan: first(`SELECT id FROM plans WHERE company_id = ${company} ORDER BY id LIMIT 1`),
-    approval: first(`SELECT id FROM console_approvals WHERE company_id = ${company} ORDER BY id LIMIT 1`),
-    user: first(`SELECT id FROM console_users WHERE company_id = ${company} AND role = 'manager' ORDER BY id LIMIT 1`),
+    clocking: await first(`SELECT id FROM clockings WHERE company_id = ${company} ORDER BY id LIMIT 1`),
+    employee: await first(`SELECT id FROM employees WHERE company_id = ${company} ORDER BY id DESC LIMIT 1`),
+    worksite: await first(`SELECT id FROM worksites WHERE company_id = ${company} ORDER BY id LIMIT 1`),
+    plan: await first(`SELECT id FROM plans WHERE company_id = ${company} ORDER BY id LIMIT 1`),
+    approval: await first(`SELECT id FROM console_approvals WHERE company_id = ${company} ORDER BY id LIMIT 1`),
+    user: await first(`SELECT id FROM console_users WHERE company_id = ${company} AND role = 'manager' ORDER BY id LIMIT 1`),
   };
 }
 
@@ -102,8 +105,8 @@ before(async () => {
     const approval = await consoleCall(server.app, 'POST', '/approvals', { session, host, body: { from: '2019-01-01', to: '2019-01-31' } });
     assert.equal(approval.status, 201);
   }
-  demoIds = idsOf('demo');
-  acmeIds = idsOf('acme');
+  demoIds = await idsOf('demo');
+  acmeIds = await idsOf('acme');
 });
 after(() => server.close());
 
@@ -137,11 +140,11 @@ describe('console safety walk', () => {
       ];
       if (expectedAccess(route) === 'admin') attempts.push({ who: 'a manager', status: 403, options: { session: manager } });
       for (const attempt of attempts) {
-        const before = digest();
+        const before = await digest();
         const answer = await consoleCall(server.app, route.method, sample.url, { ...attempt.options, body: sample.body });
         assert.equal(answer.status, attempt.status, `${key(route)} with ${attempt.who}`);
         assert.equal(answer.body.error.code, attempt.status === 401 ? 'unauthenticated' : 'forbidden');
-        assert.equal(digest(), before, `${key(route)} with ${attempt.who} changed nothing`);
+        assert.equal(await digest(), before, `${key(route)} with ${attempt.who} changed nothing`);
       }
     }
   });
@@ -162,12 +165,12 @@ describe('console safety walk', () => {
         );
       }
       for (const attempt of forged) {
-        const before = digest();
+        const before = await digest();
         const answer = await consoleCall(server.app, route.method, sample.url, { ...attempt.options, body: sample.body });
         assert.equal(answer.status, 403, `${key(route)} with ${attempt.who}`);
         assert.equal(answer.body.error.code, 'csrf');
         assert.equal(answer.headers['set-cookie'], undefined);
-        assert.equal(digest(), before, `${key(route)} with ${attempt.who} changed nothing`);
+        assert.equal(await digest(), before, `${key(route)} with ${attempt.who} changed nothing`);
       }
     }
   });
@@ -176,10 +179,10 @@ describe('console safety walk', () => {
     for (const route of server.app.consoleRoutes) {
       if (!route.url.includes(':id')) continue;
       const sample = SAMPLES[key(route)](acmeIds);
-      const before = digest();
+      const before = await digest();
       const answer = await consoleCall(server.app, route.method, sample.url, { session: admin, body: sample.body });
       assert.equal(answer.status, 404, key(route));
-      assert.equal(digest(), before, `${key(route)} changed nothing`);
+      assert.equal(await digest(), before, `${key(route)} changed nothing`);
     }
     const foreignPeople = SAMPLES['POST /console/api/plans'](acmeIds);
     const answer = await consoleCall(server.app, 'POST', foreignPeople.url, { session: admin, body: { ...(foreignPeople.body as object), worksiteId: demoIds.worksite } });

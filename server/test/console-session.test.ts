@@ -18,7 +18,7 @@ describe('console session', () => {
     const cookie = String(response.headers['set-cookie']);
     assert.match(cookie, /^orvek_console=[A-Za-z0-9_-]{43}; Path=\/console; Max-Age=43200; HttpOnly; SameSite=Strict$/);
     const token = cookie.split(';')[0].split('=')[1];
-    const stored = server.db.prepare('SELECT token_hash AS hash FROM console_sessions ORDER BY id DESC LIMIT 1').get() as { hash: string };
+    const stored = (await server.sql.one<{ hash: string }>('SELECT token_hash AS hash FROM console_sessions ORDER BY id DESC LIMIT 1'))!;
     assert.notEqual(stored.hash, token, 'only the hash of the token is kept');
     assert.equal(stored.hash.length, 64);
   });
@@ -39,10 +39,9 @@ describe('console session', () => {
   });
 
   it('answers a wrong password, an unknown account and another company\'s account alike', async () => {
-    const acmeOnly = server.db.prepare(
+    await server.sql.run(
       "INSERT INTO console_users (company_id, name, email, role, password_hash, created_at) SELECT id, 'Acme Only', 'only@acme.example', 'admin', 'x', '' FROM companies WHERE code = 'acme'",
     );
-    acmeOnly.run();
     for (const body of [
       { email: 'admin@example.com', password: 'wrong-password' },
       { email: 'nobody@example.com', password: CONSOLE_PASSWORD },

@@ -14,7 +14,7 @@ before(async () => {
   for (const [kind, time] of [['in', '13:00:00'], ['out', '14:15:00']]) {
     const added = await consoleCall(server.app, 'POST', '/clockings', {
       session: manager,
-      body: { employeeId: employeeId(server.db, 'Elena Dumitrescu'), worksiteId: 1, kind, date: today, time, reason: 'Afternoon shift' },
+      body: { employeeId: await employeeId(server, 'Elena Dumitrescu'), worksiteId: 1, kind, date: today, time, reason: 'Afternoon shift' },
     });
     assert.equal(added.status, 201);
   }
@@ -47,7 +47,7 @@ describe('console timesheets', () => {
   });
 
   it('filters by flag, by worksite, by employee and by a name typed without accents or case', async () => {
-    server.db.prepare("UPDATE employees SET name = 'Mária Ionescu' WHERE name = 'Maria Ionescu'").run();
+    await server.sql.run("UPDATE employees SET name = 'Mária Ionescu' WHERE name = 'Maria Ionescu'");
     const names = async (query: string) => (await sheets(query)).body.items.map((item: any) => item.employeeName);
     assert.deepEqual(await names('flag=no-exit'), ['Andrei Popescu', 'Mária Ionescu']);
     assert.deepEqual(await names('flag=manual'), ['Elena Dumitrescu']);
@@ -56,31 +56,33 @@ describe('console timesheets', () => {
     assert.deepEqual(await totals('flag=no-exit'), { workedMinutes: 0, employees: 2 });
     assert.deepEqual(await names('q=MARIA'), ['Mária Ionescu']);
     assert.deepEqual(await names('worksiteId=2'), []);
-    assert.deepEqual(await names(`employeeId=${employeeId(server.db, 'Andrei Popescu')}`), ['Andrei Popescu']);
+    assert.deepEqual(await names(`employeeId=${await employeeId(server, 'Andrei Popescu')}`), ['Andrei Popescu']);
     assert.equal((await sheets('flag=nonsense')).status, 400);
 
     // A night shift whose exit, sent from outside the circle, falls on the day after the period.
-    const ioana = employeeId(server.db, 'Ioana Stan');
+    const ioana = await employeeId(server, 'Ioana Stan');
     const tomorrow = new Date(Date.parse(`${today}T12:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
-    const insert = server.db.prepare(
+    const insert = (...params: unknown[]) =>
+      server.sql.run(
       `INSERT INTO clockings (company_id, employee_id, worksite_id, recorded_by, operation, kind, date, time, latitude, longitude,
                               accuracy, distance, created_at)
        VALUES (1, ?, 1, ?, 'single_clocking_' || ?, ?, ?, ?, 44.4275, 26.0875, 12, ?, ?)`,
+      params,
     );
-    insert.run(ioana, ioana, 'in', 'in', today, '22:00:00', 0, new Date(`${today}T22:00:00`).toISOString());
-    insert.run(ioana, ioana, 'out', 'out', tomorrow, '02:00:00', 900, new Date(`${tomorrow}T02:00:00`).toISOString());
+    await insert(ioana, ioana, 'in', 'in', today, '22:00:00', 0, new Date(`${today}T22:00:00`).toISOString());
+    await insert(ioana, ioana, 'out', 'out', tomorrow, '02:00:00', 900, new Date(`${tomorrow}T02:00:00`).toISOString());
     const outside = (await sheets('flag=outside')).body.items;
     assert.deepEqual(outside.map((item: any) => [item.employeeName, item.workedMinutes, item.days[0].pairs[0].flags]), [['Ioana Stan', 240, ['outside']]]);
     assert.deepEqual(await totals('flag=outside'), { workedMinutes: 240, employees: 1 });
-    server.db.prepare('DELETE FROM clockings WHERE employee_id = ?').run(ioana);
-    server.db.prepare("UPDATE employees SET name = 'Maria Ionescu' WHERE name = 'Mária Ionescu'").run();
+    await server.sql.run('DELETE FROM clockings WHERE employee_id = ?', [ioana]);
+    await server.sql.run("UPDATE employees SET name = 'Maria Ionescu' WHERE name = 'Mária Ionescu'");
   });
 });
 
 describe('console timesheet totals kept between requests', () => {
   it('answers every filter from the same pass, and reads again once a clocking changed, from the console or the app', async () => {
-    const andrei = employeeId(server.db, 'Andrei Popescu');
-    const maria = employeeId(server.db, 'Maria Ionescu');
+    const andrei = await employeeId(server, 'Andrei Popescu');
+    const maria = await employeeId(server, 'Maria Ionescu');
     assert.deepEqual(await totals(`employeeId=${andrei}`), { workedMinutes: 0, employees: 1 });
     assert.deepEqual(await totals('flag=no-exit&q=maria'), { workedMinutes: 0, employees: 1 });
     assert.deepEqual(await totals(), { workedMinutes: 345, employees: 3 });
@@ -95,17 +97,16 @@ describe('console timesheet totals kept between requests', () => {
     assert.deepEqual(await totals(), { workedMinutes: 345 + 480, employees: 3 });
 
     // As the app writes it: one more row of the period, nothing in the audit log.
-    server.db
-      .prepare(
-        `INSERT INTO clockings (company_id, employee_id, worksite_id, recorded_by, operation, kind, date, time, latitude, longitude, accuracy, distance, created_at)
-         VALUES (1, ?, 1, ?, 'single_clocking_out', 'out', ?, '15:30:00', 44.4275, 26.0875, 10, 0, ?)`,
-      )
-      .run(andrei, andrei, today, new Date(`${today}T15:30:00`).toISOString());
+    await server.sql.run(
+      `INSERT INTO clockings (company_id, employee_id, worksite_id, recorded_by, operation, kind, date, time, latitude, longitude, accuracy, distance, created_at)
+       VALUES (1, ?, 1, ?, 'single_clocking_out', 'out', ?, '15:30:00', 44.4275, 26.0875, 10, 0, ?)`,
+      [andrei, andrei, today, new Date(`${today}T15:30:00`).toISOString()],
+    );
     assert.deepEqual(await totals('flag=no-exit'), { workedMinutes: 0, employees: 0 });
     assert.deepEqual((await sheets('flag=no-exit')).body.total, 0);
     assert.deepEqual(await totals(), { workedMinutes: 345 + 480 + 480, employees: 3 });
     await consoleCall(server.app, 'DELETE', `/clockings/${exit.body.id}`, { session: manager, body: { reason: 'Undo' } });
-    server.db.prepare("DELETE FROM clockings WHERE employee_id = ? AND time = '15:30:00'").run(andrei);
+    await server.sql.run("DELETE FROM clockings WHERE employee_id = ? AND time = '15:30:00'", [andrei]);
   });
 });
 
@@ -114,12 +115,12 @@ describe('console CSV export', () => {
     consoleCall(server.app, 'GET', `/export.csv?from=${today}&to=${today}&separator=${separator}`, { session: manager });
 
   it('quotes separators, quotes, line ends and keeps accents, with totals per employee', async () => {
-    server.db.prepare("UPDATE employees SET name = ? WHERE name = 'Elena Dumitrescu'").run('Dumitrescu, Elena "Eli"');
-    server.db.prepare("UPDATE employees SET name = ? WHERE name = 'Andrei Popescu'").run('Ștefan\nPopescu');
-    server.db.prepare("UPDATE worksites SET name = 'Parliament; Palace' WHERE id = 1").run();
-    const andrei = employeeId(server.db, 'Ștefan\nPopescu');
-    const elena = employeeId(server.db, 'Dumitrescu, Elena "Eli"');
-    const maria = employeeId(server.db, 'Maria Ionescu');
+    await server.sql.run("UPDATE employees SET name = ? WHERE name = 'Elena Dumitrescu'", ['Dumitrescu, Elena "Eli"']);
+    await server.sql.run("UPDATE employees SET name = ? WHERE name = 'Andrei Popescu'", ['Ștefan\nPopescu']);
+    await server.sql.run("UPDATE worksites SET name = 'Parliament; Palace' WHERE id = 1");
+    const andrei = await employeeId(server, 'Ștefan\nPopescu');
+    const elena = await employeeId(server, 'Dumitrescu, Elena "Eli"');
+    const maria = await employeeId(server, 'Maria Ionescu');
 
     const comma = await exportOf('comma');
     assert.equal(comma.status, 200);

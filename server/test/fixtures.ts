@@ -3,8 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, UPLOADS_FOLDER, type BuildOptions } from '../src/app.ts';
-import { openDatabase, type Db } from '../src/db/database.ts';
-import { seedCompany } from '../src/seed/seed-company.ts';
+import { DATABASE_FILE, openDatabase, type Db } from '../src/db/database.ts';
+import { postgresEngine, sqliteEngine, type Engine } from '../src/db/engine.ts';
+import type { SqlClient } from '../src/db/sql-client.ts';
+import { createPool, postgresClient } from '../src/db/postgres-client.ts';
+import { moveToPostgres } from '../src/move/move-to-postgres.ts';
+import { seedCompany, type SeedOptions } from '../src/seed/seed-company.ts';
+import { freshSchema, postgresUrl } from './pg-schema.ts';
 
 export const PASSWORD = 'demo1234';
 export const DEMO_HOST = 'demo.localhost:8787';
@@ -15,29 +20,81 @@ export const SITE_1 = { id: 1, lat: 44.4275, lng: 26.0875, radius: 300 };
 
 export interface TestServer {
   app: FastifyInstance;
-  db: Db;
+  /** The server's database, whichever engine this round runs on. */
+  sql: SqlClient;
+  engine: Engine;
   dataDir: string;
+  /** Another server on the same database through connections of its own, as another process has. */
+  another(options?: Partial<BuildOptions>): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
-export async function startTestServer(extraCompanies: string[] = [], options: Partial<BuildOptions> = {}): Promise<TestServer> {
+export type ExtraCompany = string | (Omit<SeedOptions, 'password' | 'uploadsDir'> & { code: string });
+
+/**
+ * The demo company (and any others) on the engine of this round: seeded into the data folder's SQLite
+ * file, and in the PostgreSQL round moved from there into a schema of its own, as an operator's move does.
+ */
+export async function startTestServer(extraCompanies: ExtraCompany[] = [], options: Partial<BuildOptions> = {}): Promise<TestServer> {
+  return startOn(postgresUrl(), extraCompanies, options);
+}
+
+export type SqliteTestServer = TestServer & { db: Db };
+
+/** A server on SQLite in either round, for what only SQLite has (its file, its backup, a move's source). */
+export async function startSqliteTestServer(extraCompanies: ExtraCompany[] = [], options: Partial<BuildOptions> = {}): Promise<SqliteTestServer> {
+  const server = await startOn(undefined, extraCompanies, options);
+  return { ...server, db: (server.engine as Extract<Engine, { kind: 'sqlite' }>).db };
+}
+
+
+async function startOn(url: string | undefined, extraCompanies: ExtraCompany[], options: Partial<BuildOptions>): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-test-'));
   const db = openDatabase(dataDir);
   const uploadsDir = path.join(dataDir, UPLOADS_FOLDER);
   await seedCompany(db, { password: PASSWORD, uploadsDir });
-  for (const code of extraCompanies) await seedCompany(db, { code, password: PASSWORD, uploadsDir });
-  const app = await buildServer({ dataDir, db, logLevel: false, corsOrigins: ['http://localhost:8100'], publicUrl: PUBLIC_URL, ...options });
+  for (const extra of extraCompanies) {
+    await seedCompany(db, { ...(typeof extra === 'string' ? { code: extra } : extra), password: PASSWORD, uploadsDir });
+  }
+  let engine: Engine;
+  let dropSchema = async () => {};
+  let openAnother: () => Engine | undefined = () => undefined;
+  if (url) {
+    db.close();
+    const schema = await freshSchema(url, { migrate: false });
+    await moveToPostgres(path.join(dataDir, DATABASE_FILE), uploadsDir, schema.client.pool);
+    engine = postgresEngine(schema.client);
+    dropSchema = () => schema.drop();
+    openAnother = () => postgresEngine(postgresClient(createPool({ url, schema: schema.name, poolSize: 4 })));
+  } else {
+    engine = sqliteEngine(db);
+  }
+  const settings = { logLevel: false as const, corsOrigins: ['http://localhost:8100'], publicUrl: PUBLIC_URL };
+  const app = await buildServer({ dataDir, engine, ...settings, ...options });
   return {
     app,
-    db,
+    sql: engine.sql,
+    engine,
     dataDir,
+    async another(more = {}) {
+      // SQLite: the server opens the data folder's file itself, and closes it with itself.
+      const own = openAnother();
+      const other = await buildServer({ dataDir, ...(own ? { engine: own } : {}), ...settings, ...more });
+      if (own) other.addHook('onClose', () => own.close());
+      return other;
+    },
     async close() {
       await app.close();
-      db.close();
+      if (engine.kind === 'sqlite') await engine.close();
+      await dropSchema();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
+
+/** For tests that only make sense on one engine: the reason to skip them on the other. */
+export const onlyOn = (kind: Engine['kind']) =>
+  (postgresUrl() ? 'postgres' : 'sqlite') === kind ? false : `the ${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} engine only`;
 
 export async function post(app: FastifyInstance, body: unknown, host = DEMO_HOST) {
   const response = await app.inject({
@@ -93,8 +150,8 @@ export function clockingBody(token: string, type: string, options: ClockingOptio
   return { type, data };
 }
 
-export function employeeId(db: Db, name: string): number {
-  return (db.prepare('SELECT id FROM employees WHERE name = ?').get(name) as { id: number }).id;
+export async function employeeId(server: TestServer, name: string): Promise<number> {
+  return (await server.sql.one<{ id: number }>('SELECT id FROM employees WHERE name = ?', [name]))!.id;
 }
 
 /** Fetches a picture by its address, through the host that address names. */

@@ -7,7 +7,7 @@ import { createPictureAddresses, PICTURE_SECRET_FILE } from '../src/pictures/pic
 import { writeWhole } from '../src/pictures/upload-folder.ts';
 import { isWebLinkLine, servedInfo } from '../src/operations/entry-text.ts';
 import { gradientPng } from '../src/seed/png.ts';
-import { call, DEMO_HOST, fetchPicture, PUBLIC_URL, signIn, startTestServer, type TestServer } from './fixtures.ts';
+import { call, DEMO_HOST, fetchPicture, onlyOn, PUBLIC_URL, signIn, startTestServer, type TestServer } from './fixtures.ts';
 
 const webLinkLines: { groups: { why: string; lines: { line: string; link: boolean }[] }[] } = JSON.parse(
   fs.readFileSync(new URL('../../fixtures/web-link-lines.json', import.meta.url), 'utf8'),
@@ -94,8 +94,8 @@ describe('signed picture addresses', () => {
     assert.match(addresses.addressOf('acme', 'a.png'), /^https:\/\/acme\.example\.com:4310\/orvek\/uploads\/a\.png\?/);
   });
 
-  it('name seeded pictures at random', () => {
-    const names = server.db.prepare('SELECT photo_file AS name FROM observations WHERE photo_file IS NOT NULL').all() as { name: string }[];
+  it('name seeded pictures at random', async () => {
+    const names = await server.sql.all<{ name: string }>('SELECT photo_file AS name FROM observations WHERE photo_file IS NOT NULL');
     assert.ok(names.length >= 4);
     for (const { name } of names) assert.match(name, /^[0-9a-f]{32}\.png$/);
   });
@@ -128,7 +128,7 @@ describe('what employees write', () => {
     const hostile = '<script>alert(1)</script>';
     const { body } = await call(server.app, token, 'store_worksite_pictures', { uploadFile: pngUpload, observations: hostile, inputType: 4, worksiteId: 2 });
     assert.deepEqual(body, { success: true });
-    assert.equal((server.db.prepare('SELECT info FROM observations ORDER BY id DESC LIMIT 1').get() as { info: string }).info, hostile);
+    assert.equal((await server.sql.one<{ info: string }>('SELECT info FROM observations ORDER BY id DESC LIMIT 1'))!.info, hostile);
     assert.equal((await entries(2)).at(-1).info, '&lt;script&gt;alert(1)&lt;/script&gt;');
   });
 });
@@ -160,16 +160,15 @@ describe('bounded answers and quotas', () => {
     const first = await list();
     assert.equal(Object.keys(first).length, 13);
     // Written straight into the database, as another process (or the seeding command) would.
-    const companyId = (server.db.prepare("SELECT id FROM companies WHERE code = 'demo'").get() as { id: number }).id;
-    const added = Number(
-      server.db
-        .prepare("INSERT INTO employees (company_id, name, email, phone, phone_digits, password_hash, created_at) VALUES (?, 'New Person', 'new@example.com', '+40799', '+40799', 'x', 'now')")
-        .run(companyId).lastInsertRowid,
-    );
+    const companyId = (await server.sql.one<{ id: number }>("SELECT id FROM companies WHERE code = 'demo'"))!.id;
+    const added = (await server.sql.run(
+      "INSERT INTO employees (company_id, name, email, phone, phone_digits, password_hash, created_at) VALUES (?, 'New Person', 'new@example.com', '+40799', '+40799', 'x', 'now')",
+      [companyId],
+    )).lastId!;
     assert.deepEqual((await list())[added], { id: added, name: 'New Person', mobile: '+40799' });
-    server.db.prepare("UPDATE employees SET name = 'Renamed Person' WHERE id = ?").run(added);
+    await server.sql.run("UPDATE employees SET name = 'Renamed Person' WHERE id = ?", [added]);
     assert.equal((await list())[added].name, 'Renamed Person');
-    server.db.prepare('DELETE FROM employees WHERE id = ?').run(added);
+    await server.sql.run('DELETE FROM employees WHERE id = ?', [added]);
     assert.equal((await list())[added], undefined);
     const acme = await signIn(server.app, 'demo@example.com', 'acme.localhost:8787');
     const acmeList = (await call(server.app, acme, 'get_employees', {}, 'acme.localhost:8787')).body.data;
@@ -177,7 +176,26 @@ describe('bounded answers and quotas', () => {
   });
 });
 
-describe('picture files', () => {
+describe('pictures shared between servers', () => {
+  it('a picture stored through one server is served by another on the same database, whatever its own folder', async () => {
+    // On PostgreSQL the other server has a data folder of its own: pictures must not depend on one machine's disk.
+    const ownFolder = server.engine.kind === 'postgres' ? fs.mkdtempSync(path.join(server.dataDir, 'machine-2-')) : server.dataDir;
+    const other = await server.another({ dataDir: ownFolder, now: () => new Date(clock), pictureSecret: null });
+    try {
+      const author = await signIn(server.app, 'elena.dumitrescu@example.com');
+      assert.deepEqual((await call(server.app, author, 'store_worksite_pictures', { uploadFile: pngUpload, inputType: 4, worksiteId: 6 })).body, { success: true });
+      const reader = await signIn(other, 'claire.martin@example.com');
+      const entry = (await call(other, reader, 'get_worksite_info', { id: 6 })).body.data.at(-1);
+      const response = await fetchPicture(other, entry.photo);
+      assert.equal(response.statusCode, 200);
+      assert.deepEqual(response.rawPayload, gradientPng(4, 4, [0, 0, 0], [9, 9, 9]));
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('picture files', { skip: onlyOn('sqlite') }, () => {
   it('a failed write leaves neither an empty nor a partial file', () => {
     const folder = fs.mkdtempSync(path.join(server.dataDir, 'write-'));
     const target = path.join(folder, 'taken.png');

@@ -63,11 +63,11 @@ describe('clock-ins seen by colleagues', () => {
 describe('company settings and lists', () => {
   it('answers get_clocking_disabled with the number 0 when clocking is enabled, true when disabled', async () => {
     assert.deepEqual((await call(server.app, token, 'get_clocking_disabled')).body, { success: 0 });
-    server.db.prepare("UPDATE companies SET clocking_disabled = 1 WHERE code = 'demo'").run();
+    await server.sql.run("UPDATE companies SET clocking_disabled = 1 WHERE code = 'demo'");
     try {
       assert.deepEqual((await call(server.app, token, 'get_clocking_disabled')).body, { success: true });
     } finally {
-      server.db.prepare("UPDATE companies SET clocking_disabled = 0 WHERE code = 'demo'").run();
+      await server.sql.run("UPDATE companies SET clocking_disabled = 0 WHERE code = 'demo'");
     }
   });
 

@@ -40,12 +40,12 @@ describe('session age', () => {
   it('notes a session’s use at most once an hour', async () => {
     clock = start;
     const token = await signIn(server.app);
-    const noted = () => (server.db.prepare('SELECT last_used_at AS at FROM sessions ORDER BY id DESC LIMIT 1').get() as { at: string }).at;
+    const noted = async () => (await server.sql.one<{ at: string }>('SELECT last_used_at AS at FROM sessions ORDER BY id DESC LIMIT 1'))!.at;
     clock = start + 10 * 60 * 1000;
     await call(server.app, token, 'get_clocking_disabled');
-    assert.equal(noted(), new Date(start).toISOString());
+    assert.equal(await noted(), new Date(start).toISOString());
     clock = start + 61 * 60 * 1000;
     await call(server.app, token, 'get_clocking_disabled');
-    assert.equal(noted(), new Date(clock).toISOString());
+    assert.equal(await noted(), new Date(clock).toISOString());
   });
 });

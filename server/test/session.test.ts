@@ -34,14 +34,14 @@ describe('login', () => {
   it('keeps only the SHA-256 of the token, with the push registration', async () => {
     const { body } = await post(server.app, { act: 'login', email_or_phone: 'demo@example.com', password: PASSWORD, registration: 'push-xyz' });
     const hash = crypto.createHash('sha256').update(body.token).digest('hex');
-    const row = server.db.prepare('SELECT token_hash, registration FROM sessions WHERE token_hash = ?').get(hash) as any;
+    const row = await server.sql.one('SELECT token_hash, registration FROM sessions WHERE token_hash = ?', [hash]);
     assert.deepEqual(row, { token_hash: hash, registration: 'push-xyz' });
-    const leaked = server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?').get(body.token) as any;
+    const leaked = (await server.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?', [body.token]))!;
     assert.equal(leaked.n, 0);
   });
 
-  it('stores passwords as scrypt hashes', () => {
-    const row = server.db.prepare("SELECT password_hash FROM employees WHERE email = 'demo@example.com'").get() as any;
+  it('stores passwords as scrypt hashes', async () => {
+    const row = (await server.sql.one<{ password_hash: string }>("SELECT password_hash FROM employees WHERE email = 'demo@example.com'"))!;
     assert.match(row.password_hash, /^scrypt\$\d+\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{86}$/);
     assert.ok(!row.password_hash.includes(PASSWORD));
   });
@@ -95,9 +95,7 @@ describe('register_device', () => {
     await call(server.app, token, 'register_device', { data: { ...device, registration: 'push-1' } });
     await call(server.app, token, 'register_device', { data: { ...device, registration: 'push-2' } });
     const hash = crypto.createHash('sha256').update(token).digest('hex');
-    const rows = server.db
-      .prepare('SELECT d.uuid, d.model, d.registration FROM devices d JOIN sessions s ON s.id = d.session_id WHERE s.token_hash = ?')
-      .all(hash);
+    const rows = await server.sql.all('SELECT d.uuid, d.model, d.registration FROM devices d JOIN sessions s ON s.id = d.session_id WHERE s.token_hash = ?', [hash]);
     assert.deepEqual(rows, [{ uuid: 'abc', model: 'Pixel 8', registration: 'push-2' }]);
   });
 

@@ -15,8 +15,8 @@ before(async () => {
   server = await startTestServer(['acme'], { now: () => new Date(clock), signInDelayStepMs: 0, limits: { signInsPerMinute: 5, deviceProofDays: 30 } });
 });
 after(() => server.close());
-beforeEach(() => {
-  server.db.exec('DELETE FROM sign_in_attempts');
+beforeEach(async () => {
+  await server.sql.run('DELETE FROM sign_in_attempts');
   clock += SIGN_IN_WINDOW_MS * 2;
 });
 
@@ -55,7 +55,7 @@ describe('sign-in throttling', () => {
     for (let attempt = 0; attempt < 6; attempt++) {
       assert.deepEqual(await login('nobody@example.com', 'x', `198.51.100.${attempt}`), refusal);
     }
-    const throttled = server.db.prepare("SELECT COUNT(*) AS n FROM sign_in_attempts WHERE account_key LIKE '%nobody@example.com'").get() as { n: number };
+    const throttled = (await server.sql.one<{ n: number }>("SELECT COUNT(*) AS n FROM sign_in_attempts WHERE account_key LIKE '%nobody@example.com'"))!;
     assert.equal(throttled.n, 5, 'the sixth attempt was not even checked');
   });
 
@@ -83,12 +83,12 @@ describe('sign-in throttling', () => {
   it('lets no more than the limit through when the attempts come all at once', async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, (_, index) => login('demo@example.com', `wrong-${index}`, `198.51.100.${index}`)));
     assert.ok(answers.every((answer) => answer.message === 'Incorrect login'));
-    const recorded = server.db.prepare('SELECT COUNT(*) AS n FROM sign_in_attempts').get() as { n: number };
+    const recorded = (await server.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM sign_in_attempts'))!;
     assert.equal(recorded.n, 5);
   });
 
   it('holds across server processes sharing the database', async () => {
-    const second = await buildServer({ dataDir: server.dataDir, logLevel: false, publicUrl: PUBLIC_URL, now: () => new Date(clock), signInDelayStepMs: 0, limits: { signInsPerMinute: 5 } });
+    const second = await server.another({ now: () => new Date(clock), signInDelayStepMs: 0, limits: { signInsPerMinute: 5 } });
     try {
       for (let attempt = 0; attempt < 3; attempt++) await login('demo@example.com', 'wrong', `198.51.100.${attempt}`);
       for (let attempt = 0; attempt < 2; attempt++) await login('demo@example.com', 'wrong', `198.51.100.${attempt + 5}`, second);
@@ -100,7 +100,7 @@ describe('sign-in throttling', () => {
   });
 
   it('slows refusals step by step after the first few, up to a ceiling', () => {
-    const throttle = createSignInThrottle(createStores(server.db), 30, { delayStepMs: 250 });
+    const throttle = createSignInThrottle(createStores(server.engine), 30, { delayStepMs: 250 });
     const delays = [0, 1, 2, 3, 5, 100].map((earlier) => throttle.delayAfter(earlier));
     assert.deepEqual(delays, [0, 0, 0, 250, 750, 3000]);
     assert.equal(accountKey(1, ' Demo@Example.com '), accountKey(1, 'demo@example.com'));
@@ -181,7 +181,7 @@ describe('sign-in while password checks are saturated', () => {
       const checked = answers.filter((answer) => answer.statusCode === 200);
       assert.equal(checked.length + refused.length, answers.length);
       for (const answer of checked) assert.deepEqual(answer.json(), refusal);
-      const recorded = busy.db.prepare('SELECT COUNT(*) AS n FROM sign_in_attempts').get() as { n: number };
+      const recorded = (await busy.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM sign_in_attempts'))!;
       assert.equal(recorded.n, checked.length);
     } finally {
       configureHashing(DEFAULT_LIMITS.hashThreads);

@@ -82,25 +82,23 @@ describe('scan (tool registration)', () => {
       data: { article: 'F5-14-1-2', employee, curr_date: '2024-3-5', curr_time: '8:7:3', status: 0, ...extra },
     });
   const lastRegistration = () =>
-    server.db
-      .prepare(
-        `SELECT t.article, t.date, t.time, t.status, t.observations, e.name AS holder, r.name AS registeredBy
-           FROM tool_registrations t JOIN employees e ON e.id = t.employee_id JOIN employees r ON r.id = t.registered_by
-          ORDER BY t.id DESC LIMIT 1`,
-      )
-      .get();
+    server.sql.one(
+      `SELECT t.article, t.date, t.time, t.status, t.observations, e.name AS holder, r.name AS "registeredBy"
+         FROM tool_registrations t JOIN employees e ON e.id = t.employee_id JOIN employees r ON r.id = t.registered_by
+        ORDER BY t.id DESC LIMIT 1`,
+    );
 
   it('registers a tool for the employee when employee is null', async () => {
     assert.deepEqual((await register(null)).body, { success: true });
-    assert.deepEqual(lastRegistration(), {
+    assert.deepEqual(await lastRegistration(), {
       article: 'F5-14-1-2', date: '2024-03-05', time: '08:07:03', status: 0, observations: null, holder: 'Demo User', registeredBy: 'Demo User',
     });
   });
 
   it('registers a tool for a named colleague, with observations', async () => {
-    const andrei = (server.db.prepare("SELECT id FROM employees WHERE name = 'Andrei Popescu'").get() as any).id;
+    const andrei = (await server.sql.one<{ id: number }>("SELECT id FROM employees WHERE name = 'Andrei Popescu'"))!.id;
     assert.deepEqual((await register(String(andrei), { observations: '' })).body, { success: true });
-    assert.deepEqual(lastRegistration(), {
+    assert.deepEqual(await lastRegistration(), {
       article: 'F5-14-1-2', date: '2024-03-05', time: '08:07:03', status: 0, observations: '', holder: 'Andrei Popescu', registeredBy: 'Demo User',
     });
   });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { openDatabase, type Db } from '../src/db/database.ts';
+import { sqliteClient } from '../src/db/sql-client.ts';
 import { createWriteBatch, type WriteBatch } from '../src/store/write-batch.ts';
 
 let dataDir: string;
@@ -14,14 +15,14 @@ before(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-batch-'));
   db = openDatabase(dataDir);
   db.exec('CREATE TABLE notes (text TEXT NOT NULL)');
-  writes = createWriteBatch(db);
+  writes = createWriteBatch(db, sqliteClient(db));
 });
 after(() => {
   db.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-const insert = (text: string | null) => db.prepare('INSERT INTO notes (text) VALUES (?)').run(text);
+const insert = async (text: string | null) => void db.prepare('INSERT INTO notes (text) VALUES (?)').run(text);
 const readFromOutside = () => {
   const reader = new Database(path.join(dataDir, 'orvek.sqlite'), { readonly: true });
   try {
@@ -35,9 +36,9 @@ describe('write batch', () => {
   it('commits the writes of one turn together, before any caller hears back, and undoes a failed request whole', async () => {
     const first = writes.run(() => insert('a'));
     const failing = assert.rejects(
-      writes.run(() => {
-        insert('half');
-        insert(null); // violates NOT NULL: the whole request must go, not only this row
+      writes.run(async (tx) => {
+        await tx.run('INSERT INTO notes (text) VALUES (?)', ['half']);
+        await tx.run('INSERT INTO notes (text) VALUES (?)', [null]); // violates NOT NULL: the whole request must go, not only this row
       }),
       /NOT NULL/,
     );
@@ -68,7 +69,7 @@ describe('write batch', () => {
   });
 
   it('fails the waiting requests once the lock stays taken too long', async () => {
-    const impatient = createWriteBatch(db, { lockTimeoutMs: 30 });
+    const impatient = createWriteBatch(db, sqliteClient(db), { lockTimeoutMs: 30 });
     const other = new Database(path.join(dataDir, 'orvek.sqlite'));
     other.exec('BEGIN IMMEDIATE');
     try {

@@ -1,5 +1,5 @@
 import type { SqlClient } from '../db/sql-client.ts';
-import type { PictureAddresses } from '../http/picture-addresses.ts';
+import type { PictureAddresses } from '../pictures/picture-addresses.ts';
 import type { SignInThrottle } from '../security/sign-in-throttle.ts';
 import type { Stores } from '../store/index.ts';
 import type { HoursRules } from './services/hours.ts';

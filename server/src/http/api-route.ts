@@ -51,7 +51,7 @@ async function liveSession(stores: Stores, body: Json, companyId: number, limits
   const nowMs = now.getTime();
   const session =
     token && token.length <= 256
-      ? stores.sessions.findLive(hashToken(token), {
+      ? await stores.sessions.findLive(hashToken(token), {
           createdAfter: new Date(nowMs - limits.sessionMaxDays * DAY_MS).toISOString(),
           usedAfter: new Date(nowMs - limits.sessionIdleDays * DAY_MS).toISOString(),
         })
@@ -59,7 +59,7 @@ async function liveSession(stores: Stores, body: Json, companyId: number, limits
   // A token of another company is treated like an unknown one: nothing tells the caller that it exists.
   if (!session || session.companyId !== companyId) throw new HttpError(403, 'Invalid or expired session token');
   if (Date.parse(session.lastUsedAt) <= nowMs - NOTE_USE_EVERY_MS) {
-    await stores.writes.run(() => stores.sessions.touch(session.id, now.toISOString()));
+    await stores.writes.run((tx) => tx.sessions.touch(session.id, now.toISOString()));
   }
   return session;
 }
@@ -77,13 +77,12 @@ export function registerApiRoute(app: FastifyInstance, options: ApiRouteOptions)
 
   app.post('/api', {
     // The company comes from the Host header: an unknown one is refused before a byte of the body is read.
-    onRequest: (request: FastifyRequest, _reply, done) => {
+    onRequest: async (request: FastifyRequest) => {
       const code = companyFromHost(request.headers.host);
-      if (code === null) return done(new HttpError(400, 'Invalid company code'));
-      const company = stores.companies.findByCode(code);
-      if (!company) return done(new HttpError(404, 'Unknown company'));
+      if (code === null) throw new HttpError(400, 'Invalid company code');
+      const company = await stores.companies.findByCode(code);
+      if (!company) throw new HttpError(404, 'Unknown company');
       request.orvekCompany = company;
-      done();
     },
     handler: async (request, reply) => {
       const company = request.orvekCompany!;

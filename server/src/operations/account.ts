@@ -15,15 +15,15 @@ export const changePassword: Operation = {
     if (password === undefined || newPassword === undefined || newPassword.length < MIN_PASSWORD_LENGTH) {
       return refuse(Messages.invalidData);
     }
-    const currentHash = stores.employees.passwordHash(session.employeeId);
+    const currentHash = await stores.employees.passwordHash(session.employeeId);
     // Only a signed-in employee gets here: not queued behind anonymous sign-ins.
     if (!currentHash || !(await verifyPassword(password, currentHash, 'first'))) return refuse(Messages.incorrectLogin);
 
     const newHash = await hashPassword(newPassword);
-    await stores.writes.run(() => {
-      stores.employees.setPasswordHash(session.employeeId, newHash);
+    await stores.writes.run(async (tx) => {
+      await tx.employees.setPasswordHash(session.employeeId, newHash);
       // Other phones signed in with the old password must sign in again; this one keeps its session.
-      stores.sessions.endOthers(session.employeeId, session.id);
+      await tx.sessions.endOthers(session.employeeId, session.id);
     });
     return done();
   },
@@ -35,7 +35,7 @@ export const setLoggedOutDateTime: Operation = {
     const data = ownMember(body, 'data');
     const registration = isRecord(data) ? readOptionalText(ownMember(data, 'registration'), 4096) : null;
     if (registration === undefined) return refuse(Messages.invalidData);
-    await stores.writes.run(() => stores.sessions.end(session.id));
+    await stores.writes.run((tx) => tx.sessions.end(session.id));
     return done();
   },
 };

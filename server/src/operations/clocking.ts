@@ -63,7 +63,7 @@ function refusalForState(kind: Kind, last: Kind | undefined): RefusalMessage | n
   return last === 'out' ? Messages.repeatClockingOut : null;
 }
 
-function clock(operation: string, kind: Kind, multiple: boolean, context: SessionContext): Answer | Promise<Answer> {
+async function clock(operation: string, kind: Kind, multiple: boolean, context: SessionContext): Promise<Answer> {
   const { body, company, session, stores } = context;
   // The company's own rules come first: the phone hides what they forbid, but the server decides.
   if (company.clockingDisabled) return refuse(Messages.invalidClocking);
@@ -82,10 +82,10 @@ function clock(operation: string, kind: Kind, multiple: boolean, context: Sessio
   }
   if (colleagueIds.length === 0) return refuse(Messages.selectAtLeastOneEmployee);
 
-  const worksite = stores.worksites.findById(company.id, worksiteId);
+  const worksite = await stores.worksites.findById(company.id, worksiteId);
   if (!worksite) return refuse(Messages.invalidData);
-  if (colleagueIds.some((id) => id !== session.employeeId && !stores.employees.findById(company.id, id))) {
-    return refuse(Messages.invalidData);
+  for (const id of colleagueIds) {
+    if (id !== session.employeeId && !(await stores.employees.findById(company.id, id))) return refuse(Messages.invalidData);
   }
 
   const { latitude, longitude } = moment.moment;
@@ -93,13 +93,16 @@ function clock(operation: string, kind: Kind, multiple: boolean, context: Sessio
   // Only an entrance must be made inside the circle: exits are sent once the phone has left it.
   if (kind === 'in' && distance > worksite.radius) return refuse(Messages.outOfRange);
 
-  return stores.writes.run(() => {
+  return stores.writes.run(async (tx) => {
+    // The state checks and the inserts run under the employees' locks, in one transaction: two entrances
+    // sent at once, to this process or another, cannot both find the employee out.
+    await tx.clockings.lockStates(colleagueIds, worksite.id, date);
     for (const employeeId of colleagueIds) {
-      const refusal = refusalForState(kind, stores.clockings.lastKindOfDay(employeeId, worksite.id, date));
+      const refusal = refusalForState(kind, await tx.clockings.lastKindOfDay(employeeId, worksite.id, date));
       if (refusal) return refuse(refusal);
     }
     for (const employeeId of colleagueIds) {
-      stores.clockings.insert({
+      await tx.clockings.insert({
         companyId: company.id,
         employeeId,
         worksiteId: worksite.id,

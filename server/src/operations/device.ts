@@ -15,8 +15,8 @@ export const registerDevice: Operation = {
       if (value === undefined) return refuse(Messages.invalidData);
       values[field] = value;
     }
-    await stores.writes.run(() => {
-      stores.devices.save({
+    await stores.writes.run(async (tx) => {
+      await tx.devices.save({
       companyId: session.companyId,
       employeeId: session.employeeId,
       sessionId: session.id,
@@ -27,7 +27,7 @@ export const registerDevice: Operation = {
       manufacturer: values.manufacturer,
         registration: values.registration,
       });
-      stores.sessions.setRegistration(session.id, values.registration);
+      await tx.sessions.setRegistration(session.id, values.registration);
     });
     return done();
   },

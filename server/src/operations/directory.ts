@@ -11,9 +11,9 @@ export const getClockingDisabled: Operation = {
 
 export const getWorksites: Operation = {
   needsSession: true,
-  handle({ company, stores }) {
+  async handle({ company, stores }) {
     const data: Record<string, ReturnType<typeof worksiteRecord>> = {};
-    for (const worksite of stores.worksites.listByCompany(company.id)) data[worksite.id] = worksiteRecord(worksite);
+    for (const worksite of await stores.worksites.listByCompany(company.id)) data[worksite.id] = worksiteRecord(worksite);
     return done({ data });
   },
 };
@@ -27,11 +27,11 @@ const MAX_CACHED_COMPANIES = 32;
  */
 export function createDirectoryCache(stores: Stores) {
   const cached = new Map<number, { version: number; answer: SerializedAnswer }>();
-  return (company: Company): SerializedAnswer => {
+  return async (company: Company): Promise<SerializedAnswer> => {
     const hit = cached.get(company.id);
     if (hit && hit.version === company.directoryVersion) return hit.answer;
     const data: Record<string, { id: number; name: string; mobile: string | null }> = {};
-    for (const employee of stores.employees.listByCompany(company.id)) {
+    for (const employee of await stores.employees.listByCompany(company.id)) {
       data[employee.id] = { id: employee.id, name: employee.name, mobile: employee.phone };
     }
     const answer = new SerializedAnswer(JSON.stringify(done({ data })));

@@ -27,7 +27,7 @@ export const login: Operation = {
     if (emailOrPhone === undefined || password === undefined || registration === undefined) {
       return refuse(Messages.invalidData);
     }
-    const credentials = stores.employees.findCredentials(company.id, emailOrPhone);
+    const credentials = await stores.employees.findCredentials(company.id, emailOrPhone);
     const proof = credentials ? deviceProofs.validFor(ownMember(body, 'device_proofs'), company.id, credentials.id) : null;
     const attemptKey = proof ? proof.attemptKey : accountKey(company.id, emailOrPhone);
     const admission = await signIns.admit(attemptKey, addressKey(clientAddress), { ownFailuresOnly: proof !== null });
@@ -46,7 +46,7 @@ export const login: Operation = {
     } catch (error) {
       if (error instanceof HashPoolBusy) {
         // Not checked: it must not count as a wrong attempt.
-        await stores.writes.run(() => stores.signInAttempts.forget(admission.attemptId));
+        await stores.writes.run((tx) => tx.signInAttempts.forget(admission.attemptId));
         noteSignIn('busy');
         throw new ServerBusy('password checks');
       }
@@ -59,9 +59,9 @@ export const login: Operation = {
     }
 
     const token = newSessionToken();
-    await stores.writes.run(() => {
-      signIns.succeeded(attemptKey, admission.attemptId);
-      stores.sessions.create(company.id, credentials.id, hashToken(token), registration, now().toISOString());
+    await stores.writes.run(async (tx) => {
+      await signIns.succeeded(tx, attemptKey, admission.attemptId);
+      await tx.sessions.create(company.id, credentials.id, hashToken(token), registration, now().toISOString());
     });
     noteSignIn('ok');
     return done({ token, device_proof: deviceProofs.issue(company.id, credentials.id) });

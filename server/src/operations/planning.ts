@@ -25,33 +25,36 @@ export function todayAttendance(clockings: DayClocking[]) {
   return { todayClockIn, clockingHour };
 }
 
-function plansOf({ session, stores, now }: SessionContext) {
+async function plansOf({ session, stores, now }: SessionContext) {
   const today = isoDate(now());
-  return stores.planning.plansOf(session.employeeId, today).map((plan) => ({
-    id: plan.planId,
-    id_worksite: plan.id,
-    worksite: worksiteText(plan),
-    worksite_address: worksiteAddress(plan),
-    date: planDate(plan.date),
-    workingInterval: plan.workingInterval,
-    employees: colleaguesOf(stores, plan.planId, session.employeeId, today),
-  }));
+  const plans = await stores.planning.plansOf(session.employeeId, today);
+  return Promise.all(
+    plans.map(async (plan) => ({
+      id: plan.planId,
+      id_worksite: plan.id,
+      worksite: worksiteText(plan),
+      worksite_address: worksiteAddress(plan),
+      date: planDate(plan.date),
+      workingInterval: plan.workingInterval,
+      employees: await colleaguesOf(stores, plan.planId, session.employeeId, today),
+    })),
+  );
 }
 
-function colleaguesOf(stores: Stores, planId: number, selfId: number, today: string) {
-  return stores.planning
-    .membersOf(planId)
-    .filter((member) => member.id !== selfId)
-    .map((member) => ({
+async function colleaguesOf(stores: Stores, planId: number, selfId: number, today: string) {
+  const members = (await stores.planning.membersOf(planId)).filter((member) => member.id !== selfId);
+  return Promise.all(
+    members.map(async (member) => ({
       id: member.id,
       name: member.name,
       mobile: member.phone ?? '',
-      ...todayAttendance(stores.planning.clockingsOfDay(member.id, today)),
-    }));
+      ...todayAttendance(await stores.planning.clockingsOfDay(member.id, today)),
+    })),
+  );
 }
 
-function planningAnswer(context: SessionContext) {
-  return done({ multiple_clocking: context.company.multipleClocking, plannings: plansOf(context) });
+async function planningAnswer(context: SessionContext) {
+  return done({ multiple_clocking: context.company.multipleClocking, plannings: await plansOf(context) });
 }
 
 export const getPlanning: Operation = { needsSession: true, handle: planningAnswer };

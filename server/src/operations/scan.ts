@@ -30,10 +30,10 @@ export const scan: Operation = {
     ) {
       return refuse(Messages.invalidData);
     }
-    if (colleagueId !== null && !stores.employees.findById(company.id, colleagueId)) return refuse(Messages.invalidData);
+    if (colleagueId !== null && !(await stores.employees.findById(company.id, colleagueId))) return refuse(Messages.invalidData);
 
-    await stores.writes.run(() =>
-      stores.tools.insert({
+    await stores.writes.run((tx) =>
+      tx.tools.insert({
       companyId: company.id,
       registeredBy: session.employeeId,
       employeeId: colleagueId ?? session.employeeId,

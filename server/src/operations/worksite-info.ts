@@ -3,6 +3,7 @@ import { ownMember, readId, readOptionalText, readText } from '../wire/fields.ts
 import { Messages } from '../wire/messages.ts';
 import { servedInfo } from './entry-text.ts';
 import { done, refuse, type Operation } from './operation.ts';
+import type { TableStores } from '../store/index.ts';
 
 export const MAX_OBSERVATION_LENGTH = 4000;
 
@@ -18,11 +19,12 @@ function startOfDay(now: Date): string {
 
 export const getWorksiteInfo: Operation = {
   needsSession: true,
-  handle({ body, company, stores, pictureAddresses, limits }) {
+  async handle({ body, company, stores, pictureAddresses, limits }) {
     const id = readId(ownMember(body, 'id'));
-    const worksite = id === undefined ? undefined : stores.worksites.findById(company.id, id);
+    const worksite = id === undefined ? undefined : await stores.worksites.findById(company.id, id);
     if (!worksite) return refuse(Messages.invalidData);
-    const data = stores.observations.newestForWorksite(worksite.id, limits.worksiteInfoEntries).map((entry) => ({
+    const entries = await stores.observations.newestForWorksite(worksite.id, limits.worksiteInfoEntries);
+    const data = entries.map((entry) => ({
       name: entry.name,
       mobile: entry.phone ?? '',
       type: entry.type,
@@ -41,9 +43,9 @@ export const storeWorksiteObservations: Operation = {
     if (worksiteId === undefined || !isInputType(ownMember(body, 'inputType'), TEXT_ENTRY) || !value?.trim()) {
       return refuse(Messages.invalidData);
     }
-    if (!stores.worksites.findById(company.id, worksiteId)) return refuse(Messages.invalidData);
-    await stores.writes.run(() =>
-      stores.observations.insert({
+    if (!(await stores.worksites.findById(company.id, worksiteId))) return refuse(Messages.invalidData);
+    await stores.writes.run((tx) =>
+      tx.observations.insert({
         companyId: company.id,
         worksiteId,
         authorId: session.employeeId,
@@ -69,18 +71,19 @@ export const storeWorksitePictures: Operation = {
       return refuse(Messages.invalidData);
     }
     const dayStart = startOfDay(now());
-    const overQuota = () => stores.observations.picturesSince(session.employeeId, dayStart) >= limits.picturesPerDay;
+    const overQuota = async (on: TableStores) => (await on.observations.picturesSince(session.employeeId, dayStart)) >= limits.picturesPerDay;
     // Checked before the picture is decoded and written, and again in the write, where it is exact.
-    if (overQuota()) return refuse(Messages.invalidData);
+    if (await overQuota(stores)) return refuse(Messages.invalidData);
     const picture = decodePicture(ownMember(body, 'uploadFile'));
-    if (picture === null || !stores.worksites.findById(company.id, worksiteId)) return refuse(Messages.invalidData);
+    if (picture === null || !(await stores.worksites.findById(company.id, worksiteId))) return refuse(Messages.invalidData);
 
-    const fileName = uploads.save(picture);
+    const fileName = await uploads.save(picture);
     let stored: boolean;
     try {
-      stored = await stores.writes.run(() => {
-        if (overQuota()) return false;
-        stores.observations.insert({
+      stored = await stores.writes.run(async (tx) => {
+        await tx.observations.lockQuota(session.employeeId);
+        if (await overQuota(tx)) return false;
+        await tx.observations.insert({
           companyId: company.id,
           worksiteId,
           authorId: session.employeeId,
@@ -91,11 +94,11 @@ export const storeWorksitePictures: Operation = {
         return true;
       });
     } catch (error) {
-      uploads.remove(fileName);
+      await uploads.remove(fileName);
       throw error;
     }
     if (!stored) {
-      uploads.remove(fileName);
+      await uploads.remove(fileName);
       return refuse(Messages.invalidData);
     }
     return done();

@@ -18,22 +18,40 @@ export function writeWhole(filePath: string, bytes: Buffer): void {
   }
 }
 
+/** Where pictures are kept: the data folder's uploads (SQLite), or the database every machine shares. */
+export interface PictureStore {
+  /** Stores the picture whole under a random name and answers that name. */
+  save(picture: DecodedPicture): Promise<string>;
+  remove(fileName: string): Promise<void>;
+  /** The picture's bytes; null for a name this server never gives or a picture that is not there. */
+  read(fileName: string): Promise<Buffer | null>;
+}
+
 export function createUploadFolder(uploadsDir: string) {
   fs.mkdirSync(uploadsDir, { recursive: true });
+  const pathOf = (fileName: string): string | null => (PICTURE_FILE_NAME.test(fileName) ? path.join(uploadsDir, fileName) : null);
   return {
     dir: uploadsDir,
     /** Writes under a random name and answers that name. */
-    save(picture: DecodedPicture): string {
+    async save(picture: DecodedPicture): Promise<string> {
       const fileName = newPictureName(picture.extension);
       writeWhole(path.join(uploadsDir, fileName), picture.bytes);
       return fileName;
     },
-    remove(fileName: string): void {
+    async remove(fileName: string): Promise<void> {
       if (PICTURE_FILE_NAME.test(fileName)) fs.rmSync(path.join(uploadsDir, fileName), { force: true });
     },
-    pathOf: (fileName: string): string | null =>
-      PICTURE_FILE_NAME.test(fileName) ? path.join(uploadsDir, fileName) : null,
-  };
+    async read(fileName: string): Promise<Buffer | null> {
+      const filePath = pathOf(fileName);
+      if (filePath === null) return null;
+      try {
+        return await fs.promises.readFile(filePath);
+      } catch {
+        return null;
+      }
+    },
+    pathOf,
+  } satisfies PictureStore & { dir: string; pathOf: (fileName: string) => string | null };
 }
 
-export type UploadFolder = ReturnType<typeof createUploadFolder>;
+export type UploadFolder = PictureStore;

@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { ServerSettings } from '../config.ts';
-import { openPreparedDatabase } from './prepare-data.ts';
+import { listenForClusterMetrics } from '../operator/metrics-listener.ts';
+import { openPreparedEngine } from './prepare-data.ts';
 
 /** Workers that have not exited this long after SIGTERM are killed. */
 const STOP_GRACE_MS = 10_000;
@@ -21,7 +22,8 @@ export function isListeningMessage(message: unknown): message is ListeningMessag
  * once, when every worker listens. SIGTERM or SIGINT stops every worker cleanly, then this process.
  */
 export async function runPrimary(settings: ServerSettings, announce: (port: number) => void): Promise<void> {
-  (await openPreparedDatabase(settings)).close();
+  await (await openPreparedEngine(settings)).close();
+  if (settings.metricsPort !== null) (await listenForClusterMetrics(settings.metricsHost, settings.metricsPort)).unref();
 
   const listening = new Set<Worker>();
   let announced = false;

@@ -1,11 +1,15 @@
-import { buildServer } from '../app.ts';
+import { buildServer, SERVED_ROUTES } from '../app.ts';
 import type { ServerSettings } from '../config.ts';
-import { openDatabase, type Db } from '../db/database.ts';
+import { openEngine, type Engine } from '../db/engine.ts';
+import cluster from 'node:cluster';
+import { listenForOwnMetrics, shareWithPrimary } from '../operator/metrics-listener.ts';
+import { createMetrics } from '../operator/metrics.ts';
+import { OPERATIONS } from '../operations/index.ts';
 import { configureHashing } from '../security/passwords.ts';
 
 export interface ServeOptions {
-  /** An open, prepared database; a worker opens its own connection instead. */
-  db?: Db;
+  /** An open, prepared database; a worker opens its own connections instead. */
+  engine?: Engine;
   /** Called with the port once listening. */
   onListening: (port: number) => void;
 }
@@ -14,12 +18,18 @@ export interface ServeOptions {
  * Runs one server on its own database connection until SIGTERM or SIGINT, which close the listener,
  * commit pending writes, close the database and exit with status 0.
  */
-export async function serve(settings: ServerSettings, { db: given, onListening }: ServeOptions): Promise<void> {
-  const db = given ?? openDatabase(settings.dataDir);
+export async function serve(settings: ServerSettings, { engine: given, onListening }: ServeOptions): Promise<void> {
+  const engine = given ?? (await openEngine(settings.database, settings.dataDir));
   configureHashing(settings.limits.hashThreads);
+  const metrics = createMetrics(new Set([...OPERATIONS.keys(), ...SERVED_ROUTES]));
+  metrics.withProcessMetrics();
+  // A worker's metrics are served by the primary, summed over every worker.
+  if (cluster.isWorker) shareWithPrimary(metrics);
+  else if (settings.metricsPort !== null) await listenForOwnMetrics(settings.metricsHost, settings.metricsPort, metrics);
   const app = await buildServer({
+    metrics,
     dataDir: settings.dataDir,
-    db,
+    engine,
     corsOrigins: settings.corsOrigins,
     logLevel: settings.logLevel,
     publicUrl: settings.publicUrl,
@@ -29,7 +39,7 @@ export async function serve(settings: ServerSettings, { db: given, onListening }
     limits: settings.limits,
     console: settings.console,
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => engine.close());
 
   let stopping = false;
   async function stop(signal: string): Promise<void> {
@@ -51,7 +61,7 @@ export async function serve(settings: ServerSettings, { db: given, onListening }
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     process.stderr.write(`orvek-server could not listen on ${settings.host}:${settings.port}: ${(error as Error).message}\n`);
-    db.close();
+    await engine.close();
     process.exit(1);
   }
   const address = app.server.address();

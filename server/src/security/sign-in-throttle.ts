@@ -1,5 +1,5 @@
 import { isIPv6 } from 'node:net';
-import type { Stores } from '../store/index.ts';
+import type { Stores, TableStores } from '../store/index.ts';
 
 export const SIGN_IN_WINDOW_MS = 60_000;
 /** Attempts of the window that are answered at once; from then on each further wrong one waits longer. */
@@ -43,22 +43,23 @@ export function createSignInThrottle(
      * or its address had the window's attempts already. The attempt counts against its address either way.
      */
     admit(account: string, address: string, { ownFailuresOnly = false } = {}): Promise<Admission> {
-      return stores.writes.run((): Admission => {
+      return stores.writes.run(async (tx): Promise<Admission> => {
+        await tx.signInAttempts.lock(account, address);
         const now = nowMs();
-        const counts = stores.signInAttempts.counts(account, address, now - SIGN_IN_WINDOW_MS);
+        const counts = await tx.signInAttempts.counts(account, address, now - SIGN_IN_WINDOW_MS);
         const earlier = ownFailuresOnly ? counts.account : Math.max(counts.account, counts.address);
         if (earlier >= limitPerWindow) return { admitted: false };
-        return { admitted: true, attemptId: stores.signInAttempts.record(account, address, now), earlier };
+        return { admitted: true, attemptId: await tx.signInAttempts.record(account, address, now), earlier };
       });
     },
-    /** A successful sign-in does not count against the address, and clears the account's (or proof's) wrong ones. */
-    succeeded: (account: string, attemptId: number) => {
-      stores.signInAttempts.forget(attemptId);
-      stores.signInAttempts.clearAccount(account);
+    /** Inside a write: a successful sign-in does not count against the address, and clears the account's (or proof's) wrong ones. */
+    succeeded: async (tx: TableStores, account: string, attemptId: number) => {
+      await tx.signInAttempts.forget(attemptId);
+      await tx.signInAttempts.clearAccount(account);
     },
     /** How long a refusal waits after that many earlier attempts of the window. */
     delayAfter: (earlier: number): number => Math.min(MAX_DELAY_MS, Math.max(0, earlier + 1 - FREE_ATTEMPTS) * delayStepMs),
-    removeExpired: () => stores.writes.run(() => stores.signInAttempts.removeOlderThan(nowMs() - SIGN_IN_WINDOW_MS)),
+    removeExpired: () => stores.writes.run((tx) => tx.signInAttempts.removeOlderThan(nowMs() - SIGN_IN_WINDOW_MS)),
   };
 }
 

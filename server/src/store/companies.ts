@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { SqlClient } from '../db/sql-client.ts';
 
 export interface Company {
   id: number;
@@ -10,13 +10,14 @@ export interface Company {
   directoryVersion: number;
 }
 
-export function createCompanyStore(db: Db) {
-  const byCode = db.prepare<[string], Company>(
-    `SELECT id, code, name, multiple_clocking AS multipleClocking, clocking_disabled AS clockingDisabled,
-            directory_version AS directoryVersion
-       FROM companies WHERE code = ?`,
-  );
+export function createCompanyStore(sql: SqlClient) {
   return {
-    findByCode: (code: string): Company | undefined => byCode.get(code),
+    findByCode: (code: string): Promise<Company | undefined> =>
+      sql.one<Company>(
+        `SELECT id, code, name, multiple_clocking AS "multipleClocking", clocking_disabled AS "clockingDisabled",
+                directory_version AS "directoryVersion"
+           FROM companies WHERE code = ?`,
+        [code],
+      ),
   };
 }

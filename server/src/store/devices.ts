@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { SqlClient } from '../db/sql-client.ts';
 
 export interface DeviceRecord {
   companyId: number;
@@ -12,16 +12,19 @@ export interface DeviceRecord {
   registration: string | null;
 }
 
-export function createDeviceStore(db: Db) {
-  // One phone per session: a renewed push token replaces the session's earlier record.
-  const upsert = db.prepare(
-    `INSERT INTO devices (company_id, employee_id, session_id, uuid, model, serial, version, manufacturer, registration, updated_at)
-     VALUES (@companyId, @employeeId, @sessionId, @uuid, @model, @serial, @version, @manufacturer, @registration, @updatedAt)
-     ON CONFLICT (session_id) DO UPDATE SET
-       uuid = excluded.uuid, model = excluded.model, serial = excluded.serial, version = excluded.version,
-       manufacturer = excluded.manufacturer, registration = excluded.registration, updated_at = excluded.updated_at`,
-  );
+export function createDeviceStore(sql: SqlClient) {
   return {
-    save: (device: DeviceRecord): void => void upsert.run({ ...device, updatedAt: new Date().toISOString() }),
+    // One phone per session: a renewed push token replaces the session's earlier record.
+    save: async (device: DeviceRecord): Promise<void> => {
+      await sql.run(
+        `INSERT INTO devices (company_id, employee_id, session_id, uuid, model, serial, version, manufacturer, registration, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (session_id) DO UPDATE SET
+           uuid = excluded.uuid, model = excluded.model, serial = excluded.serial, version = excluded.version,
+           manufacturer = excluded.manufacturer, registration = excluded.registration, updated_at = excluded.updated_at`,
+        [device.companyId, device.employeeId, device.sessionId, device.uuid, device.model, device.serial, device.version,
+          device.manufacturer, device.registration, new Date().toISOString()],
+      );
+    },
   };
 }

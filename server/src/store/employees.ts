@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { SqlClient } from '../db/sql-client.ts';
 
 export interface EmployeeRow {
   id: number;
@@ -17,32 +17,28 @@ export function phoneDigits(phone: string): string {
   return (trimmed.startsWith('+') ? '+' : '') + trimmed.replace(/\D/g, '');
 }
 
-export function createEmployeeStore(db: Db) {
-  const byEmail = db.prepare<[number, string], Credentials>(
-    `SELECT id, password_hash AS passwordHash FROM employees WHERE company_id = ? AND email = ? AND active = 1`,
-  );
-  const byPhone = db.prepare<[number, string], Credentials>(
-    `SELECT id, password_hash AS passwordHash FROM employees WHERE company_id = ? AND phone_digits = ? AND active = 1 ORDER BY id LIMIT 1`,
-  );
-  const byId = db.prepare<[number, number], EmployeeRow>(
-    `SELECT id, name, phone FROM employees WHERE company_id = ? AND id = ?`,
-  );
-  const hashById = db.prepare<[number], { passwordHash: string }>(
-    `SELECT password_hash AS passwordHash FROM employees WHERE id = ?`,
-  );
-  const all = db.prepare<[number], EmployeeRow>(`SELECT id, name, phone FROM employees WHERE company_id = ? ORDER BY id`);
-  const setHash = db.prepare<[string, number]>(`UPDATE employees SET password_hash = ? WHERE id = ?`);
-
+export function createEmployeeStore(sql: SqlClient) {
   return {
-    findCredentials(companyId: number, emailOrPhone: string): Credentials | undefined {
+    async findCredentials(companyId: number, emailOrPhone: string): Promise<Credentials | undefined> {
       const text = emailOrPhone.trim();
-      if (text.includes('@')) return byEmail.get(companyId, text);
+      if (text.includes('@')) {
+        return sql.one<Credentials>(`SELECT id, password_hash AS "passwordHash" FROM employees WHERE company_id = ? AND email = ? AND active = 1`, [companyId, text]);
+      }
       const digits = phoneDigits(text);
-      return digits.replace('+', '').length >= 4 ? byPhone.get(companyId, digits) : undefined;
+      if (digits.replace('+', '').length < 4) return undefined;
+      return sql.one<Credentials>(
+        `SELECT id, password_hash AS "passwordHash" FROM employees WHERE company_id = ? AND phone_digits = ? AND active = 1 ORDER BY id LIMIT 1`,
+        [companyId, digits],
+      );
     },
-    findById: (companyId: number, id: number): EmployeeRow | undefined => byId.get(companyId, id),
-    passwordHash: (id: number): string | undefined => hashById.get(id)?.passwordHash,
-    listByCompany: (companyId: number): EmployeeRow[] => all.all(companyId),
-    setPasswordHash: (id: number, hash: string): void => void setHash.run(hash, id),
+    findById: (companyId: number, id: number): Promise<EmployeeRow | undefined> =>
+      sql.one<EmployeeRow>(`SELECT id, name, phone FROM employees WHERE company_id = ? AND id = ?`, [companyId, id]),
+    passwordHash: async (id: number): Promise<string | undefined> =>
+      (await sql.one<{ passwordHash: string }>(`SELECT password_hash AS "passwordHash" FROM employees WHERE id = ?`, [id]))?.passwordHash,
+    listByCompany: (companyId: number): Promise<EmployeeRow[]> =>
+      sql.all<EmployeeRow>(`SELECT id, name, phone FROM employees WHERE company_id = ? ORDER BY id`, [companyId]),
+    setPasswordHash: async (id: number, hash: string): Promise<void> => {
+      await sql.run(`UPDATE employees SET password_hash = ? WHERE id = ?`, [hash, id]);
+    },
   };
 }

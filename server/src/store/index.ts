@@ -1,4 +1,6 @@
-import type { Db } from '../db/database.ts';
+import type { Engine } from '../db/engine.ts';
+import { createPostgresWriteBatch } from '../db/postgres-write-batch.ts';
+import type { SqlClient } from '../db/sql-client.ts';
 import { createClockingStore } from './clockings.ts';
 import { createCompanyStore } from './companies.ts';
 import { createDeviceStore } from './devices.ts';
@@ -11,21 +13,47 @@ import { createToolStore } from './tools.ts';
 import { createWorksiteStore } from './worksites.ts';
 import { createWriteBatch } from './write-batch.ts';
 
-/** Every statement is prepared once here and reused for the life of the process. */
-export function createStores(db: Db) {
+/** The tables' queries on one client: the engine's, or a transaction's. */
+export function createTableStores(sql: SqlClient) {
   return {
-    companies: createCompanyStore(db),
-    sessions: createSessionStore(db),
-    employees: createEmployeeStore(db),
-    worksites: createWorksiteStore(db),
-    planning: createPlanningStore(db),
-    clockings: createClockingStore(db),
-    tools: createToolStore(db),
-    observations: createObservationStore(db),
-    devices: createDeviceStore(db),
-    signInAttempts: createSignInAttemptStore(db),
-    writes: createWriteBatch(db),
+    companies: createCompanyStore(sql),
+    sessions: createSessionStore(sql),
+    employees: createEmployeeStore(sql),
+    worksites: createWorksiteStore(sql),
+    planning: createPlanningStore(sql),
+    clockings: createClockingStore(sql),
+    tools: createToolStore(sql),
+    observations: createObservationStore(sql),
+    devices: createDeviceStore(sql),
+    signInAttempts: createSignInAttemptStore(sql),
   };
+}
+
+export type TableStores = ReturnType<typeof createTableStores>;
+
+export interface Writes {
+  /** Queues work for the next group commit, on the stores of its transaction; answers once committed. */
+  run<T>(work: (tx: TableStores) => Promise<T>): Promise<T>;
+  /** Commits whatever is queued (before closing the database). */
+  flush(): Promise<void>;
+}
+
+/**
+ * Statements are written once here, in the SQL both engines share; each engine prepares a statement the
+ * first time it runs and reuses it (SQLite per process, PostgreSQL per connection).
+ */
+export function createStores(engine: Engine, { onBatchCommitted }: { onBatchCommitted?: (requests: number) => void } = {}) {
+  const stores = createTableStores(engine.sql);
+  const batch =
+    engine.kind === 'sqlite'
+      ? createWriteBatch(engine.db, engine.sql, { onCommitted: onBatchCommitted })
+      : createPostgresWriteBatch(engine.sql, { onCommitted: onBatchCommitted });
+  const writes: Writes = {
+    // SQLite's transaction runs on the engine's own client, so its stores serve as they are.
+    run: (work) => batch.run((tx) => work(tx === engine.sql ? stores : createTableStores(tx))),
+    flush: () => batch.flush(),
+  };
+  return { ...stores, writes };
 }
 
 export type Stores = ReturnType<typeof createStores>;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { SqlClient } from '../db/sql-client.ts';
 
 export interface LiveSession {
   id: number;
@@ -16,33 +16,35 @@ export interface SessionCutoffs {
   usedAfter: string;
 }
 
-export function createSessionStore(db: Db) {
-  const insert = db.prepare<[number, number, string, string | null, string, string]>(
-    `INSERT INTO sessions (company_id, employee_id, token_hash, registration, created_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const live = db.prepare<[string, string, string], LiveSession>(
-    `SELECT id, company_id AS companyId, employee_id AS employeeId, last_used_at AS lastUsedAt
-       FROM sessions WHERE token_hash = ? AND logged_out_at IS NULL AND created_at > ? AND last_used_at > ?`,
-  );
-  const touch = db.prepare<[string, number, string]>(`UPDATE sessions SET last_used_at = ? WHERE id = ? AND last_used_at < ?`);
-  const end = db.prepare<[string, number]>(`UPDATE sessions SET logged_out_at = ? WHERE id = ? AND logged_out_at IS NULL`);
-  const endOthers = db.prepare<[string, number, number]>(
-    `UPDATE sessions SET logged_out_at = ? WHERE employee_id = ? AND id <> ? AND logged_out_at IS NULL`,
-  );
-  const setRegistration = db.prepare<[string | null, number]>(`UPDATE sessions SET registration = ? WHERE id = ?`);
+export function createSessionStore(sql: SqlClient) {
   return {
-    create(companyId: number, employeeId: number, tokenHash: string, registration: string | null, at: string): void {
-      insert.run(companyId, employeeId, tokenHash, registration, at, at);
+    async create(companyId: number, employeeId: number, tokenHash: string, registration: string | null, at: string): Promise<void> {
+      await sql.run(
+        `INSERT INTO sessions (company_id, employee_id, token_hash, registration, created_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)`,
+        [companyId, employeeId, tokenHash, registration, at, at],
+      );
     },
     /** The session of that token unless it ended, reached its maximum age or was idle too long. */
-    findLive: (tokenHash: string, cutoffs: SessionCutoffs): LiveSession | undefined =>
-      live.get(tokenHash, cutoffs.createdAfter, cutoffs.usedAfter),
+    findLive: (tokenHash: string, cutoffs: SessionCutoffs): Promise<LiveSession | undefined> =>
+      sql.one<LiveSession>(
+        `SELECT id, company_id AS "companyId", employee_id AS "employeeId", last_used_at AS "lastUsedAt"
+           FROM sessions WHERE token_hash = ? AND logged_out_at IS NULL AND created_at > ? AND last_used_at > ?`,
+        [tokenHash, cutoffs.createdAfter, cutoffs.usedAfter],
+      ),
     /** Notes that the session served a request at `at` (never moves the note back). */
-    touch: (sessionId: number, at: string): void => void touch.run(at, sessionId, at),
-    end: (sessionId: number): void => void end.run(new Date().toISOString(), sessionId),
-    endOthers: (employeeId: number, keptSessionId: number): void =>
-      void endOthers.run(new Date().toISOString(), employeeId, keptSessionId),
-    setRegistration: (sessionId: number, registration: string | null): void =>
-      void setRegistration.run(registration, sessionId),
+    touch: async (sessionId: number, at: string): Promise<void> => {
+      await sql.run(`UPDATE sessions SET last_used_at = ? WHERE id = ? AND last_used_at < ?`, [at, sessionId, at]);
+    },
+    end: async (sessionId: number): Promise<void> => {
+      await sql.run(`UPDATE sessions SET logged_out_at = ? WHERE id = ? AND logged_out_at IS NULL`, [new Date().toISOString(), sessionId]);
+    },
+    endOthers: async (employeeId: number, keptSessionId: number): Promise<void> => {
+      await sql.run(`UPDATE sessions SET logged_out_at = ? WHERE employee_id = ? AND id <> ? AND logged_out_at IS NULL`, [
+        new Date().toISOString(), employeeId, keptSessionId,
+      ]);
+    },
+    setRegistration: async (sessionId: number, registration: string | null): Promise<void> => {
+      await sql.run(`UPDATE sessions SET registration = ? WHERE id = ?`, [registration, sessionId]);
+    },
   };
 }

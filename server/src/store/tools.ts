@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { SqlClient } from '../db/sql-client.ts';
 
 export interface NewToolRegistration {
   companyId: number;
@@ -11,13 +11,15 @@ export interface NewToolRegistration {
   observations: string | null;
 }
 
-export function createToolStore(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO tool_registrations (company_id, registered_by, employee_id, article, date, time, status, observations, created_at)
-     VALUES (@companyId, @registeredBy, @employeeId, @article, @date, @time, @status, @observations, @createdAt)`,
-  );
+export function createToolStore(sql: SqlClient) {
   return {
-    insert: (registration: NewToolRegistration): void =>
-      void insert.run({ ...registration, createdAt: new Date().toISOString() }),
+    insert: async (registration: NewToolRegistration): Promise<void> => {
+      await sql.run(
+        `INSERT INTO tool_registrations (company_id, registered_by, employee_id, article, date, time, status, observations, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [registration.companyId, registration.registeredBy, registration.employeeId, registration.article, registration.date,
+          registration.time, registration.status, registration.observations, new Date().toISOString()],
+      );
+    },
   };
 }

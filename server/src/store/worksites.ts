@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { SqlClient } from '../db/sql-client.ts';
 
 export interface WorksiteRow {
   id: number;
@@ -12,15 +12,13 @@ export interface WorksiteRow {
   radius: number;
 }
 
-const COLUMNS = `id, name, street, city, postal_code AS postalCode, country, latitude, longitude, radius`;
+const COLUMNS = `id, name, street, city, postal_code AS "postalCode", country, latitude, longitude, radius`;
 
-export function createWorksiteStore(db: Db) {
-  const byId = db.prepare<[number, number], WorksiteRow>(
-    `SELECT ${COLUMNS} FROM worksites WHERE company_id = ? AND id = ?`,
-  );
-  const all = db.prepare<[number], WorksiteRow>(`SELECT ${COLUMNS} FROM worksites WHERE company_id = ? ORDER BY id`);
+export function createWorksiteStore(sql: SqlClient) {
   return {
-    findById: (companyId: number, id: number): WorksiteRow | undefined => byId.get(companyId, id),
-    listByCompany: (companyId: number): WorksiteRow[] => all.all(companyId),
+    findById: (companyId: number, id: number): Promise<WorksiteRow | undefined> =>
+      sql.one<WorksiteRow>(`SELECT ${COLUMNS} FROM worksites WHERE company_id = ? AND id = ?`, [companyId, id]),
+    listByCompany: (companyId: number): Promise<WorksiteRow[]> =>
+      sql.all<WorksiteRow>(`SELECT ${COLUMNS} FROM worksites WHERE company_id = ? ORDER BY id`, [companyId]),
   };
 }

@@ -1,11 +1,12 @@
 import type { Db } from '../db/database.ts';
+import type { SqlClient } from '../db/sql-client.ts';
 
 /** How long a batch keeps trying to take the database's write lock from another process before it fails. */
 export const WRITE_LOCK_TIMEOUT_MS = 5000;
 const WRITE_LOCK_RETRY_MS = 1;
 
 interface Pending {
-  work: () => unknown;
+  work: (tx: SqlClient) => Promise<unknown>;
   resolve: (value: any) => void;
   reject: (error: unknown) => void;
   result: unknown;
@@ -27,8 +28,15 @@ function isBusy(error: unknown): boolean {
  *
  * When another process (another server worker, the seeding command) holds the write lock, the batch
  * does not block the event loop: it tries again a millisecond later, and meanwhile later requests join it.
+ *
+ * The work is asynchronous (the interface is the PostgreSQL batch's too) but on SQLite every statement
+ * answers at once, so a batch whose work awaits only the database runs whole within one turn.
  */
-export function createWriteBatch(db: Db, { lockTimeoutMs = WRITE_LOCK_TIMEOUT_MS } = {}) {
+export function createWriteBatch(
+  db: Db,
+  sql: SqlClient,
+  { lockTimeoutMs = WRITE_LOCK_TIMEOUT_MS, onCommitted }: { lockTimeoutMs?: number; onCommitted?: (requests: number) => void } = {},
+) {
   const begin = db.prepare('BEGIN IMMEDIATE');
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
@@ -40,6 +48,8 @@ export function createWriteBatch(db: Db, { lockTimeoutMs = WRITE_LOCK_TIMEOUT_MS
   let queue: Pending[] = [];
   let scheduled = false;
   let waitingSince = 0;
+  /** The batch being run, while its work awaits; the next one starts after it. */
+  let running: Promise<void> | null = null;
 
   /** Takes the write lock without sleeping in SQLite's busy handler; false while another process holds it. */
   function tryBegin(): boolean {
@@ -55,10 +65,10 @@ export function createWriteBatch(db: Db, { lockTimeoutMs = WRITE_LOCK_TIMEOUT_MS
     }
   }
 
-  function runOne(pending: Pending): void {
+  async function runOne(pending: Pending): Promise<void> {
     savepoint.run();
     try {
-      pending.result = pending.work();
+      pending.result = await pending.work(sql);
       release.run();
     } catch (error) {
       undo.run();
@@ -78,6 +88,11 @@ export function createWriteBatch(db: Db, { lockTimeoutMs = WRITE_LOCK_TIMEOUT_MS
   function flush(): void {
     scheduled = false;
     if (queue.length === 0) return;
+    if (running) {
+      scheduled = true;
+      void running.then(() => setImmediate(flush));
+      return;
+    }
     let locked: boolean;
     try {
       locked = tryBegin();
@@ -103,20 +118,25 @@ export function createWriteBatch(db: Db, { lockTimeoutMs = WRITE_LOCK_TIMEOUT_MS
     waitingSince = 0;
     const batch = queue;
     queue = [];
-    for (const pending of batch) runOne(pending);
+    running = runAndCommit(batch).finally(() => (running = null));
+  }
+
+  async function runAndCommit(batch: Pending[]): Promise<void> {
     try {
+      for (const pending of batch) await runOne(pending);
       commit.run();
     } catch (error) {
       if (db.inTransaction) rollback.run();
       settle(batch, error);
       return;
     }
+    onCommitted?.(batch.length);
     settle(batch, undefined);
   }
 
   return {
-    /** Queues synchronous work for the next commit; answers its result once that commit is done. */
-    run<T>(work: () => T): Promise<T> {
+    /** Queues work for the next commit; answers its result once that commit is done. */
+    run<T>(work: (tx: SqlClient) => Promise<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         queue.push({ work, resolve, reject, result: undefined, error: undefined });
         if (!scheduled) {
@@ -126,22 +146,20 @@ export function createWriteBatch(db: Db, { lockTimeoutMs = WRITE_LOCK_TIMEOUT_MS
       });
     },
     /** Runs and commits at once whatever is queued (before closing the database). */
-    flush(): void {
+    async flush(): Promise<void> {
       waitingSince = 0;
+      if (running) await running;
       // On close, wait for the lock in SQLite's busy handler rather than give up.
       if (queue.length === 0) return;
       const batch = queue;
       queue = [];
       try {
         begin.run();
-        for (const pending of batch) runOne(pending);
-        commit.run();
       } catch (error) {
-        if (db.inTransaction) rollback.run();
         settle(batch, error);
         return;
       }
-      settle(batch, undefined);
+      await runAndCommit(batch);
     },
   };
 }

@@ -51,7 +51,7 @@ export function registerSessionRoutes(app: FastifyInstance, context: ConsoleCont
         matches = await verifyPassword(password, user?.passwordHash ?? (await dummyPasswordHash()), priority);
       } catch (error) {
         if (error instanceof HashPoolBusy) {
-          await stores.writes.run(() => stores.signInAttempts.forget(admission.attemptId));
+          await stores.writes.run((tx) => tx.signInAttempts.forget(admission.attemptId));
           request.orvekSignIn = 'busy';
           throw new ConsoleError(503, 'busy', 'Server busy, please try again');
         }
@@ -62,7 +62,7 @@ export function registerSessionRoutes(app: FastifyInstance, context: ConsoleCont
         await sleep(signIns.delayAfter(admission.earlier));
         throw wrongCredentials();
       }
-      await stores.writes.run(() => signIns.succeeded(account, admission.attemptId));
+      await stores.writes.run((tx) => signIns.succeeded(tx, account, admission.attemptId));
       const token = newSessionToken();
       await insertSession(sql, company.id, user.id, hashToken(token), context.now().toISOString());
       request.orvekSignIn = 'ok';

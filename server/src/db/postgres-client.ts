@@ -1,0 +1,168 @@
+import pg from 'pg';
+import { numberPlaceholders } from './placeholders.ts';
+import type { SqlClient, SqlResult } from './sql-client.ts';
+
+export const DEFAULT_POOL_SIZE = 10;
+
+export interface PostgresOptions {
+  /** `postgres://user:password@host:port/database?…`, as libpq reads it. */
+  url: string;
+  /** Connections this process keeps open at most. */
+  poolSize?: number;
+  /** Schema that unqualified names resolve to first (tests give each server a schema of its own). */
+  schema?: string;
+  /** Told of a connection that failed while idle (the pool drops it and opens another when needed). */
+  onIdleError?: (error: Error) => void;
+}
+
+export interface PostgresClient extends SqlClient {
+  readonly engine: 'postgres';
+  readonly pool: pg.Pool;
+  close(): Promise<void>;
+}
+
+const INT8_OID = 20;
+/**
+ * Ids and counts are BIGINT, which pg hands out as text to keep every digit. This server's ids and counts
+ * stay far below 2^53, and SQLite hands out numbers, so both engines answer the same.
+ */
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+export function createPool({ url, poolSize = DEFAULT_POOL_SIZE, schema, onIdleError }: PostgresOptions): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    // A schema name is checked before it reaches the connection's options, which the server parses.
+    options: schema ? `-c search_path=${safeName(schema)},public` : undefined,
+  });
+  pool.on('error', (error) => (onIdleError ?? ((e: Error) => process.stderr.write(`postgres connection failed while idle: ${e.message}\n`)))(error));
+  return pool;
+}
+
+export function safeName(name: string): string {
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error(`not a plain SQL name: ${name}`);
+  return name;
+}
+
+const bindable = (params: readonly unknown[]) =>
+  params.map((value) => (typeof value === 'boolean' ? (value ? 1 : 0) : value === undefined ? null : value));
+
+interface Prepared {
+  /** Name under which each connection prepares the statement once. */
+  name: string;
+  text: string;
+  /** An INSERT into a table with an id column answers that id, as SQLite's lastInsertRowid does. */
+  returnsId: boolean;
+}
+
+const INSERT_INTO = /^\s*INSERT\s+INTO\s+"?([A-Za-z_][A-Za-z0-9_]*)"?/i;
+
+type Queryable = Pick<pg.Pool, 'query'> | pg.PoolClient;
+
+/**
+ * The PostgreSQL engine behind the same interface as SQLite's: `?` placeholders are numbered once per
+ * statement text (cached), and each statement is prepared once per connection. A transaction holds one
+ * pooled connection from BEGIN to COMMIT or ROLLBACK; calls outside a transaction take any free one.
+ */
+let clients = 0;
+
+export function postgresClient(pool: pg.Pool): PostgresClient {
+  const statements = new Map<string, Promise<Prepared>>();
+  // Statement names are per connection; clients sharing a pool must not reuse each other's.
+  const prefix = `orvek${++clients}_`;
+  let tablesWithId: Promise<Set<string>> | undefined;
+
+  // On the connection at hand: inside a transaction, waiting for another one of the pool could wait forever.
+  const loadTablesWithId = (on: Queryable) =>
+    on
+      .query<{ table_name: string }>(
+        `SELECT table_name FROM information_schema.columns WHERE column_name = 'id' AND table_schema = ANY (current_schemas(false))`,
+      )
+      .then((result) => new Set(result.rows.map((row) => row.table_name)))
+      .catch((error) => {
+        tablesWithId = undefined;
+        throw error;
+      });
+
+  let named = 0;
+
+  /** Once per statement text: its name is given at once, so that statements prepared side by side never share one. */
+  function prepare(sql: string, on: Queryable): Promise<Prepared> {
+    let prepared = statements.get(sql);
+    if (!prepared) {
+      const name = `${prefix}${++named}`;
+      prepared = describe(sql, name, on);
+      statements.set(sql, prepared);
+      // A failed look-up is not kept: the next use tries again.
+      prepared.catch(() => statements.delete(sql));
+    }
+    return prepared;
+  }
+
+  async function describe(sql: string, name: string, on: Queryable): Promise<Prepared> {
+    const text = numberPlaceholders(sql);
+    const table = INSERT_INTO.exec(sql)?.[1]?.toLowerCase();
+    let returnsId = false;
+    if (table && !/\bRETURNING\b/i.test(sql)) {
+      tablesWithId ??= loadTablesWithId(on);
+      let tables = await tablesWithId;
+      // A table made after the first look (a later migration) is looked up again.
+      if (!tables.has(table)) tables = await (tablesWithId = loadTablesWithId(on));
+      returnsId = tables.has(table);
+    }
+    return { name, text: returnsId ? `${text} RETURNING id` : text, returnsId };
+  }
+
+  async function query(on: Queryable, sql: string, params: readonly unknown[]): Promise<pg.QueryResult> {
+    const { name, text } = await prepare(sql, on);
+    return on.query({ name, text, values: bindable(params) });
+  }
+
+  function clientOn(on: Queryable, inTransaction: boolean): SqlClient {
+    return {
+      engine: 'postgres',
+      all: async <T>(sql: string, params: readonly unknown[] = []) => (await query(on, sql, params)).rows as T[],
+      one: async <T>(sql: string, params: readonly unknown[] = []) => (await query(on, sql, params)).rows[0] as T | undefined,
+      run: async (sql: string, params: readonly unknown[] = []): Promise<SqlResult> => {
+        const result = await query(on, sql, params);
+        const id = (result.rows[0] as { id?: unknown } | undefined)?.id;
+        return { changes: result.rowCount ?? 0, lastId: typeof id === 'number' ? id : id == null ? null : Number(id) };
+      },
+      transaction: async <T>(work: (tx: SqlClient) => Promise<T>): Promise<T> => {
+        if (inTransaction) throw new Error('a transaction is already open on this connection');
+        return transaction(work);
+      },
+    };
+  }
+
+  async function transaction<T>(work: (tx: SqlClient) => Promise<T>): Promise<T> {
+    const connection = await pool.connect();
+    let broken: Error | undefined;
+    try {
+      await connection.query('BEGIN');
+      try {
+        const result = await work(clientOn(connection, true));
+        await connection.query('COMMIT');
+        return result;
+      } catch (error) {
+        try {
+          await connection.query('ROLLBACK');
+        } catch (rollbackError) {
+          // A connection that cannot roll back is not handed out again.
+          broken = rollbackError as Error;
+        }
+        throw error;
+      }
+    } finally {
+      connection.release(broken);
+    }
+  }
+
+  let closed: Promise<void> | undefined;
+  // Closing twice (the server, then whoever opened the pool) is one close.
+  return { ...clientOn(pool, false), engine: 'postgres', pool, close: () => (closed ??= pool.end()) } as PostgresClient;
+}

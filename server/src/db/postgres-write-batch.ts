@@ -1,0 +1,116 @@
+import type { PostgresClient } from './postgres-client.ts';
+import type { SqlClient } from './sql-client.ts';
+
+interface Pending {
+  work: (tx: SqlClient) => Promise<unknown>;
+  resolve: (value: any) => void;
+  reject: (error: unknown) => void;
+  result: unknown;
+  error: unknown;
+  /** Batches this request has run in (it moves to the next one after losing a race). */
+  attempts: number;
+  /** True while it waits for the next batch after losing a race in this one. */
+  again: boolean;
+}
+
+/** PostgreSQL's codes for a transaction that lost a race and may simply be tried again. */
+const RETRYABLE = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 3;
+
+const isRetryable = (error: unknown) => RETRYABLE.has((error as { code?: string } | null)?.code ?? '');
+
+/**
+ * Group commit on PostgreSQL, with the SQLite batch's guarantee: the writes of every request queued while
+ * the previous commit was under way run in one transaction on one pooled connection, each request in a
+ * savepoint of its own (kept or undone whole), and every caller hears of its result only once the
+ * transaction has been committed. A request that loses a deadlock or a serialization race to another
+ * process is undone to its savepoint and moves to the next batch: this batch's commit releases the locks
+ * that the other process waits for. A commit that fails fails the batch.
+ *
+ * Each batch waits on round trips to the database, so a few run at once, each on its own connection
+ * (`inFlight`): requests that arrive while they run form the next. The rules hold between batches as
+ * between processes, through the locks the requests take.
+ */
+export const BATCHES_IN_FLIGHT = 4;
+
+export function createPostgresWriteBatch(
+  client: PostgresClient,
+  {
+    onCommitted,
+    // At least one connection stays free for the reads that requests make outside the batch.
+    inFlight = Math.max(1, Math.min(BATCHES_IN_FLIGHT, (client.pool.options.max ?? 10) - 1)),
+  }: { onCommitted?: (requests: number) => void; inFlight?: number } = {},
+) {
+  let queue: Pending[] = [];
+  const running = new Set<Promise<void>>();
+  let gathering = false;
+
+  async function runOne(tx: SqlClient, pending: Pending): Promise<void> {
+    pending.attempts++;
+    pending.again = false;
+    await tx.run('SAVEPOINT request');
+    try {
+      pending.result = await pending.work(tx);
+      await tx.run('RELEASE SAVEPOINT request');
+    } catch (error) {
+      await tx.run('ROLLBACK TO SAVEPOINT request');
+      await tx.run('RELEASE SAVEPOINT request');
+      if (isRetryable(error) && pending.attempts < MAX_ATTEMPTS) pending.again = true;
+      else pending.error = error ?? new Error('write failed');
+    }
+  }
+
+  async function flushOnce(): Promise<void> {
+    const batch = queue;
+    queue = [];
+    if (batch.length === 0) return;
+    try {
+      await client.transaction(async (tx) => {
+        for (const pending of batch) await runOne(tx, pending);
+      });
+    } catch (failure) {
+      for (const pending of batch) pending.reject(failure);
+      return;
+    }
+    onCommitted?.(batch.length);
+    for (const pending of batch) {
+      if (pending.again) queue.push(pending);
+      else if (pending.error !== undefined) pending.reject(pending.error);
+      else pending.resolve(pending.result);
+    }
+  }
+
+  function schedule(): void {
+    if (gathering || running.size >= inFlight || queue.length === 0) return;
+    gathering = true;
+    // The requests of this turn of the event loop go together.
+    setImmediate(() => {
+      gathering = false;
+      if (running.size >= inFlight || queue.length === 0) return;
+      const batch = flushOnce().finally(() => {
+        running.delete(batch);
+        schedule();
+      });
+      running.add(batch);
+      schedule();
+    });
+  }
+
+  return {
+    /** Queues work for the next commit; answers its result once that commit is done. */
+    run<T>(work: (tx: SqlClient) => Promise<T>): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        queue.push({ work, resolve, reject, result: undefined, error: undefined, attempts: 0, again: false });
+        schedule();
+      });
+    },
+    /** Waits until everything queued so far is committed (before closing the pool). */
+    async flush(): Promise<void> {
+      while (running.size > 0 || queue.length > 0) {
+        schedule();
+        await Promise.all(running);
+        if (running.size === 0 && queue.length > 0) await new Promise((resolve) => setImmediate(resolve));
+      }
+    },
+  };
+}

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+
+/** How long the readiness check waits for the database before it calls it unavailable. */
+export const READY_TIMEOUT_MS = 2000;
+
+/**
+ * `GET /healthz`: the process lives and answers (a load balancer restarts it otherwise).
+ * `GET /readyz`: the database answers too (a load balancer sends no requests here otherwise).
+ * Neither depends on the Host's company, and neither says more than yes or no.
+ */
+export function registerHealthRoutes(app: FastifyInstance, databaseAnswers: () => Promise<unknown>): void {
+  app.get('/healthz', async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
+  app.get('/readyz', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      await Promise.race([
+        databaseAnswers(),
+        new Promise((_resolve, reject) => {
+          timer = setTimeout(() => reject(new Error(`no answer within ${READY_TIMEOUT_MS} ms`)), READY_TIMEOUT_MS);
+        }),
+      ]);
+      return reply.send({ status: 'ready' });
+    } catch (error) {
+      request.log.warn({ reqId: request.id, err: (error as Error).message }, 'database not ready');
+      return reply.code(503).send([{ msg: 'Database unavailable' }]);
+    } finally {
+      clearTimeout(timer);
+    }
+  });
+}

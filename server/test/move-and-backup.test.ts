@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
+import { UPLOADS_FOLDER } from '../src/app.ts';
+import { DATABASE_FILE } from '../src/db/database.ts';
+import { MOVED_TABLES, moveToPostgres } from '../src/move/move-to-postgres.ts';
+import { seedCompany } from '../src/seed/seed-company.ts';
+import { call, clockingBody, PASSWORD, signIn, startSqliteTestServer } from './fixtures.ts';
+import { freshSchema, postgresUrl } from './pg-schema.ts';
+import { post, signIn as signInTo, startServer } from './server-process.ts';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const run = promisify(execFile);
+
+describe('backup of the SQLite database', { skip: postgresUrl() ? 'the SQLite engine only (run in the first round)' : false }, () => {
+  it('copies a consistent, whole database while clockings keep being stored, and never overwrites a file', { timeout: 60_000 }, async () => {
+    const server = await startSqliteTestServer();
+    try {
+      const token = await signIn(server.app);
+      const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM clockings').get() as { n: number }).n;
+      const before = count();
+      let writing = true;
+      const writer = (async () => {
+        // Entrance then exit, again and again, through the server, for as long as the backup runs.
+        for (let index = 0; writing; index++) {
+          const act = index % 2 === 0 ? 'single_clocking_in' : 'single_clocking_out';
+          const answer = await call(server.app, token, act, clockingBody(token, act));
+          assert.equal(answer.body.success, true);
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      })();
+      const file = path.join(server.dataDir, 'copy.sqlite');
+      const backup = () => run(process.execPath, ['--import', 'tsx', 'src/backup-cli.ts', file], { cwd: serverDir, env: { ...process.env, DATA_DIR: server.dataDir, INIT_CWD: '' } });
+      const { stdout } = await backup();
+      writing = false;
+      await writer;
+      assert.match(stdout, /backed up .* clockings/);
+      const copy = new Database(file, { readonly: true });
+      try {
+        assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
+        const copied = (copy.prepare('SELECT COUNT(*) AS n FROM clockings').get() as { n: number }).n;
+        assert.ok(copied >= before && copied <= count(), `${copied} clockings copied, between ${before} and ${count()}`);
+        // Exits never outnumber entrances: no half of an exchange is missing its first half.
+        const { ins, outs } = copy.prepare(`SELECT SUM(kind = 'in') AS ins, SUM(kind = 'out') AS outs FROM clockings WHERE date = ?`).get(
+          (server.db.prepare('SELECT MAX(date) AS d FROM clockings').get() as { d: string }).d,
+        ) as { ins: number; outs: number };
+        assert.ok(ins >= outs);
+      } finally {
+        copy.close();
+      }
+      await assert.rejects(backup(), (error: { code: number; stderr: string }) => error.code === 73 && /exists already/.test(error.stderr));
+      assert.ok(!fs.existsSync(`${file}.partial`));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+const needsPostgres = { skip: postgresUrl() ? false : 'needs PostgreSQL (the suite\'s second round)' };
+
+describe('move from SQLite to PostgreSQL', needsPostgres, () => {
+  it('copies a company of 10,000 employees while its server runs, with equal counts and clockings checksum', { timeout: 120_000 }, async () => {
+    const server = await startSqliteTestServer();
+    const schema = await freshSchema(postgresUrl()!, { migrate: false });
+    try {
+      const uploadsDir = path.join(server.dataDir, UPLOADS_FOLDER);
+      await seedCompany(server.db, { code: 'acme', password: PASSWORD, uploadsDir, employees: 10_000, worksites: 2000, plansPerDay: 200 });
+      // Clockings through the server, then many more directly, with the columns' odd values: nulls, fractions.
+      const token = await signIn(server.app);
+      assert.equal((await call(server.app, token, 'single_clocking_in', clockingBody(token, 'single_clocking_in'))).body.success, true);
+      const employees = server.db.prepare(`SELECT e.id, e.company_id AS companyId FROM employees e JOIN companies c ON c.id = e.company_id WHERE c.code = 'acme'`).all() as { id: number; companyId: number }[];
+      const worksite = server.db.prepare(`SELECT w.id FROM worksites w JOIN companies c ON c.id = w.company_id WHERE c.code = 'acme' LIMIT 1`).get() as { id: number };
+      const insert = server.db.prepare(
+        `INSERT INTO clockings (company_id, employee_id, worksite_id, recorded_by, session_id, operation, kind, date, time,
+                                latitude, longitude, accuracy, position_time, distance, device, created_at)
+         VALUES (?, ?, ?, ?, NULL, 'single_clocking_in', ?, '2026-12-01', '08:00:01', ?, ?, ?, ?, ?, ?, '2026-12-01T06:00:01.123Z')`,
+      );
+      server.db.transaction(() => {
+        for (const [index, employee] of employees.entries()) {
+          for (const kind of ['in', 'out']) {
+            insert.run(employee.companyId, employee.id, worksite.id, employee.id, kind, 44.4 + index / 1e7, 26.1 - index / 3e7,
+              index % 3 === 0 ? null : index / 7, index % 5 === 0 ? null : `${1700000000000 + index}`, index / 11, index % 2 ? '{"model":"Ä ✓"}' : null);
+          }
+        }
+      })();
+      const expected = Object.fromEntries(
+        MOVED_TABLES.map((table) => [table, (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n]),
+      );
+      const pictureFiles = fs.readdirSync(uploadsDir).length;
+
+      const report = await moveToPostgres(path.join(server.dataDir, DATABASE_FILE), uploadsDir, schema.client.pool);
+      assert.deepEqual(report.counts, expected);
+      assert.ok(report.counts.employees > 10_000 && report.counts.clockings > 20_000);
+      assert.equal(report.pictures, pictureFiles);
+      assert.match(report.clockingsChecksum, /^[0-9a-f]{64}$/);
+
+      // The rows themselves, not only their number.
+      const db = schema.client;
+      const sample = server.db.prepare(`SELECT id, name, email, phone_digits, password_hash FROM employees ORDER BY id DESC LIMIT 1`).get();
+      assert.deepEqual(await db.one(`SELECT id, name, email, phone_digits, password_hash FROM employees ORDER BY id DESC LIMIT 1`), sample);
+      assert.deepEqual(
+        await db.all(`SELECT code, directory_version FROM companies ORDER BY id`),
+        server.db.prepare(`SELECT code, directory_version FROM companies ORDER BY id`).all(),
+      );
+      // New rows continue after the copied ids.
+      const { lastId } = await db.run(
+        `INSERT INTO tool_registrations (company_id, registered_by, employee_id, article, date, time, status, created_at)
+         VALUES (?, ?, ?, 'drill', '2026-12-01', '08:00:00', 1, 'now')`,
+        [employees[0].companyId, employees[0].id, employees[0].id],
+      );
+      assert.ok(lastId! > (server.db.prepare('SELECT MAX(id) AS n FROM tool_registrations').get() as { n: number | null }).n!);
+
+      // A second move finds the database in use and stores nothing.
+      const before = await db.one(`SELECT COUNT(*) AS n FROM clockings`);
+      await assert.rejects(moveToPostgres(path.join(server.dataDir, DATABASE_FILE), uploadsDir, schema.client.pool), /holds companies already/);
+      assert.deepEqual(await db.one(`SELECT COUNT(*) AS n FROM clockings`), before);
+
+      // The moved company is served from PostgreSQL: its people sign in and clock as before the move.
+      const moved = await startServer(fs.mkdtempSync(path.join(server.dataDir, 'served-')), schema.url);
+      const acmeToken = await signInTo(moved.port, 'employee9000@acme.example.com', 'acme');
+      const planning = (await post(moved.port, { act: 'get_planning', token: acmeToken }, 'acme')).body;
+      assert.equal(planning.success, true);
+      const demoToken = await signInTo(moved.port, 'demo@example.com');
+      const clockIn = {
+        act: 'single_clocking_in',
+        token: demoToken,
+        data: {
+          token: demoToken,
+          curr_date: '2026-12-24',
+          curr_time: '9:0:0$$$La:44.4275||Lo:26.0875||A:10||T:1700000000000',
+          device: null,
+          worksite: { '1': { id: 1, name: 'Parliament Palace Renovation' } },
+        },
+      };
+      assert.deepEqual((await post(moved.port, clockIn)).body, { success: true, message: 'Clocking success' });
+      assert.deepEqual((await post(moved.port, clockIn)).body, { success: false, message: 'Repeat Clocking In' });
+      moved.child.kill('SIGTERM');
+      assert.equal(await moved.exited, 0);
+    } finally {
+      await schema.drop();
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+import { after } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { PASSWORD } from './fixtures.ts';
+
+// A real server process (src/main.ts) on a data folder or a PostgreSQL database, and requests to it.
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const KEY = 'k'.repeat(40);
+
+export interface Running {
+  port: number;
+  child: ChildProcess;
+  exited: Promise<number | null>;
+}
+
+export function startServer(dataDir: string, databaseUrl: string | undefined): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl ?? '',
+      PICTURE_SECRET: KEY,
+      DEVICE_PROOF_SECRET: KEY,
+      LOG_LEVEL: 'warn',
+      DEMO_PASSWORD: PASSWORD,
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      SIGN_INS_PER_MINUTE: '1000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  after(() => void child.kill('SIGKILL'));
+  let stdout = '';
+  let stderr = '';
+  child.stderr!.on('data', (chunk) => (stderr += chunk));
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (chunk) => {
+      stdout += chunk;
+      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)\n/.exec(stdout);
+      if (match) resolve({ port: Number(match[1]), child, exited });
+    });
+    void exited.then((code) => reject(new Error(`server exited with ${code}: ${stderr}`)));
+  });
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+after(() => agent.destroy());
+
+export function post(port: number, body: unknown, company = 'demo'): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const payload = JSON.stringify(body);
+    const request = http.request(
+      { host: '127.0.0.1', port, path: '/api', method: 'POST', agent, headers: { host: `${company}.localhost:${port}`, 'content-length': Buffer.byteLength(payload) } },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => {
+          try {
+            resolve({ status: response.statusCode!, body: JSON.parse(text) });
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+export async function signIn(port: number, email: string, company = 'demo'): Promise<string> {
+  const { body } = await post(port, { act: 'login', email_or_phone: email, password: PASSWORD, registration: null }, company);
+  assert.equal(body.success, true, `sign-in of ${email}`);
+  return body.token;
+}
+
