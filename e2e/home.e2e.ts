@@ -78,7 +78,7 @@ test.describe('with the position not yet allowed', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('We need your location to check if you are on a selected worksite');
     await context.grantPermissions(['geolocation']);
-    await dialog.getByText('I agree').click();
+    await dialog.locator('ion-button.agree').click();
     await expect(dialog).toHaveCount(0);
     await expect(entries(page)).toHaveText(['Mark entrance', 'Mark exit', 'Scan', 'Schedule']);
   });

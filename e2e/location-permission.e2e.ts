@@ -46,7 +46,7 @@ test.describe('location permission dialogs', () => {
     await expect(dialogs).toHaveCount(2);
 
     await context.grantPermissions(['geolocation']);
-    await dialogs.last().getByText('I agree').click();
+    await dialogs.last().locator('ion-button.agree').click();
     await expect(dialogs).toHaveCount(0);
   });
 
@@ -61,7 +61,7 @@ test.describe('location permission dialogs', () => {
     await countDismissals(page);
     const asked = await positionRequests(page);
     await expect(async () => {
-      await dialog.getByText('I agree').click({ timeout: 2000 });
+      await dialog.locator('ion-button.agree').click({ timeout: 2000 });
       expect(await positionRequests(page)).toBeGreaterThanOrEqual(asked + 2);
     }).toPass({ timeout: 30_000 });
     await expect(dialog).toHaveCount(1);
