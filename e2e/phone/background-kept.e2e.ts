@@ -11,8 +11,10 @@ const SITE = { latitude: 44.4275, longitude: 26.0875 };
 const AWAY = { latitude: 44.45, longitude: 26.12 };
 const ALL_WORKSITES = [1, 2, 3, 4, 5, 6];
 
-// The phone's clock for the fixes, well inside today so that every moment keeps today's date.
-let clock = Date.now() - 40 * 60_000;
+// The phone's clock for the fixes, inside today so that every moment keeps today's date: the server
+// counts repeats per day. Just after midnight the fixes run a few minutes ahead of the real clock.
+const startOfToday = new Date().setHours(0, 1, 0, 0);
+let clock = Math.max(Date.now() - 40 * 60_000, startOfToday);
 function move(phone: Phone, place: { latitude: number; longitude: number }, activity: Activity = 'on_foot'): number {
   clock += 60_000;
   phone.backgroundLocation.move({ at: clock, ...place, accuracy: 8, speed: activity === 'in_vehicle' ? 10 : 1.4, activity });
