@@ -243,8 +243,9 @@ async function day(browser, { name, tracker, maxPositions, mode = 'every-positio
     const requestsBefore = server.counts.requests;
     phone.geolocation.moveTo({ latitude: fix.latitude, longitude: fix.longitude, accuracy: 8 });
     // The app removes a position from the plugin's store once its clockings (none, in the on-change
-    // mode, for most positions) are answered: that is the end of the position's requests.
-    const decided = () => background.database.length === 0;
+    // mode, for most positions) are kept in the outbox, which then sends them one at a time: the end of
+    // the position's requests is both emptied (at one fix a second the outbox is empty between fixes).
+    const decided = () => background.database.length === 0 && phone.filesystem.libraryFiles('outbox/entries').length === 0;
     if (!(await waitFor(decided, 30_000))) late += 1;
     perHour[hour] += server.counts.requests - requestsBefore;
     if (maxPositions && positions >= maxPositions) break;

@@ -11,8 +11,10 @@ const SITE = { latitude: 44.4275, longitude: 26.0875 };
 const AWAY = { latitude: 44.45, longitude: 26.12 };
 const ALL_WORKSITES = [1, 2, 3, 4, 5, 6];
 
-// The phone's clock for the fixes, well inside today so that every moment keeps today's date.
-let clock = Date.now() - 40 * 60_000;
+// The phone's clock for the fixes, inside today so that every moment keeps today's date: the server
+// counts repeats per day. Just after midnight the fixes run a few minutes ahead of the real clock.
+const startOfToday = new Date().setHours(0, 1, 0, 0);
+let clock = Math.max(Date.now() - 40 * 60_000, startOfToday);
 function move(phone: Phone, place: { latitude: number; longitude: number }, activity: Activity = 'on_foot'): number {
   clock += 60_000;
   phone.backgroundLocation.move({ at: clock, ...place, accuracy: 8, speed: activity === 'in_vehicle' ? 10 : 1.4, activity });
@@ -84,22 +86,20 @@ test.describe('background positions kept on the phone', () => {
     const exit = await wireMoment(page, left);
     // One run of clockings per change, at the moment of the first position of each run; the positions on
     // the site and on the road after the first lead to the same clockings and count once.
-    const expected = [
-      ...ALL_WORKSITES.map((id) => ({ act: id === 1 ? 'single_clocking_in' : 'single_clocking_out', worksite: String(id), ...entrance })),
-      ...ALL_WORKSITES.map((id) => ({ act: 'single_clocking_out', worksite: String(id), ...exit })),
-    ];
-    // The runs of clockings leave in order; within a run the requests cross the bridge side by side.
-    const asSent = (clockings: SentClocking[]) => {
-      const rows = clockings.map(({ act, worksite, currTime, currDate }) => ({ act, worksite, date: currDate, time: currTime.split('$$$')[0] }));
-      const run = (time: string) => rows.findIndex((row) => row.time === time);
-      return rows.sort((a, b) => run(a.time) - run(b.time) || Number(a.worksite) - Number(b.worksite));
-    };
-    await expect.poll(() => asSent(sentClockings(phone, sentWhileEnded))).toEqual(expected);
+    const entranceRun = ALL_WORKSITES.map((id) => ({ act: id === 1 ? 'single_clocking_in' : 'single_clocking_out', worksite: String(id), ...entrance }));
+    const exitRun = ALL_WORKSITES.map((id) => ({ act: 'single_clocking_out', worksite: String(id), ...exit }));
+    // The clockings leave one at a time, in the order of their moments, then of the worksites.
+    const asSent = (clockings: SentClocking[]) =>
+      clockings.map(({ act, worksite, currTime, currDate }) => ({ act, worksite, date: currDate, time: currTime.split('$$$')[0] }));
     await expect.poll(() => background.database).toEqual([]);
 
     const rows = () =>
       ref.server.db().prepare('SELECT kind, date, time FROM clockings WHERE worksite_id = 1 AND session_id IS NOT NULL ORDER BY id').all() as { kind: string; date: string; time: string }[];
     await expect.poll(rows).toHaveLength(2);
+    await expect.poll(() => asSent(sentClockings(phone, sentWhileEnded)).slice(0, entranceRun.length + 1)).toEqual([...entranceRun, exitRun[0]]);
+    // The exits from the other worksites repeat those of the arrival: kept again only where that one had left already.
+    const rest = asSent(sentClockings(phone, sentWhileEnded)).slice(entranceRun.length + 1);
+    expect(rest).toEqual(exitRun.slice(1).filter((clocking) => rest.some((sent) => sent.worksite === clocking.worksite)));
     expect(rows().map(({ kind, time }) => ({ kind, time }))).toEqual([
       { kind: 'in', time: stored(entrance.time) },
       { kind: 'out', time: stored(exit.time) },
@@ -117,6 +117,55 @@ test.describe('background positions kept on the phone', () => {
     expect(asSent(sentClockings(phone, sentAfter))).toEqual(
       ALL_WORKSITES.map((id) => ({ act: 'single_clocking_out', worksite: String(id), ...backMoment })),
     );
+  });
+
+  test('positions kept while the app was ended and the network down wait as automatic clockings and are sent once when it returns', async ({ page, phone, platform }) => {
+    const background = phone.backgroundLocation;
+    phone.geolocation.granted('precise');
+    if (platform === 'ios') {
+      phone.geolocation.authorisation = 'always';
+    }
+    background.here = { at: clock, ...AWAY, activity: 'still' };
+    await signedInAndWatching(page, phone);
+    await phone.end();
+
+    const arrived = move(phone, SITE);
+    move(phone, { latitude: SITE.latitude + 0.0006, longitude: SITE.longitude });
+    const left = move(phone, AWAY, 'in_vehicle');
+    phone.network.disconnect();
+    const sentWhileEnded = phone.http.sent.length;
+    await phone.restart();
+    await page.waitForURL('**/home');
+
+    // Handed over once kept on the phone: the plugin's store empties while nothing reaches the server.
+    // Leaving repeats the exits from the other worksites still waiting: only worksite 1's is kept.
+    await expect.poll(() => background.database).toEqual([]);
+    const automatic = page.locator('ion-item.home-outbox-automatic');
+    await expect(automatic).toHaveText(`Automatic clockings waiting to be sent: ${ALL_WORKSITES.length + 1}`);
+    await expect(page.locator('ion-item.home-outbox')).toHaveCount(0);
+    await automatic.click();
+    await expect(page.locator('ion-modal.outbox-list .outbox-entry-automatic')).toHaveCount(ALL_WORKSITES.length + 1);
+    await page.locator('ion-modal.outbox-list ion-button.outbox-close').click();
+    expect(sentClockings(phone, sentWhileEnded)).toEqual([]);
+
+    const { last } = ref.server.db().prepare('SELECT COALESCE(MAX(id), 0) AS last FROM clockings').get() as { last: number };
+    phone.network.connect();
+    const entrance = await wireMoment(page, arrived);
+    const exit = await wireMoment(page, left);
+    const rows = () =>
+      ref.server.db().prepare('SELECT kind, time FROM clockings WHERE worksite_id = 1 AND session_id IS NOT NULL AND id > ? ORDER BY id').all(last) as { kind: string; time: string }[];
+    await expect.poll(rows).toHaveLength(2);
+    expect(rows()).toEqual([
+      { kind: 'in', time: stored(entrance.time) },
+      { kind: 'out', time: stored(exit.time) },
+    ]);
+    await expect(automatic).toHaveCount(0);
+    // One at a time, in the order of their moments, each once; the server's refusals of the others go to the log.
+    expect(sentClockings(phone, sentWhileEnded).map(({ act, worksite, currDate, currTime }) => ({ act, worksite, date: currDate, time: currTime.split('$$$')[0] }))).toEqual([
+      ...ALL_WORKSITES.map((id) => ({ act: id === 1 ? 'single_clocking_in' : 'single_clocking_out', worksite: String(id), ...entrance })),
+      { act: 'single_clocking_out', worksite: '1', ...exit },
+    ]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('a background clocking carries the background position and its moment, not the foreground one', async ({ page, phone, platform }) => {

@@ -52,6 +52,8 @@ export class HomePage implements OnInit {
   private readonly clockingAsks = new Subject<void>();
 
   protected readonly waiting = this.store.selectSignal(OutboxSelectors.entries);
+  /** What the user made by hand; the background service's clockings are counted apart. */
+  protected readonly waitingByHand = computed(() => this.waiting().filter((entry) => !entry.automatic).length);
   protected readonly nextTryAt = this.store.selectSignal(OutboxSelectors.nextTryAt);
   private readonly standing = this.store.selectSignal(OutboxSelectors.standing);
   /** Today's standing by the phone's own accepted clockings, or null when there is none today. */

@@ -10,6 +10,7 @@ import { authFeatureKey, authReducer } from '../../auth/reducers/auth.reducer';
 import { ClockingInput } from '../../worksite/models/clocking-input';
 import { ClockingRequest } from '../../worksite/models/clocking-request';
 import { Worksite } from '../../worksite/models/worksite';
+import { OutboxRefusal } from '../../outbox/models/submission';
 import { WorksiteService } from '../../worksite/services/worksite.service';
 import { Position } from '../models/position';
 import { BackgroundClockingMode } from './background-decision';
@@ -64,7 +65,7 @@ class FakeWorksiteService {
   lists: Observable<Worksite[]>[] = [];
   fetches = 0;
   sent: Sent[] = [];
-  answer: () => Observable<unknown> = () => of({ success: true });
+  answer: () => Observable<unknown> = () => of('kept');
   fetchWorksites(): Observable<Worksite[]> {
     this.fetches += 1;
     return this.lists.shift() ?? of([]);
@@ -194,17 +195,31 @@ describe('BackgroundService', () => {
       expect(worksites.actions()).toBe('1:exit 2:exit 1:entrance 1:exit');
     });
 
-    it('logs each outcome and carries on after a refused clocking', async () => {
+    it.each<[BackgroundClockingMode, string]>([
+      ['every-position', '1:entrance 2:exit 1:entrance 2:exit'],
+      ['on-change', '1:entrance 2:exit 1:entrance'],
+    ])('%s: a position with a clocking the phone did not keep is decided again at the next pass; other failures are final', async (rule, expected) => {
+      mode = rule;
       create([site(1), site(2, FAR)]);
       signIn();
       await settle();
       let call = 0;
-      worksites.answer = () => (call++ === 0 ? throwError(() => [{ msg: 'Repeat Clocking In' }]) : of({ success: true }));
+      worksites.answer = () => (call++ === 0 ? throwError(() => new OutboxRefusal('Outbox full')) : of('kept'));
       location.report(50.85);
       await settle();
-      expect(console.error).toHaveBeenCalledWith('error location update', 'Repeat Clocking In');
-      expect(console.log).toHaveBeenCalledWith('success location update');
-      expect(worksites.sent).toHaveLength(2);
+      expect(console.error).toHaveBeenCalledWith('error location update', 'Outbox full');
+      expect(location.store).toHaveLength(1);
+
+      resume.next();
+      await settle();
+      expect(worksites.actions()).toBe(expected);
+      expect(location.store).toEqual([]);
+
+      worksites.answer = () => throwError(() => [{ msg: 'Please select a worksite' }]);
+      location.report(north(5000));
+      await settle();
+      expect(console.error).toHaveBeenCalledWith('error location update', 'Please select a worksite');
+      expect(location.store).toEqual([]);
     });
   });
 

@@ -6,7 +6,7 @@ import { environment } from '../../../../environments/environment';
 import { AppShellPort } from '../../../platform/app-shell.port';
 import { BackgroundLocationConfig, BackgroundLocationPort, BackgroundPosition } from '../../../platform/background-location.port';
 import { errorText } from '../../../services/api/api-error';
-import { ApiResponse } from '../../../services/api/api.models';
+import { OutboxRefusal } from '../../outbox/models/submission';
 import { selectAuthState } from '../../auth/selectors/auth.selectors';
 import { ClockingInput } from '../../worksite/models/clocking-input';
 import { Worksite } from '../../worksite/models/worksite';
@@ -30,7 +30,7 @@ export const BACKGROUND_NOTICE_KEY = 'Background notice';
 const BACKGROUND_NOTICE_FALLBACK = 'Clocking you in and out of worksites by position.';
 /** How long the notice's translation may take before the service is set up with the English text. */
 const NOTICE_WAIT_MS = 4000;
-/** How long the clockings of one kept position may go unanswered before the next kept position is decided. */
+/** How long the clockings of one kept position may take to be kept on the phone before the pass stops. */
 export const KEPT_ANSWER_WAIT_MS = 30_000;
 
 const SERVICE_CONFIG: Omit<BackgroundLocationConfig, 'notice'> = { permission: 'whenInUse', stopOnTerminate: false, startOnBoot: true };
@@ -226,7 +226,12 @@ export class BackgroundService {
         const clockings = this.decide(position);
         // Consecutive kept positions with the same outcome count once, at the first one's moment.
         if (!(this.mode === 'every-position' && previous && sameClockings(previous, clockings))) {
-          await this.sendAll(clockings, position, session, KEPT_ANSWER_WAIT_MS);
+          const notKept = await this.sendAll(clockings, position, session, KEPT_ANSWER_WAIT_MS);
+          if (notKept.length > 0) {
+            // It and the later ones stay in the service's store for the next pass, in order.
+            this.handBack(position, notKept);
+            return;
+          }
         }
         previous = clockings;
         await this.forget([position]);
@@ -250,7 +255,28 @@ export class BackgroundService {
       this.decided.add(position.uuid);
     }
     const sent = this.sendAll(this.decide(position), position, this.endedSessions);
-    void sent.then(() => this.forget([position]));
+    void sent.then((notKept) => (notKept.length > 0 ? this.handBack(position, notKept) : this.forget([position])));
+  }
+
+  /**
+   * A position whose clockings were not all kept on the phone (no session yet, the phone's storage
+   * failing, the background bound reached) stays in the service's store and is decided again at the
+   * next pass; the clockings that were kept meet their repeats there and are not kept twice.
+   */
+  private handBack(position: BackgroundPosition, notKept: readonly ClockingInput[]): void {
+    console.error(`background clocking: ${notKept.length} clockings of the position at ${new Date(position.timestamp).toISOString()} not kept; it is decided again later`);
+    if (position.uuid) {
+      this.decided.delete(position.uuid);
+    }
+    if (this.mode === 'on-change') {
+      // The next position decides these worksites afresh.
+      for (const input of notKept) {
+        this.sides[String(input.worksite?.id)] = 'unknown';
+      }
+      if (this.company) {
+        this.memory.keep(this.company, { worksites: this.list, sides: this.sides });
+      }
+    }
   }
 
   /** The clockings of one position, by the build's rule; the sides seen are kept on the phone. */
@@ -280,30 +306,39 @@ export class BackgroundService {
   }
 
   /**
-   * Sends `clockings` a slice per task, so that a long list does not hold the UI thread for the
-   * whole run, for as long as the session lasts. Resolves once every one is answered (or after
-   * `wait` ms), or dropped with the session.
+   * Hands `clockings` to the outbox a slice per task, so that a long list does not hold the UI thread
+   * for the whole run, for as long as the session lasts. Resolves, once every one is kept on the phone
+   * or refused (or after `wait` ms, or when the session ends), with those that were not kept.
    */
-  private sendAll(clockings: readonly ClockingInput[], position: BackgroundPosition, session: number, wait?: number): Promise<void> {
-    return new Promise<void>((resolve) => {
+  private sendAll(clockings: readonly ClockingInput[], position: BackgroundPosition, session: number, wait?: number): Promise<ClockingInput[]> {
+    return new Promise<ClockingInput[]>((resolve) => {
+      const notKept = new Set(clockings);
       let open = clockings.length;
-      const settle = () => (open -= 1) <= 0 && resolve();
+      const done = () => resolve([...notKept]);
+      const settle = (input: ClockingInput, handedOver: boolean) => {
+        if (handedOver) {
+          notKept.delete(input);
+        }
+        if ((open -= 1) <= 0) {
+          done();
+        }
+      };
       if (open === 0) {
-        resolve();
+        done();
         return;
       }
       if (wait !== undefined) {
-        setTimeout(resolve, wait);
+        setTimeout(done, wait);
       }
       const sendFrom = (from: number) =>
         this.slices.yield(() => {
           if (session !== this.endedSessions || !this.token) {
-            resolve();
+            done();
             return;
           }
           const end = Math.min(from + Math.max(1, this.slices.size), clockings.length);
           for (let i = from; i < end; i += 1) {
-            this.send(clockings[i], position, settle);
+            this.send(clockings[i], position, (handedOver) => settle(clockings[i], handedOver));
           }
           if (end < clockings.length) {
             sendFrom(end);
@@ -313,12 +348,18 @@ export class BackgroundService {
     });
   }
 
-  private send(input: ClockingInput, position: BackgroundPosition, settled: () => void): void {
+  /** The outbox logs the server's answer; here only whether the phone kept the clocking. */
+  private send(input: ClockingInput, position: BackgroundPosition, settled: (handedOver: boolean) => void): void {
+    let handedOver = false;
     const subscription = defer(() => this.sendClocking(input, position)).subscribe({
-      next: () => console.log('success location update'),
-      error: (error: unknown) => console.error('error location update', errorText(error)),
+      next: () => (handedOver = true),
+      error: (error: unknown) => {
+        // A clocking the phone refused to keep is made again from the position; any other failure is final.
+        handedOver = !(error instanceof OutboxRefusal);
+        console.error('error location update', errorText(error));
+      },
     });
-    subscription.add(settled);
+    subscription.add(() => settled(handedOver));
     if (!subscription.closed) {
       this.pending.add(subscription);
       subscription.add(() => this.pending.delete(subscription));
@@ -329,9 +370,9 @@ export class BackgroundService {
    * The one road of a background clocking to the server: the body carries the position that decided
    * it and the wire date and time of that position's own moment, not of the sending.
    */
-  private sendClocking(input: ClockingInput, position: BackgroundPosition): Observable<ApiResponse> {
-    const request = this.worksiteService.clockingRequest(input, positionOf(position), new Date(position.timestamp), this.token);
-    return this.worksiteService.sendClockingRequest(request);
+  private sendClocking(input: ClockingInput, position: BackgroundPosition): Observable<unknown> {
+    const at = new Date(position.timestamp);
+    return this.worksiteService.sendClockingRequest(this.worksiteService.clockingRequest(input, positionOf(position), at, this.token), at);
   }
 }
 

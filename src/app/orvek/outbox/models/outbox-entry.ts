@@ -28,6 +28,8 @@ export interface StoredEntry {
   inFlight?: boolean;
   /** A short description for the list: the worksite's name, the tool's code. */
   label: string;
+  /** Set on the clockings the background service made from positions; absent on what the user made by hand. */
+  origin?: 'background';
 }
 
 /** What the screens show of an entry. */
@@ -39,6 +41,8 @@ export interface EntrySummary {
   createdAt: number;
   attempts: number;
   state: 'waiting' | 'sending';
+  /** Made by the background service from a position, not by hand. */
+  automatic: boolean;
 }
 
 /** A kept entry that the server answered with a refusal. */
@@ -74,5 +78,6 @@ export function summaryOf(entry: StoredEntry, sending: boolean): EntrySummary {
     createdAt: entry.createdAt,
     attempts: entry.attempts,
     state: sending ? 'sending' : 'waiting',
+    automatic: entry.origin === 'background',
   };
 }

@@ -13,7 +13,7 @@ import { OutboxRefusal, Submission } from '../models/submission';
 import { outboxFeature } from '../reducers/outbox.reducer';
 import { OutboxSelectors } from '../selectors/outbox.selectors';
 import { MemoryOutboxDatabase } from './memory-outbox-database.fake';
-import { OUTBOX_LIMITS, OUTBOX_RANDOM, OutboxService } from './outbox.service';
+import { BACKGROUND_OUTBOX_LIMITS, OUTBOX_LIMITS, OUTBOX_RANDOM, OutboxService } from './outbox.service';
 import { OutboxDatabase } from './outbox-database';
 import { LONGEST_PAUSE_MS, retryPause } from './retry-pause';
 
@@ -56,7 +56,7 @@ const settle = async () => {
   }
 };
 
-function setUp(db = new MemoryOutboxDatabase(), limits = { entries: 1000, bytes: 10_000_000 }) {
+function setUp(db = new MemoryOutboxDatabase(), limits = { entries: 1000, bytes: 10_000_000 }, backgroundLimits = { entries: 1000, bytes: 10_000_000 }) {
   const server = new FakeServer();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -65,6 +65,7 @@ function setUp(db = new MemoryOutboxDatabase(), limits = { entries: 1000, bytes:
       { provide: ApiService, useValue: server },
       { provide: OutboxDatabase, useValue: db },
       { provide: OUTBOX_LIMITS, useValue: limits },
+      { provide: BACKGROUND_OUTBOX_LIMITS, useValue: backgroundLimits },
       { provide: OUTBOX_RANDOM, useValue: () => 1 },
     ],
   });
@@ -308,4 +309,87 @@ describe('OutboxService', () => {
     expect(db.files.size).toBe(1);
     expect(server.sends[0].body).toEqual({ uploadFile: 'data:image/jpeg;base64,/9j/2Q==', observations: 'Crack', inputType: 4, worksiteId: 7 });
   });
+
+  describe('clockings of the background service', () => {
+    const HOUR = 3_600_000;
+
+    /** A background clocking's body: its act, worksite and wire date. */
+    function decided(act: string, worksite: number, date = '2026-12-24'): Record<string, any> {
+      const body = clockingBody(`Site ${worksite}`);
+      return { ...body, type: act, data: { ...body['data'], curr_date: date, worksite: { [worksite]: { id: worksite, name: `Site ${worksite}` } } } };
+    }
+
+    it('are kept in order of their own moment among the user’s entries, answered in the log only, and never fill the user’s outbox', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { server, store, outbox, dispatched, signIn } = setUp(new MemoryOutboxDatabase(), { entries: 2, bytes: 10_000_000 }, { entries: 2, bytes: 10_000_000 });
+      await signIn(ANA, 'token-1');
+      const byHand = outbox.submit('clocking', 'single_clocking_in', clockingBody('Site A'));
+      await settle();
+      server.answer(0, NO_ANSWER);
+      await expect(byHand).resolves.toEqual({ state: 'kept' });
+
+      // Decided from positions of an hour and two hours ago, handed over now.
+      await expect(outbox.keepBackground('single_clocking_in', decided('single_clocking_in', 2), Date.now() - HOUR)).resolves.toBe('kept');
+      await expect(outbox.keepBackground('single_clocking_out', decided('single_clocking_out', 3), Date.now() - 2 * HOUR)).resolves.toBe('kept');
+      // The background's bound: refused and logged, not made room for by the user's entries.
+      await expect(outbox.keepBackground('single_clocking_out', decided('single_clocking_out', 4), Date.now())).rejects.toEqual(new OutboxRefusal('Outbox full'));
+      expect(error.mock.calls.some(([line]) => /2 background clockings are waiting/.test(String(line)))).toBe(true);
+      // Three entries are kept; the user's limit of two counts the user's own alone.
+      void outbox.submit('tool', 'scan', { type: 'appStock', data: { article: 'T-1', employee: null } });
+      await settle();
+      let entries: { label: string; automatic: boolean }[] = [];
+      store.select(OutboxSelectors.entries).subscribe((value) => (entries = value));
+      expect(entries.map((entry) => [entry.label, entry.automatic])).toEqual([
+        ['Site 3', true],
+        ['Site 2', true],
+        ['Site A', false],
+        ['T-1', false],
+      ]);
+
+      outbox.sendNow();
+      await settle();
+      expect(server.sends[1].body['data'].worksite).toEqual({ 3: { id: 3, name: 'Site 3' } });
+      server.answer(1, { outcome: 'answered', answer: { success: false, message: 'Repeat Clocking Out' } });
+      await settle();
+      server.answer(2, { outcome: 'refused', status: 400, message: 'Out of clocking range' });
+      await settle();
+      expect(server.sends[3].body['data'].worksite).toEqual({ 1: { id: 1, name: 'Site A' } });
+
+      expect(error).toHaveBeenCalledWith('error location update', 'Repeat Clocking Out', expect.stringContaining('Site 3'));
+      expect(error).toHaveBeenCalledWith('error location update', 'Out of clocking range', expect.stringContaining('Site 2'));
+      let refusals: unknown[] = [];
+      store.select(OutboxSelectors.refusals).subscribe((value) => (refusals = value));
+      expect(refusals).toEqual([]);
+      expect(dispatched.map((action) => action.type)).not.toContain(OutboxActions.entryRefused.type);
+      expect(dispatched).not.toContainEqual(OrvekActions.syncApp());
+    });
+
+    it.each<[string, [origin: 'hand' | 'background', act: string, worksite: number, date?: string][], 'kept' | 'repeat']>([
+      ['the same worksite, side and day as the newest kept background clocking', [['background', 'single_clocking_in', 1]], 'repeat'],
+      ['repeats through other worksites', [['background', 'single_clocking_in', 1], ['background', 'single_clocking_out', 2]], 'repeat'],
+      ['the other side', [['background', 'single_clocking_in', 1], ['background', 'single_clocking_out', 1]], 'kept'],
+      ['a clocking by hand in between', [['background', 'single_clocking_in', 1], ['hand', 'single_clocking_out', 1]], 'kept'],
+      ['another day', [['background', 'single_clocking_in', 1, '2026-12-23']], 'kept'],
+      ['another worksite', [['background', 'single_clocking_in', 2]], 'kept'],
+    ])('a background entrance at Site 1 after %s: %s', async (_case, before, expected) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { outbox, db, signIn } = setUp();
+      await signIn(ANA, 'token-1');
+      const start = Date.now();
+      for (const [i, [origin, act, worksite, date]] of before.entries()) {
+        if (origin === 'background') {
+          await outbox.keepBackground(act, decided(act, worksite, date), start + i);
+        } else {
+          void outbox.submit('clocking', act, decided(act, worksite, date));
+          await settle();
+        }
+      }
+      const kept = db.entries.size;
+
+      await expect(outbox.keepBackground('single_clocking_in', decided('single_clocking_in', 1), start + 10)).resolves.toBe(expected);
+      expect(db.entries.size).toBe(expected === 'repeat' ? kept : kept + 1);
+    });
+  });
 });
+

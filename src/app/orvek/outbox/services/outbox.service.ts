@@ -20,6 +20,18 @@ export const OUTBOX_LIMITS = new InjectionToken<{ entries: number; bytes: number
   factory: () => ({ entries: 1000, bytes: 200 * 1024 * 1024 }),
 });
 
+/**
+ * What the background service may keep on the phone beside the account's own limit: its clockings
+ * never count against what the user makes by hand.
+ */
+export const BACKGROUND_OUTBOX_LIMITS = new InjectionToken<{ entries: number; bytes: number }>('BACKGROUND_OUTBOX_LIMITS', {
+  providedIn: 'root',
+  factory: () => ({ entries: 2000, bytes: 8 * 1024 * 1024 }),
+});
+
+/** How a background clocking was taken: kept until the server answers, or the repeat of one still kept. */
+export type BackgroundKeeping = 'kept' | 'repeat';
+
 /** The source of the pauses' jitter; tests pin it. */
 export const OUTBOX_RANDOM = new InjectionToken<() => number>('OUTBOX_RANDOM', { providedIn: 'root', factory: () => Math.random });
 
@@ -57,6 +69,7 @@ export class OutboxService {
   private readonly db = inject(OutboxDatabase);
   private readonly api = inject(ApiService);
   private readonly limits = inject(OUTBOX_LIMITS);
+  private readonly backgroundLimits = inject(BACKGROUND_OUTBOX_LIMITS);
   private readonly random = inject(OUTBOX_RANDOM);
 
   private session: Session | null = null;
@@ -71,6 +84,8 @@ export class OutboxService {
   /** Screens waiting for their entry's first answer, by entry id. */
   private readonly waiters = new Map<string, (submission: Submission) => void>();
   private standing: Standing | null = null;
+  /** Checks against what is kept and the write that follows, one entry at a time. */
+  private admission: Promise<unknown> = Promise.resolve();
 
   /** The account that the next sign-in is for (the sign-in name is known only there). */
   noteSignIn(account: OutboxAccount): void {
@@ -104,33 +119,8 @@ export class OutboxService {
    * without the session token; a picture's `uploadFile` may be a data address or a Blob.
    */
   async submit(kind: OutboxKind, act: string, body: Record<string, any>): Promise<Submission> {
-    await this.opening;
-    const session = this.session;
-    if (!session) {
-      throw new OutboxRefusal('Outbox signed out');
-    }
-    const { stored, file } = withoutSecrets(kind, body);
-    const bytes = JSON.stringify(stored).length + (file?.size ?? 0);
-    const kept = await this.db.list(session.key).catch(() => null);
-    if (kept && (kept.length >= this.limits.entries || kept.reduce((sum, e) => sum + e.bytes, 0) + bytes > this.limits.bytes)) {
-      throw new OutboxRefusal('Outbox full');
-    }
-    const entry: StoredEntry = {
-      id: newId(),
-      account: session.key,
-      kind,
-      act,
-      body: stored,
-      createdAt: Date.now(),
-      seq: await this.nextSeq(),
-      bytes,
-      attempts: 0,
-      label: entryLabel(kind, body),
-    };
-    try {
-      await this.db.add(entry, file);
-    } catch (error) {
-      console.error(`Outbox: ${kind} could not be kept on the phone`, error);
+    const { session, entry, file, added } = await this.admit(kind, act, body, Date.now(), null);
+    if (!added) {
       return this.sendUnkept(entry, file, session);
     }
     const answered = new Promise<Submission>((resolve) => this.waiters.set(entry.id, resolve));
@@ -141,6 +131,83 @@ export class OutboxService {
     clearTimeout(timer);
     this.waiters.delete(entry.id);
     return submission;
+  }
+
+  /**
+   * Keeps a clocking that the background service decided from a position made at `at`: in order with
+   * the user's entries by that moment, sent as they are, and answered in the log only. Resolves once it
+   * is on the phone (or is the repeat of one still kept); fails with `OutboxRefusal` when it was not kept.
+   */
+  async keepBackground(act: string, body: Record<string, any>, at: number): Promise<BackgroundKeeping> {
+    const { added } = await this.admit('clocking', act, body, at, 'background');
+    if (added === 'repeat') {
+      return 'repeat';
+    }
+    if (!added) {
+      throw new OutboxRefusal('Outbox not saved');
+    }
+    // A machine's entry does not cut short a pause between failed tries; a drain under way takes it.
+    if (this.retryTimer === null) {
+      this.sendNow();
+    }
+    return 'kept';
+  }
+
+  /**
+   * Checks the entry against what its origin may keep and writes it, one entry at a time so that the
+   * checks see every earlier write. `added` is false when the phone could not write it.
+   */
+  private admit(
+    kind: OutboxKind,
+    act: string,
+    body: Record<string, any>,
+    at: number,
+    origin: 'background' | null,
+  ): Promise<{ session: Session; entry: StoredEntry; file: Blob | null; added: boolean | 'repeat' }> {
+    const admitted = this.admission.then(async () => {
+      await this.opening;
+      const session = this.session;
+      if (!session) {
+        throw new OutboxRefusal('Outbox signed out');
+      }
+      const { stored, file } = withoutSecrets(kind, body);
+      const bytes = JSON.stringify(stored).length + (file?.size ?? 0);
+      const entry: StoredEntry = {
+        id: newId(),
+        account: session.key,
+        kind,
+        act,
+        body: stored,
+        createdAt: at,
+        seq: 0,
+        bytes,
+        attempts: 0,
+        label: entryLabel(kind, body),
+        ...(origin ? { origin } : {}),
+      };
+      const kept = await this.db.list(session.key).catch(() => null);
+      if (kept && origin === 'background' && repeatsKept(entry, kept)) {
+        return { session, entry, file, added: 'repeat' as const };
+      }
+      const limits = origin === 'background' ? this.backgroundLimits : this.limits;
+      const counted = kept?.filter((e) => e.origin === (origin ?? undefined));
+      if (counted && (counted.length >= limits.entries || counted.reduce((sum, e) => sum + e.bytes, 0) + bytes > limits.bytes)) {
+        if (origin === 'background') {
+          console.error(`Outbox: ${counted.length} background clockings are waiting, the most kept; ${act} of ${entry.label} at ${new Date(at).toISOString()} not kept`);
+        }
+        throw new OutboxRefusal('Outbox full');
+      }
+      entry.seq = await this.nextSeq();
+      try {
+        await this.db.add(entry, file);
+        return { session, entry, file, added: true };
+      } catch (error) {
+        console.error(`Outbox: ${kind} could not be kept on the phone`, error);
+        return { session, entry, file, added: false };
+      }
+    });
+    this.admission = admitted.catch(() => undefined);
+    return admitted;
   }
 
   /** Tries at once, whatever pause is running: the network came back, the app came to the front. */
@@ -256,6 +323,15 @@ export class OutboxService {
     }
     if (!refusal) {
       await this.noteAccepted(entry, session);
+    }
+    if (entry.origin === 'background') {
+      // Made by the machine: most refusals are the server's repeats, and none is the user's to read.
+      if (refusal === undefined) {
+        console.log('success location update');
+      } else {
+        console.error('error location update', refusal, `(${entry.act} of ${entry.label} at ${new Date(entry.createdAt).toISOString()})`);
+      }
+      return;
     }
     const waiter = this.waiters.get(entry.id);
     if (waiter) {
@@ -379,6 +455,34 @@ export class OutboxService {
     void this.db.setValue(SEQ_KEY, this.seq).catch(() => undefined);
     return this.seq;
   }
+}
+
+/**
+ * Whether a background clocking would do what the newest kept clocking of its worksite and day already
+ * does, that one being a background clocking to the same side: the server refuses such repeats.
+ */
+function repeatsKept(entry: StoredEntry, kept: readonly StoredEntry[]): boolean {
+  const effect = clockingEffect(entry);
+  if (!effect) {
+    return false;
+  }
+  for (let i = kept.length - 1; i >= 0; i -= 1) {
+    const other = kept[i];
+    const otherEffect = CLOCKING_KINDS.has(other.kind) ? clockingEffect(other) : null;
+    if (other.createdAt > entry.createdAt || !otherEffect || otherEffect.place !== effect.place) {
+      continue;
+    }
+    return other.origin === 'background' && other.kind === 'clocking' && otherEffect.side === effect.side;
+  }
+  return false;
+}
+
+/** The worksite and day a clocking counts for, and its side. */
+function clockingEffect(entry: StoredEntry): { place: string; side: string } | null {
+  const data = entry.body['data'];
+  const worksite = data?.worksite && typeof data.worksite === 'object' ? Object.keys(data.worksite)[0] : undefined;
+  const side = entry.act.endsWith('_in') ? 'in' : entry.act.endsWith('_out') ? 'out' : null;
+  return worksite === undefined || !side ? null : { place: `${worksite}\u0000${data.curr_date}`, side };
 }
 
 /** The stored form: no session token anywhere, a picture's file apart as a Blob. */

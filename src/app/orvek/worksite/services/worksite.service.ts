@@ -26,7 +26,7 @@ import { deriveCurrentWorksite } from './current-worksite.derive';
 import { positionText } from './position-text';
 import { responseValues } from './response-values';
 import { NO_PLAN_FOUND, todaysPlan } from './todays-plan';
-import { OutboxService } from '../../outbox/services/outbox.service';
+import { BackgroundKeeping, OutboxService } from '../../outbox/services/outbox.service';
 import { Submission } from '../../outbox/models/submission';
 
 /** How long the planning slice may stay silent, and how long the clocking-colleagues request may take. */
@@ -268,15 +268,12 @@ export class WorksiteService {
   }
 
   /**
-   * Sends a clocking built elsewhere (the background service's) through the outbox, so that it is kept
-   * on the phone until the server answers. A refusal fails with the server's message; a kept entry
-   * answers `kept`.
+   * Hands a clocking that the background service built from a position made at `at` to the outbox,
+   * which keeps it on the phone until the server answers and logs the answer. Fails with
+   * `OutboxRefusal` when it could not be kept.
    */
-  sendClockingRequest(request: ClockingRequest): Observable<ApiResponse | { kept: true }> {
-    const kind = request.data.employees === undefined ? 'clocking' : 'multipleClocking';
-    return defer(() => from(this.outbox.submit(kind, request.type, request))).pipe(
-      map((submission) => (submission.state === 'delivered' ? refusalAsFailure(submission.answer) : { kept: true as const })),
-    );
+  sendClockingRequest(request: ClockingRequest, at: Date): Observable<BackgroundKeeping> {
+    return defer(() => from(this.outbox.keepBackground(request.type, request, at.getTime())));
   }
 
   /**
