@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule, PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -12,7 +11,10 @@ import { Clocking, Flag, FLAGS, Pair, TimesheetAnswer, TimesheetDay, TimesheetFi
 import { ConsoleApiService } from '../core/console-api.service';
 import { hoursText, monthOf, today, weekOf } from '../core/dates';
 import { FlagChipsComponent } from '../shared/flag-chips.component';
+import { ErrorTextComponent } from '../shared/error-text.component';
 import { LoadState } from '../shared/load-state';
+import { PaginatorComponent } from '../shared/paginator.component';
+import { Paging } from '../shared/paging';
 import { WorksiteOptionsService } from '../shared/worksite-options.service';
 import { AddClockingDialog, AddClockingInput } from './add-clocking.dialog';
 import { ClockingDialog, ClockingDialogInput } from './clocking.dialog';
@@ -21,7 +23,7 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 @Component({
   selector: 'oc-timesheets',
-  imports: [ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, MatPaginatorModule, TranslatePipe, FlagChipsComponent],
+  imports: [ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, FlagChipsComponent, ErrorTextComponent, PaginatorComponent],
   templateUrl: './timesheets.page.html',
   styleUrl: './timesheets.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,8 +40,7 @@ export class TimesheetsPage implements OnInit {
   protected readonly totals = new LoadState<TimesheetTotals>();
   /** Turning pages keeps the totals; a new filter or a correction asks again. */
   private totalsFilter = '';
-  protected readonly page = signal(1);
-  protected readonly pageSize = signal(25);
+  protected readonly paging = new Paging(() => this.reload(), 25);
   protected readonly hours = hoursText;
   protected readonly filters = inject(FormBuilder).nonNullable.group({
     from: weekOf(today()).from,
@@ -70,14 +71,8 @@ export class TimesheetsPage implements OnInit {
   }
 
   protected search(): void {
-    this.page.set(1);
-    this.refreshAll();
-  }
-
-  protected turnPage(event: PageEvent): void {
-    this.page.set(event.pageIndex + 1);
-    this.pageSize.set(event.pageSize);
-    this.reload();
+    this.totalsFilter = '';
+    this.paging.first();
   }
 
   protected reload(): void {
@@ -85,7 +80,7 @@ export class TimesheetsPage implements OnInit {
     if (!from || !to) return;
     const filter: TimesheetFilter = { from, to, q: q.trim() || null, worksiteId, flag };
     const totalsWanted = JSON.stringify(filter) !== this.totalsFilter || this.totals.errorKey() !== null;
-    void this.sheet.load(this.api.timesheets({ ...filter, page: this.page(), pageSize: this.pageSize() })).then(() => {
+    void this.sheet.load(this.api.timesheets({ ...filter, page: this.paging.page(), pageSize: this.paging.pageSize() })).then(() => {
       const answer = this.sheet.value();
       if (answer?.totals) {
         this.totals.value.set(answer.totals);
