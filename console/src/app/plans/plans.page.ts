@@ -10,6 +10,7 @@ import { firstValueFrom } from 'rxjs';
 import type { Plan } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { today, weekOf } from '../core/dates';
+import { ErrorTextComponent } from '../shared/error-text.component';
 import { LoadState } from '../shared/load-state';
 import { ActionState } from '../shared/run-action';
 import { WorksiteOptionsService } from '../shared/worksite-options.service';
@@ -17,7 +18,7 @@ import { PlanDialog } from './plan.dialog';
 
 @Component({
   selector: 'oc-plans',
-  imports: [ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, MatTableModule, TranslatePipe],
+  imports: [ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, MatTableModule, TranslatePipe, ErrorTextComponent],
   templateUrl: './plans.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

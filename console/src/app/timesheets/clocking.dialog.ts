@@ -7,10 +7,12 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { errorKeyOf } from '../core/api-error';
 import type { AuditRecord, Clocking } from '../core/api-types';
 import { ClockingChange, ConsoleApiService } from '../core/console-api.service';
+import { ErrorTextComponent } from '../shared/error-text.component';
 import { LoadState } from '../shared/load-state';
+import { ReasonFieldComponent, reasonControl } from '../shared/reason-field.component';
+import { ActionState } from '../shared/run-action';
 import { WorksiteOptionsService } from '../shared/worksite-options.service';
 
 export interface ClockingDialogInput {
@@ -18,12 +20,10 @@ export interface ClockingDialogInput {
   employeeName: string;
 }
 
-export const REASON_MAX = 500;
-
 /** One clocking: its details, a change or a removal with a reason, and its audit log beside it. */
 @Component({
   selector: 'oc-clocking-dialog',
-  imports: [DatePipe, ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe],
+  imports: [DatePipe, ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, ErrorTextComponent, ReasonFieldComponent],
   templateUrl: './clocking.dialog.html',
   styleUrl: './clocking.dialog.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,8 +37,7 @@ export class ClockingDialog implements OnInit {
   protected readonly clocking = signal<Clocking>(this.input.clocking);
   protected readonly removed = signal(false);
   protected readonly audit = new LoadState<AuditRecord[]>();
-  protected readonly busy = signal(false);
-  protected readonly errorKey = signal<string | null>(null);
+  protected readonly action = new ActionState();
   private changed = false;
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
@@ -46,7 +45,7 @@ export class ClockingDialog implements OnInit {
     time: [this.input.clocking.time, [Validators.required, Validators.pattern(/^\d{2}:\d{2}(:\d{2})?$/)]],
     kind: [this.input.clocking.kind as 'in' | 'out'],
     worksiteId: [this.input.clocking.worksiteId],
-    reason: ['', [Validators.required, Validators.maxLength(REASON_MAX), Validators.pattern(/\S/)]],
+    reason: reasonControl(),
   });
 
   ngOnInit(): void {
@@ -87,16 +86,10 @@ export class ClockingDialog implements OnInit {
       this.form.controls.reason.markAsTouched();
       return;
     }
-    this.busy.set(true);
-    this.errorKey.set(null);
-    try {
-      await action();
+    const done = await this.action.run(async () => (await action(), true));
+    if (done) {
       this.changed = true;
       this.loadAudit();
-    } catch (error) {
-      this.errorKey.set(errorKeyOf(error));
-    } finally {
-      this.busy.set(false);
     }
   }
 
