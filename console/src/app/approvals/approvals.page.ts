@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/cor
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatInputModule } from '@angular/material/input';
 import { MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -13,12 +12,13 @@ import { today, weekOf } from '../core/dates';
 import { SessionService } from '../core/session.service';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { LoadState } from '../shared/load-state';
+import { PeriodFieldsComponent } from '../shared/period-fields.component';
 import { ReasonDialog, ReasonDialogInput } from '../shared/reason.dialog';
 import { ActionState } from '../shared/run-action';
 
 @Component({
   selector: 'oc-approvals',
-  imports: [DatePipe, ReactiveFormsModule, MatInputModule, MatButtonModule, MatTableModule, TranslatePipe, ErrorTextComponent],
+  imports: [DatePipe, ReactiveFormsModule, MatButtonModule, MatTableModule, TranslatePipe, ErrorTextComponent, PeriodFieldsComponent],
   templateUrl: './approvals.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -11,7 +11,7 @@ import { ConsoleApiService } from '../core/console-api.service';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { ReasonFieldComponent, reasonControl } from '../shared/reason-field.component';
 import { ActionState } from '../shared/run-action';
-import { WorksiteOptionsService } from '../shared/worksite-options.service';
+import { WorksiteSelectComponent } from '../shared/worksite-select.component';
 
 export interface AddClockingInput {
   employeeId: number;
@@ -23,7 +23,7 @@ export interface AddClockingInput {
 
 @Component({
   selector: 'oc-add-clocking-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, ErrorTextComponent, ReasonFieldComponent],
+  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, ErrorTextComponent, ReasonFieldComponent, WorksiteSelectComponent],
   templateUrl: './add-clocking.dialog.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -31,7 +31,6 @@ export class AddClockingDialog {
   private readonly api = inject(ConsoleApiService);
   private readonly ref = inject(MatDialogRef<AddClockingDialog, Clocking | undefined>);
   protected readonly input = inject<AddClockingInput>(MAT_DIALOG_DATA);
-  protected readonly worksites = inject(WorksiteOptionsService).list;
   protected readonly action = new ActionState();
 
   protected readonly form = inject(FormBuilder).nonNullable.group({

@@ -13,7 +13,7 @@ import { ErrorTextComponent } from '../shared/error-text.component';
 import { LoadState } from '../shared/load-state';
 import { ReasonFieldComponent, reasonControl } from '../shared/reason-field.component';
 import { ActionState } from '../shared/run-action';
-import { WorksiteOptionsService } from '../shared/worksite-options.service';
+import { WorksiteSelectComponent } from '../shared/worksite-select.component';
 
 export interface ClockingDialogInput {
   clocking: Clocking;
@@ -23,7 +23,7 @@ export interface ClockingDialogInput {
 /** One clocking: its details, a change or a removal with a reason, and its audit log beside it. */
 @Component({
   selector: 'oc-clocking-dialog',
-  imports: [DatePipe, ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, ErrorTextComponent, ReasonFieldComponent],
+  imports: [DatePipe, ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, ErrorTextComponent, ReasonFieldComponent, WorksiteSelectComponent],
   templateUrl: './clocking.dialog.html',
   styleUrl: './clocking.dialog.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,7 +32,6 @@ export class ClockingDialog implements OnInit {
   private readonly api = inject(ConsoleApiService);
   private readonly ref = inject(MatDialogRef<ClockingDialog, boolean>);
   protected readonly input = inject<ClockingDialogInput>(MAT_DIALOG_DATA);
-  protected readonly worksites = inject(WorksiteOptionsService).list;
 
   protected readonly clocking = signal<Clocking>(this.input.clocking);
   protected readonly removed = signal(false);

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatInputModule } from '@angular/material/input';
@@ -10,12 +10,13 @@ import { firstValueFrom } from 'rxjs';
 import { Clocking, Flag, FLAGS, Pair, TimesheetAnswer, TimesheetDay, TimesheetFilter, TimesheetRow, TimesheetTotals } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { hoursText, monthOf, today, weekOf } from '../core/dates';
-import { FlagChipsComponent } from '../shared/flag-chips.component';
 import { ErrorTextComponent } from '../shared/error-text.component';
+import { FlagChipsComponent } from '../shared/flag-chips.component';
 import { LoadState } from '../shared/load-state';
 import { PaginatorComponent } from '../shared/paginator.component';
 import { Paging } from '../shared/paging';
-import { WorksiteOptionsService } from '../shared/worksite-options.service';
+import { PeriodFieldsComponent } from '../shared/period-fields.component';
+import { WorksiteSelectComponent } from '../shared/worksite-select.component';
 import { AddClockingDialog, AddClockingInput } from './add-clocking.dialog';
 import { ClockingDialog, ClockingDialogInput } from './clocking.dialog';
 
@@ -23,7 +24,7 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 @Component({
   selector: 'oc-timesheets',
-  imports: [ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, FlagChipsComponent, ErrorTextComponent, PaginatorComponent],
+  imports: [ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, FlagChipsComponent, ErrorTextComponent, PaginatorComponent, PeriodFieldsComponent, WorksiteSelectComponent],
   templateUrl: './timesheets.page.html',
   styleUrl: './timesheets.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,11 +32,9 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 export class TimesheetsPage implements OnInit {
   private readonly api = inject(ConsoleApiService);
   private readonly dialog = inject(MatDialog);
-  private readonly worksiteOptions = inject(WorksiteOptionsService);
   private readonly route = inject(ActivatedRoute);
 
   protected readonly flags = FLAGS;
-  protected readonly worksites = this.worksiteOptions.list;
   protected readonly sheet = new LoadState<TimesheetAnswer>();
   protected readonly totals = new LoadState<TimesheetTotals>();
   /** Turning pages keeps the totals; a new filter or a correction asks again. */
@@ -43,8 +42,8 @@ export class TimesheetsPage implements OnInit {
   protected readonly paging = new Paging(() => this.reload(), 25);
   protected readonly hours = hoursText;
   protected readonly filters = inject(FormBuilder).nonNullable.group({
-    from: weekOf(today()).from,
-    to: weekOf(today()).to,
+    from: [weekOf(today()).from, Validators.required],
+    to: [weekOf(today()).to, Validators.required],
     q: '',
     worksiteId: null as number | null,
     flag: null as Flag | null,
@@ -52,7 +51,6 @@ export class TimesheetsPage implements OnInit {
   protected readonly rows = computed(() => this.sheet.value()?.items ?? []);
 
   ngOnInit(): void {
-    void this.worksiteOptions.ensure();
     // A period in the address (?from=…&to=…) opens the page on it, so a link can name the period.
     const query = this.route.snapshot.queryParamMap;
     const [from, to] = [query.get('from'), query.get('to')];

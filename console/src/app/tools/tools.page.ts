@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatInputModule } from '@angular/material/input';
 import { MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ToolRegistration } from '../core/api-types';
@@ -10,10 +9,11 @@ import { monthOf, today } from '../core/dates';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { PagedList } from '../shared/paged-list';
 import { PaginatorComponent } from '../shared/paginator.component';
+import { PeriodFieldsComponent } from '../shared/period-fields.component';
 
 @Component({
   selector: 'oc-tools',
-  imports: [ReactiveFormsModule, MatInputModule, MatButtonModule, MatTableModule, TranslatePipe, ErrorTextComponent, PaginatorComponent],
+  imports: [ReactiveFormsModule, MatButtonModule, MatTableModule, TranslatePipe, ErrorTextComponent, PaginatorComponent, PeriodFieldsComponent],
   templateUrl: './tools.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
