@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatInputModule } from '@angular/material/input';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
@@ -11,11 +10,12 @@ import { ConsoleApiService } from '../core/console-api.service';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { PasswordFieldComponent, passwordValidators } from '../shared/password-field.component';
 import { ActionState } from '../shared/run-action';
+import { SubmitActionsComponent } from '../shared/submit-actions.component';
 
 /** Adds an employee (with a first password) or edits one; null input adds. */
 @Component({
   selector: 'oc-employee-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatButtonModule, MatSlideToggleModule, TranslatePipe, ErrorTextComponent, PasswordFieldComponent],
+  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSlideToggleModule, TranslatePipe, ErrorTextComponent, PasswordFieldComponent, SubmitActionsComponent],
   templateUrl: './employee.dialog.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -11,6 +11,7 @@ import { ConsoleApiService, PlanDraft } from '../core/console-api.service';
 import { today } from '../core/dates';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { ActionState } from '../shared/run-action';
+import { SubmitActionsComponent } from '../shared/submit-actions.component';
 import { WorksiteSelectComponent } from '../shared/worksite-select.component';
 
 interface Person {
@@ -21,7 +22,7 @@ interface Person {
 /** A plan's date, worksite, working interval and employees; employees are found by search, not listed whole. */
 @Component({
   selector: 'oc-plan-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, ErrorTextComponent, WorksiteSelectComponent],
+  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, ErrorTextComponent, WorksiteSelectComponent, SubmitActionsComponent],
   templateUrl: './plan.dialog.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
@@ -11,6 +10,7 @@ import { ConsoleApiService } from '../core/console-api.service';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { ReasonFieldComponent, reasonControl } from '../shared/reason-field.component';
 import { ActionState } from '../shared/run-action';
+import { SubmitActionsComponent } from '../shared/submit-actions.component';
 import { WorksiteSelectComponent } from '../shared/worksite-select.component';
 
 export interface AddClockingInput {
@@ -23,7 +23,7 @@ export interface AddClockingInput {
 
 @Component({
   selector: 'oc-add-clocking-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, ErrorTextComponent, ReasonFieldComponent, WorksiteSelectComponent],
+  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, TranslatePipe, ErrorTextComponent, ReasonFieldComponent, WorksiteSelectComponent, SubmitActionsComponent],
   templateUrl: './add-clocking.dialog.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
