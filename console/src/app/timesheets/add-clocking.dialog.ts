@@ -6,6 +6,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Clocking } from '../core/api-types';
+import { CLOCK_TIME, withSeconds } from '../core/clock-time';
 import { ConsoleApiService } from '../core/console-api.service';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { ReasonFieldComponent, reasonControl } from '../shared/reason-field.component';
@@ -36,7 +37,7 @@ export class AddClockingDialog {
   protected readonly form = inject(FormBuilder).nonNullable.group({
     kind: [this.input.kind],
     date: [this.input.date, Validators.required],
-    time: ['', [Validators.required, Validators.pattern(/^\d{2}:\d{2}(:\d{2})?$/)]],
+    time: ['', [Validators.required, Validators.pattern(CLOCK_TIME)]],
     worksiteId: [this.input.worksiteId, Validators.required],
     reason: reasonControl(),
   });

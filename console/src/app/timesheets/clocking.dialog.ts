@@ -8,6 +8,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { AuditRecord, Clocking } from '../core/api-types';
+import { CLOCK_TIME, withSeconds } from '../core/clock-time';
 import { ClockingChange, ConsoleApiService } from '../core/console-api.service';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { LoadState } from '../shared/load-state';
@@ -41,7 +42,7 @@ export class ClockingDialog implements OnInit {
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
     date: [this.input.clocking.date, Validators.required],
-    time: [this.input.clocking.time, [Validators.required, Validators.pattern(/^\d{2}:\d{2}(:\d{2})?$/)]],
+    time: [this.input.clocking.time, [Validators.required, Validators.pattern(CLOCK_TIME)]],
     kind: [this.input.clocking.kind as 'in' | 'out'],
     worksiteId: [this.input.clocking.worksiteId],
     reason: reasonControl(),
@@ -60,7 +61,7 @@ export class ClockingDialog implements OnInit {
     const value = this.form.getRawValue();
     const before = this.clocking();
     const change: ClockingChange = { reason: value.reason.trim() };
-    const time = value.time.length === 5 ? `${value.time}:00` : value.time;
+    const time = withSeconds(value.time);
     if (value.date !== before.date) change.date = value.date;
     if (time !== before.time) change.time = time;
     if (value.kind !== before.kind) change.kind = value.kind;
