@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 @Component({
   selector: 'oc-search-bar',
   imports: [ReactiveFormsModule, MatInputModule, MatButtonModule, TranslatePipe],
-  template: `<form class="toolbar-row" (ngSubmit)="find.emit()">
+  template: `<form class="toolbar-row" (submit)="submit($event)">
     <mat-form-field>
       <mat-label>{{ 'common.search' | translate }}</mat-label>
       <input matInput [formControl]="control()" />
@@ -21,4 +21,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 export class SearchBarComponent {
   readonly control = input.required<FormControl<string>>();
   readonly find = output<void>();
+
+  /** The form has no form group of its own: the browser's submit would reload the page and lose the search. */
+  protected submit(event: Event): void {
+    event.preventDefault();
+    this.find.emit();
+  }
 }
