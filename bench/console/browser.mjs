@@ -3,68 +3,27 @@
 // reference server, and times how long the page takes until its first employee's rows are on screen, at 1x
 // and 4x CPU slowdown, the two interleaved run by run. Prints each run and the medians.
 // Usage: npx ng build console && node bench/console/browser.mjs   (BENCH_EMPLOYEES, BENCH_MONTH_DAYS, BENCH_RUNS)
-import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { benchEnvironment, company, daysAgo, password, root, seed, startServer } from './reference-server.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const serverDir = path.join(root, 'server');
 const employees = Number(process.env.BENCH_EMPLOYEES ?? 10_000);
 const monthDays = Number(process.env.BENCH_MONTH_DAYS ?? 31);
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const slowdowns = [1, 4];
-const company = 'bench';
-const password = 'bench-console-1';
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-console-browser-bench-'));
-const env = {
-  ...process.env,
-  DATA_DIR: dataDir,
-  CONSOLE_PASSWORD: password,
-  HOST: '127.0.0.1',
-  PORT: '0',
-  LOG_LEVEL: 'warn',
-  SEED_COMPANY: company,
-  SEED_EMPLOYEES: String(employees),
-  SEED_WORKSITES: '2000',
-  SEED_CLOCKING_DAYS: String(monthDays),
-};
+const { dataDir, env } = benchEnvironment('orvek-console-browser-bench-', employees, { SEED_CLOCKING_DAYS: String(monthDays) });
 
 if (!fs.existsSync(path.join(root, 'dist/console/browser/index.html'))) {
   console.error('Build the console first: npx ng build console');
   process.exit(2);
 }
 
-const isoDate = (date) => date.toISOString().slice(0, 10);
-const today = new Date();
-const daysAgo = (days) => isoDate(new Date(Date.UTC(today.getFullYear(), today.getMonth(), today.getDate() - days)));
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-
-function seed() {
-  const started = Date.now();
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/seed-cli.ts'], { cwd: serverDir, env, encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`seeding failed: ${result.stderr}`);
-  process.stdout.write(`${result.stdout.trim()} [${((Date.now() - started) / 1000).toFixed(1)} s]\n`);
-}
-
-function startServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on http:\/\/[\d.]+:(\d+)/.exec(output);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code} before listening`)));
-  });
-}
 
 function chromiumPath() {
   for (const candidate of [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
@@ -118,8 +77,8 @@ async function oneRun(browser, base, from, to, slowdown) {
   return { ...figures, rows, totalsMs };
 }
 
-seed();
-const server = await startServer();
+seed(env, monthDays);
+const server = await startServer(env);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
 try {
   const base = `http://${company}.localhost:${server.port}/console/`;

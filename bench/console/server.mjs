@@ -3,61 +3,15 @@
 // page, the totals of every employee and the CSV export of a year (time, and the server's resident memory sampled every 20 ms). Then,
 // unless BENCH_YEAR_DAYS=0, it seeds a whole year of clockings and exports that year again.
 // Usage: node bench/console/server.mjs   (BENCH_EMPLOYEES, BENCH_MONTH_DAYS, BENCH_YEAR_DAYS, BENCH_RUNS to vary; 0 days skips a part)
-import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { benchEnvironment, company, daysAgo, password, seed, startServer } from './reference-server.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const serverDir = path.join(root, 'server');
 const employees = Number(process.env.BENCH_EMPLOYEES ?? 10_000);
 const monthDays = Number(process.env.BENCH_MONTH_DAYS ?? 31);
 const yearDays = Number(process.env.BENCH_YEAR_DAYS ?? 365);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const company = 'bench';
-const password = 'bench-console-1';
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-console-bench-'));
-const env = {
-  ...process.env,
-  DATA_DIR: dataDir,
-  CONSOLE_PASSWORD: password,
-  HOST: '127.0.0.1',
-  PORT: '0',
-  LOG_LEVEL: 'warn',
-  SEED_COMPANY: company,
-  SEED_EMPLOYEES: String(employees),
-  SEED_WORKSITES: '2000',
-};
-
-const isoDate = (date) => date.toISOString().slice(0, 10);
-const today = new Date();
-const daysAgo = (days) => isoDate(new Date(Date.UTC(today.getFullYear(), today.getMonth(), today.getDate() - days)));
-
-function seed(days) {
-  const started = Date.now();
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/seed-cli.ts'], {
-    cwd: serverDir,
-    env: { ...env, SEED_CLOCKING_DAYS: String(days) },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`seeding failed: ${result.stderr}`);
-  process.stdout.write(`${result.stdout.trim()} [${((Date.now() - started) / 1000).toFixed(1)} s]\n`);
-}
-
-function startServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on http:\/\/[\d.]+:(\d+)/.exec(output);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code} before listening`)));
-  });
-}
+const { dataDir, env } = benchEnvironment('orvek-console-bench-', employees);
 
 function residentBytes(pid) {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -107,8 +61,8 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
 
 async function measure(label, days) {
-  seed(days);
-  const server = await startServer();
+  seed(env, days);
+  const server = await startServer(env);
   try {
     const signIn = await request(server, 'POST', '/session', { body: { email: 'manager@example.com', password } });
     if (signIn.status !== 200) throw new Error(`console sign-in answered ${signIn.status}`);

@@ -15,7 +15,12 @@ export const PASSWORD = { type: 'string', minLength: 8, maxLength: 1024 } as con
 export const SEARCH = { type: 'string', maxLength: 200 } as const;
 export const FLAG = { type: 'string', enum: FLAGS } as const;
 
-export const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: ID }, additionalProperties: false } as const;
+/** What a route takes in a body, query or path: the listed properties and nothing else. */
+export function inputObject(properties: Record<string, unknown>, required?: readonly string[]) {
+  return { type: 'object', ...(required ? { required } : {}), properties, additionalProperties: false } as const;
+}
+
+export const ID_PARAMS = inputObject({ id: ID }, ['id']);
 
 export const PAGING = {
   page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },

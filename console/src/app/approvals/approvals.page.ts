@@ -1,23 +1,24 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatInputModule } from '@angular/material/input';
 import { MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { errorKeyOf } from '../core/api-error';
 import type { Approval } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { today, weekOf } from '../core/dates';
 import { SessionService } from '../core/session.service';
+import { ErrorTextComponent } from '../shared/error-text.component';
 import { LoadState } from '../shared/load-state';
+import { PeriodFieldsComponent } from '../shared/period-fields.component';
 import { ReasonDialog, ReasonDialogInput } from '../shared/reason.dialog';
+import { ActionState } from '../shared/run-action';
 
 @Component({
   selector: 'oc-approvals',
-  imports: [DatePipe, ReactiveFormsModule, MatInputModule, MatButtonModule, MatTableModule, TranslatePipe],
+  imports: [DatePipe, ReactiveFormsModule, MatButtonModule, MatTableModule, TranslatePipe, ErrorTextComponent, PeriodFieldsComponent],
   templateUrl: './approvals.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -26,8 +27,7 @@ export class ApprovalsPage implements OnInit {
   private readonly dialog = inject(MatDialog);
   protected readonly isAdmin = inject(SessionService).isAdmin;
   protected readonly approvals = new LoadState<Approval[]>();
-  protected readonly busy = signal(false);
-  protected readonly errorKey = signal<string | null>(null);
+  protected readonly action = new ActionState();
   protected readonly columns = ['period', 'approved', 'reopened', 'actions'];
   protected readonly form = inject(FormBuilder).nonNullable.group({
     from: [weekOf(today()).from, Validators.required],
@@ -54,15 +54,7 @@ export class ApprovalsPage implements OnInit {
   }
 
   private async run(action: () => Promise<unknown>): Promise<void> {
-    this.busy.set(true);
-    this.errorKey.set(null);
-    try {
-      await action();
-      this.reload();
-    } catch (error) {
-      this.errorKey.set(errorKeyOf(error));
-    } finally {
-      this.busy.set(false);
-    }
+    const done = await this.action.run(async () => (await action(), true));
+    if (done) this.reload();
   }
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatInputModule } from '@angular/material/input';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
@@ -8,14 +7,15 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Employee } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
+import { ErrorTextComponent } from '../shared/error-text.component';
+import { PasswordFieldComponent, passwordValidators } from '../shared/password-field.component';
 import { ActionState } from '../shared/run-action';
-
-export const MIN_PASSWORD = 8;
+import { SubmitActionsComponent } from '../shared/submit-actions.component';
 
 /** Adds an employee (with a first password) or edits one; null input adds. */
 @Component({
   selector: 'oc-employee-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatButtonModule, MatSlideToggleModule, TranslatePipe],
+  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSlideToggleModule, TranslatePipe, ErrorTextComponent, PasswordFieldComponent, SubmitActionsComponent],
   templateUrl: './employee.dialog.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -28,7 +28,7 @@ export class EmployeeDialog {
     name: [this.employee?.name ?? '', [Validators.required, Validators.maxLength(200)]],
     email: [this.employee?.email ?? '', [Validators.email]],
     phone: [this.employee?.phone ?? '', [Validators.maxLength(40)]],
-    password: ['', this.employee ? [] : [Validators.required, Validators.minLength(MIN_PASSWORD)]],
+    password: ['', this.employee ? [] : passwordValidators(true)],
     active: [this.employee?.active ?? true],
   });
 

@@ -1,26 +1,23 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
-import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConsoleApiService } from '../core/console-api.service';
 import { monthOf, today } from '../core/dates';
-import { WorksiteOptionsService } from '../shared/worksite-options.service';
+import { PeriodFieldsComponent } from '../shared/period-fields.component';
+import { WorksiteSelectComponent } from '../shared/worksite-select.component';
 
 /** The export is a plain download of the server's streamed CSV, so a year's file never sits in the page. */
 @Component({
   selector: 'oc-export',
-  imports: [ReactiveFormsModule, MatInputModule, MatSelectModule, MatRadioModule, MatButtonModule, TranslatePipe],
+  imports: [ReactiveFormsModule, MatRadioModule, MatButtonModule, TranslatePipe, PeriodFieldsComponent, WorksiteSelectComponent],
   templateUrl: './export.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExportPage implements OnInit {
+export class ExportPage {
   private readonly api = inject(ConsoleApiService);
-  private readonly worksiteOptions = inject(WorksiteOptionsService);
-  protected readonly worksites = this.worksiteOptions.list;
   protected readonly form = inject(FormBuilder).nonNullable.group({
     from: [monthOf(today()).from, Validators.required],
     to: [monthOf(today()).to, Validators.required],
@@ -32,8 +29,4 @@ export class ExportPage implements OnInit {
     const value = { ...this.form.getRawValue(), ...this.value() };
     return value.from && value.to ? this.api.exportAddress({ from: value.from, to: value.to, separator: value.separator ?? 'comma', worksiteId: value.worksiteId }) : null;
   });
-
-  ngOnInit(): void {
-    void this.worksiteOptions.ensure();
-  }
 }

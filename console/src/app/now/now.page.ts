@@ -5,11 +5,12 @@ import { MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { NowAnswer } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
+import { ErrorTextComponent } from '../shared/error-text.component';
 import { LoadState } from '../shared/load-state';
 
 @Component({
   selector: 'oc-now',
-  imports: [MatTableModule, MatCardModule, MatButtonModule, TranslatePipe],
+  imports: [MatTableModule, MatCardModule, MatButtonModule, TranslatePipe, ErrorTextComponent],
   templateUrl: './now.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -9,8 +9,10 @@ import { firstValueFrom } from 'rxjs';
 import type { Plan } from '../core/api-types';
 import { ConsoleApiService, PlanDraft } from '../core/console-api.service';
 import { today } from '../core/dates';
+import { ErrorTextComponent } from '../shared/error-text.component';
 import { ActionState } from '../shared/run-action';
-import { WorksiteOptionsService } from '../shared/worksite-options.service';
+import { SubmitActionsComponent } from '../shared/submit-actions.component';
+import { WorksiteSelectComponent } from '../shared/worksite-select.component';
 
 interface Person {
   id: number;
@@ -20,7 +22,7 @@ interface Person {
 /** A plan's date, worksite, working interval and employees; employees are found by search, not listed whole. */
 @Component({
   selector: 'oc-plan-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe],
+  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, ErrorTextComponent, WorksiteSelectComponent, SubmitActionsComponent],
   templateUrl: './plan.dialog.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -28,7 +30,6 @@ export class PlanDialog implements OnInit {
   private readonly api = inject(ConsoleApiService);
   private readonly ref = inject(MatDialogRef<PlanDialog, Plan | undefined>);
   protected readonly plan = inject<Plan | null>(MAT_DIALOG_DATA);
-  protected readonly worksites = inject(WorksiteOptionsService).list;
   protected readonly action = new ActionState();
   protected readonly form = inject(FormBuilder).nonNullable.group({
     date: [this.plan?.date ?? today(), Validators.required],

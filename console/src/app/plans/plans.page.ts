@@ -2,30 +2,28 @@ import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/cor
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatInputModule } from '@angular/material/input';
-import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Plan } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { today, weekOf } from '../core/dates';
+import { ErrorTextComponent } from '../shared/error-text.component';
 import { LoadState } from '../shared/load-state';
+import { PeriodFieldsComponent } from '../shared/period-fields.component';
 import { ActionState } from '../shared/run-action';
-import { WorksiteOptionsService } from '../shared/worksite-options.service';
+import { WorksiteSelectComponent } from '../shared/worksite-select.component';
 import { PlanDialog } from './plan.dialog';
 
 @Component({
   selector: 'oc-plans',
-  imports: [ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, MatTableModule, TranslatePipe],
+  imports: [ReactiveFormsModule, MatButtonModule, MatTableModule, TranslatePipe, ErrorTextComponent, PeriodFieldsComponent, WorksiteSelectComponent],
   templateUrl: './plans.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlansPage implements OnInit {
   private readonly api = inject(ConsoleApiService);
   private readonly dialog = inject(MatDialog);
-  private readonly options = inject(WorksiteOptionsService);
-  protected readonly worksites = this.options.list;
   protected readonly plans = new LoadState<Plan[]>();
   protected readonly action = new ActionState();
   protected readonly columns = ['date', 'worksite', 'interval', 'employees', 'actions'];
@@ -36,7 +34,6 @@ export class PlansPage implements OnInit {
   });
 
   ngOnInit(): void {
-    void this.options.ensure();
     this.reload();
   }
 

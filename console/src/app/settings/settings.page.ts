@@ -6,12 +6,13 @@ import { firstValueFrom } from 'rxjs';
 import type { CompanySettings } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { SessionService } from '../core/session.service';
+import { ErrorTextComponent } from '../shared/error-text.component';
 import { LoadState } from '../shared/load-state';
 import { ActionState } from '../shared/run-action';
 
 @Component({
   selector: 'oc-settings',
-  imports: [MatSlideToggleModule, MatButtonModule, TranslatePipe],
+  imports: [MatSlideToggleModule, MatButtonModule, TranslatePipe, ErrorTextComponent],
   templateUrl: './settings.page.html',
   styles: ['.setting { display: block; margin: 12px 0; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,

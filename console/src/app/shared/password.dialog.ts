@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
-import { MatInputModule } from '@angular/material/input';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ErrorTextComponent } from './error-text.component';
+import { PasswordFieldComponent, passwordValidators } from './password-field.component';
 import { ActionState } from './run-action';
+
 
 export interface PasswordDialogInput {
   name: string;
@@ -14,19 +16,13 @@ export interface PasswordDialogInput {
 
 @Component({
   selector: 'oc-password-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatButtonModule, TranslatePipe],
+  imports: [MatDialogModule, MatButtonModule, TranslatePipe, ErrorTextComponent, PasswordFieldComponent],
   template: `
     <h2 mat-dialog-title>{{ 'password.title' | translate: { name: input.name } }}</h2>
     <mat-dialog-content class="dialog-form">
       <p class="muted">{{ 'password.explain' | translate }}</p>
-      <mat-form-field>
-        <mat-label>{{ 'common.password' | translate }}</mat-label>
-        <input matInput type="password" [formControl]="password" autocomplete="new-password" />
-        <mat-hint>{{ 'common.passwordHint' | translate: { min: 8 } }}</mat-hint>
-      </mat-form-field>
-      @if (action.errorKey(); as key) {
-        <p class="error-text" role="alert">{{ key | translate }}</p>
-      }
+      <oc-password-field [control]="password" />
+      <oc-error-text [key]="action.errorKey()" />
     </mat-dialog-content>
     <mat-dialog-actions align="end">
       <button mat-button type="button" mat-dialog-close>{{ 'common.cancel' | translate }}</button>
@@ -39,7 +35,7 @@ export class PasswordDialog {
   private readonly ref = inject(MatDialogRef<PasswordDialog, boolean>);
   protected readonly input = inject<PasswordDialogInput>(MAT_DIALOG_DATA);
   protected readonly action = new ActionState();
-  protected readonly password = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(8)] });
+  protected readonly password = new FormControl('', { nonNullable: true, validators: passwordValidators(true) });
 
   protected async save(): Promise<void> {
     if (this.password.invalid) {

@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
-import { MatInputModule } from '@angular/material/input';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ReasonFieldComponent, reasonControl } from './reason-field.component';
 
 export interface ReasonDialogInput {
   titleKey: string;
@@ -13,17 +12,11 @@ export interface ReasonDialogInput {
 /** Asks for the reason of an action; closes with the reason, or nothing when cancelled. */
 @Component({
   selector: 'oc-reason-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatButtonModule, TranslatePipe],
+  imports: [MatDialogModule, MatButtonModule, TranslatePipe, ReasonFieldComponent],
   template: `
     <h2 mat-dialog-title>{{ input.titleKey | translate }}</h2>
     <mat-dialog-content class="dialog-form">
-      <mat-form-field>
-        <mat-label>{{ 'clocking.reason' | translate }}</mat-label>
-        <textarea matInput [formControl]="reason" rows="3" maxlength="500"></textarea>
-        @if (reason.touched && reason.invalid) {
-          <mat-error>{{ 'clocking.reasonRequired' | translate }}</mat-error>
-        }
-      </mat-form-field>
+      <oc-reason-field [control]="reason" [rows]="3" />
     </mat-dialog-content>
     <mat-dialog-actions align="end">
       <button mat-button type="button" mat-dialog-close>{{ 'common.cancel' | translate }}</button>
@@ -35,7 +28,7 @@ export interface ReasonDialogInput {
 export class ReasonDialog {
   private readonly ref = inject(MatDialogRef<ReasonDialog, string | undefined>);
   protected readonly input = inject<ReasonDialogInput>(MAT_DIALOG_DATA);
-  protected readonly reason = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(/\S/), Validators.maxLength(500)] });
+  protected readonly reason = reasonControl();
 
   protected confirm(): void {
     if (this.reason.invalid) {

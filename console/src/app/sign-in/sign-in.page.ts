@@ -8,10 +8,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { errorCodeOf } from '../core/api-error';
 import { Language, LANGUAGES, LanguageService } from '../core/language.service';
 import { SessionService } from '../core/session.service';
+import { ErrorTextComponent } from '../shared/error-text.component';
 
 @Component({
   selector: 'oc-sign-in',
-  imports: [ReactiveFormsModule, MatCardModule, MatInputModule, MatButtonModule, TranslatePipe],
+  imports: [ReactiveFormsModule, MatCardModule, MatInputModule, MatButtonModule, TranslatePipe, ErrorTextComponent],
   templateUrl: './sign-in.page.html',
   styleUrl: './sign-in.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,16 +1,18 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { errorKeyOf } from '../core/api-error';
 import type { Clocking } from '../core/api-types';
+import { CLOCK_TIME, withSeconds } from '../core/clock-time';
 import { ConsoleApiService } from '../core/console-api.service';
-import { WorksiteOptionsService } from '../shared/worksite-options.service';
-import { REASON_MAX } from './clocking.dialog';
+import { ErrorTextComponent } from '../shared/error-text.component';
+import { ReasonFieldComponent, reasonControl } from '../shared/reason-field.component';
+import { ActionState } from '../shared/run-action';
+import { SubmitActionsComponent } from '../shared/submit-actions.component';
+import { WorksiteSelectComponent } from '../shared/worksite-select.component';
 
 export interface AddClockingInput {
   employeeId: number;
@@ -22,7 +24,7 @@ export interface AddClockingInput {
 
 @Component({
   selector: 'oc-add-clocking-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe],
+  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, TranslatePipe, ErrorTextComponent, ReasonFieldComponent, WorksiteSelectComponent, SubmitActionsComponent],
   templateUrl: './add-clocking.dialog.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -30,16 +32,14 @@ export class AddClockingDialog {
   private readonly api = inject(ConsoleApiService);
   private readonly ref = inject(MatDialogRef<AddClockingDialog, Clocking | undefined>);
   protected readonly input = inject<AddClockingInput>(MAT_DIALOG_DATA);
-  protected readonly worksites = inject(WorksiteOptionsService).list;
-  protected readonly busy = signal(false);
-  protected readonly errorKey = signal<string | null>(null);
+  protected readonly action = new ActionState();
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
     kind: [this.input.kind],
     date: [this.input.date, Validators.required],
-    time: ['', [Validators.required, Validators.pattern(/^\d{2}:\d{2}(:\d{2})?$/)]],
+    time: ['', [Validators.required, Validators.pattern(CLOCK_TIME)]],
     worksiteId: [this.input.worksiteId, Validators.required],
-    reason: ['', [Validators.required, Validators.maxLength(REASON_MAX), Validators.pattern(/\S/)]],
+    reason: reasonControl(),
   });
 
   protected async submit(): Promise<void> {
@@ -48,10 +48,8 @@ export class AddClockingDialog {
       return;
     }
     const value = this.form.getRawValue();
-    this.busy.set(true);
-    this.errorKey.set(null);
-    try {
-      const added = await firstValueFrom(
+    const added = await this.action.run(() =>
+      firstValueFrom(
         this.api.addClocking({
           employeeId: this.input.employeeId,
           worksiteId: value.worksiteId!,
@@ -60,12 +58,8 @@ export class AddClockingDialog {
           time: value.time.length === 5 ? `${value.time}:00` : value.time,
           reason: value.reason.trim(),
         }),
-      );
-      this.ref.close(added);
-    } catch (error) {
-      this.errorKey.set(errorKeyOf(error));
-    } finally {
-      this.busy.set(false);
-    }
+      ),
+    );
+    if (added) this.ref.close(added);
   }
 }

@@ -7,23 +7,24 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { errorKeyOf } from '../core/api-error';
 import type { AuditRecord, Clocking } from '../core/api-types';
+import { CLOCK_TIME, withSeconds } from '../core/clock-time';
 import { ClockingChange, ConsoleApiService } from '../core/console-api.service';
+import { ErrorTextComponent } from '../shared/error-text.component';
 import { LoadState } from '../shared/load-state';
-import { WorksiteOptionsService } from '../shared/worksite-options.service';
+import { ReasonFieldComponent, reasonControl } from '../shared/reason-field.component';
+import { ActionState } from '../shared/run-action';
+import { WorksiteSelectComponent } from '../shared/worksite-select.component';
 
 export interface ClockingDialogInput {
   clocking: Clocking;
   employeeName: string;
 }
 
-export const REASON_MAX = 500;
-
 /** One clocking: its details, a change or a removal with a reason, and its audit log beside it. */
 @Component({
   selector: 'oc-clocking-dialog',
-  imports: [DatePipe, ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe],
+  imports: [DatePipe, ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, ErrorTextComponent, ReasonFieldComponent, WorksiteSelectComponent],
   templateUrl: './clocking.dialog.html',
   styleUrl: './clocking.dialog.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,21 +33,19 @@ export class ClockingDialog implements OnInit {
   private readonly api = inject(ConsoleApiService);
   private readonly ref = inject(MatDialogRef<ClockingDialog, boolean>);
   protected readonly input = inject<ClockingDialogInput>(MAT_DIALOG_DATA);
-  protected readonly worksites = inject(WorksiteOptionsService).list;
 
   protected readonly clocking = signal<Clocking>(this.input.clocking);
   protected readonly removed = signal(false);
   protected readonly audit = new LoadState<AuditRecord[]>();
-  protected readonly busy = signal(false);
-  protected readonly errorKey = signal<string | null>(null);
+  protected readonly action = new ActionState();
   private changed = false;
 
   protected readonly form = inject(FormBuilder).nonNullable.group({
     date: [this.input.clocking.date, Validators.required],
-    time: [this.input.clocking.time, [Validators.required, Validators.pattern(/^\d{2}:\d{2}(:\d{2})?$/)]],
+    time: [this.input.clocking.time, [Validators.required, Validators.pattern(CLOCK_TIME)]],
     kind: [this.input.clocking.kind as 'in' | 'out'],
     worksiteId: [this.input.clocking.worksiteId],
-    reason: ['', [Validators.required, Validators.maxLength(REASON_MAX), Validators.pattern(/\S/)]],
+    reason: reasonControl(),
   });
 
   ngOnInit(): void {
@@ -62,7 +61,7 @@ export class ClockingDialog implements OnInit {
     const value = this.form.getRawValue();
     const before = this.clocking();
     const change: ClockingChange = { reason: value.reason.trim() };
-    const time = value.time.length === 5 ? `${value.time}:00` : value.time;
+    const time = withSeconds(value.time);
     if (value.date !== before.date) change.date = value.date;
     if (time !== before.time) change.time = time;
     if (value.kind !== before.kind) change.kind = value.kind;
@@ -87,16 +86,10 @@ export class ClockingDialog implements OnInit {
       this.form.controls.reason.markAsTouched();
       return;
     }
-    this.busy.set(true);
-    this.errorKey.set(null);
-    try {
-      await action();
+    const done = await this.action.run(async () => (await action(), true));
+    if (done) {
       this.changed = true;
       this.loadAudit();
-    } catch (error) {
-      this.errorKey.set(errorKeyOf(error));
-    } finally {
-      this.busy.set(false);
     }
   }
 

@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule, PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -11,9 +10,13 @@ import { firstValueFrom } from 'rxjs';
 import { Clocking, Flag, FLAGS, Pair, TimesheetAnswer, TimesheetDay, TimesheetFilter, TimesheetRow, TimesheetTotals } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { hoursText, monthOf, today, weekOf } from '../core/dates';
+import { ErrorTextComponent } from '../shared/error-text.component';
 import { FlagChipsComponent } from '../shared/flag-chips.component';
 import { LoadState } from '../shared/load-state';
-import { WorksiteOptionsService } from '../shared/worksite-options.service';
+import { PaginatorComponent } from '../shared/paginator.component';
+import { Paging } from '../shared/paging';
+import { PeriodFieldsComponent } from '../shared/period-fields.component';
+import { WorksiteSelectComponent } from '../shared/worksite-select.component';
 import { AddClockingDialog, AddClockingInput } from './add-clocking.dialog';
 import { ClockingDialog, ClockingDialogInput } from './clocking.dialog';
 
@@ -21,7 +24,7 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 @Component({
   selector: 'oc-timesheets',
-  imports: [ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, MatPaginatorModule, TranslatePipe, FlagChipsComponent],
+  imports: [ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, FlagChipsComponent, ErrorTextComponent, PaginatorComponent, PeriodFieldsComponent, WorksiteSelectComponent],
   templateUrl: './timesheets.page.html',
   styleUrl: './timesheets.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,21 +32,18 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 export class TimesheetsPage implements OnInit {
   private readonly api = inject(ConsoleApiService);
   private readonly dialog = inject(MatDialog);
-  private readonly worksiteOptions = inject(WorksiteOptionsService);
   private readonly route = inject(ActivatedRoute);
 
   protected readonly flags = FLAGS;
-  protected readonly worksites = this.worksiteOptions.list;
   protected readonly sheet = new LoadState<TimesheetAnswer>();
   protected readonly totals = new LoadState<TimesheetTotals>();
   /** Turning pages keeps the totals; a new filter or a correction asks again. */
   private totalsFilter = '';
-  protected readonly page = signal(1);
-  protected readonly pageSize = signal(25);
+  protected readonly paging = new Paging(() => this.reload(), 25);
   protected readonly hours = hoursText;
   protected readonly filters = inject(FormBuilder).nonNullable.group({
-    from: weekOf(today()).from,
-    to: weekOf(today()).to,
+    from: [weekOf(today()).from, Validators.required],
+    to: [weekOf(today()).to, Validators.required],
     q: '',
     worksiteId: null as number | null,
     flag: null as Flag | null,
@@ -51,7 +51,6 @@ export class TimesheetsPage implements OnInit {
   protected readonly rows = computed(() => this.sheet.value()?.items ?? []);
 
   ngOnInit(): void {
-    void this.worksiteOptions.ensure();
     // A period in the address (?from=…&to=…) opens the page on it, so a link can name the period.
     const query = this.route.snapshot.queryParamMap;
     const [from, to] = [query.get('from'), query.get('to')];
@@ -70,14 +69,8 @@ export class TimesheetsPage implements OnInit {
   }
 
   protected search(): void {
-    this.page.set(1);
-    this.refreshAll();
-  }
-
-  protected turnPage(event: PageEvent): void {
-    this.page.set(event.pageIndex + 1);
-    this.pageSize.set(event.pageSize);
-    this.reload();
+    this.totalsFilter = '';
+    this.paging.first();
   }
 
   protected reload(): void {
@@ -85,7 +78,7 @@ export class TimesheetsPage implements OnInit {
     if (!from || !to) return;
     const filter: TimesheetFilter = { from, to, q: q.trim() || null, worksiteId, flag };
     const totalsWanted = JSON.stringify(filter) !== this.totalsFilter || this.totals.errorKey() !== null;
-    void this.sheet.load(this.api.timesheets({ ...filter, page: this.page(), pageSize: this.pageSize() })).then(() => {
+    void this.sheet.load(this.api.timesheets({ ...filter, page: this.paging.page(), pageSize: this.paging.pageSize() })).then(() => {
       const answer = this.sheet.value();
       if (answer?.totals) {
         this.totals.value.set(answer.totals);

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
@@ -9,11 +8,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { ManagedUser, Role } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
+import { ErrorTextComponent } from '../shared/error-text.component';
+import { PasswordFieldComponent, passwordValidators } from '../shared/password-field.component';
 import { ActionState } from '../shared/run-action';
+import { SubmitActionsComponent } from '../shared/submit-actions.component';
 
 @Component({
   selector: 'oc-user-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatSlideToggleModule, MatButtonModule, TranslatePipe],
+  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatSlideToggleModule, TranslatePipe, ErrorTextComponent, PasswordFieldComponent, SubmitActionsComponent],
   templateUrl: './user.dialog.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -27,7 +29,7 @@ export class UserDialog {
     email: [{ value: this.user?.email ?? '', disabled: !!this.user }, [Validators.required, Validators.email]],
     role: [this.user?.role ?? ('manager' as Role)],
     active: [this.user?.active ?? true],
-    password: ['', this.user ? [Validators.minLength(8)] : [Validators.required, Validators.minLength(8)]],
+    password: ['', passwordValidators(!this.user)],
   });
 
   protected async submit(): Promise<void> {

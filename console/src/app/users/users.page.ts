@@ -6,12 +6,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { ManagedUser } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
+import { ErrorTextComponent } from '../shared/error-text.component';
 import { LoadState } from '../shared/load-state';
 import { UserDialog } from './user.dialog';
 
 @Component({
   selector: 'oc-users',
-  imports: [MatButtonModule, MatTableModule, TranslatePipe],
+  imports: [MatButtonModule, MatTableModule, TranslatePipe, ErrorTextComponent],
   templateUrl: './users.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

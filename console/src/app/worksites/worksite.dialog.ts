@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom, map, startWith } from 'rxjs';
 import type { Worksite } from '../core/api-types';
 import { ConsoleApiService, WorksiteDraft } from '../core/console-api.service';
+import { ErrorTextComponent } from '../shared/error-text.component';
 import { ActionState } from '../shared/run-action';
 import { WorksiteMapComponent } from './worksite-map.component';
 
@@ -24,7 +25,7 @@ const DEFAULT_CENTRE = { latitude: 44.4268, longitude: 26.1025, radius: 100 };
 /** A worksite's address, position and radius; the map follows the fields and a click on it moves the centre. */
 @Component({
   selector: 'oc-worksite-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatButtonModule, TranslatePipe, WorksiteMapComponent],
+  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatButtonModule, TranslatePipe, WorksiteMapComponent, ErrorTextComponent],
   templateUrl: './worksite.dialog.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

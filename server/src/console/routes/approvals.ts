@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { companyOf, sessionOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { conflict, notFound } from '../errors.ts';
-import { DATE, ID_PARAMS, NULLABLE_STRING, REASON, responses } from '../schemas.ts';
+import { DATE, ID_PARAMS, inputObject, NULLABLE_STRING, REASON, responses } from '../schemas.ts';
 import { findApproval, insertApproval, listApprovals, overlapsOpenApproval, reopenApproval } from '../store/approvals.ts';
 import { checkPeriod } from './timesheets.ts';
 
@@ -35,7 +35,7 @@ export function registerApprovalRoutes(app: FastifyInstance, context: ConsoleCon
   app.post<{ Body: { from: string; to: string } }>('/approvals', {
     config: { access: 'user' },
     schema: {
-      body: { type: 'object', required: ['from', 'to'], properties: { from: DATE, to: DATE }, additionalProperties: false },
+      body: inputObject({ from: DATE, to: DATE }, ['from', 'to']),
       response: responses({ 201: APPROVAL }),
     },
     handler: async (request, reply) => {
@@ -54,7 +54,7 @@ export function registerApprovalRoutes(app: FastifyInstance, context: ConsoleCon
     config: { access: 'admin' },
     schema: {
       params: ID_PARAMS,
-      body: { type: 'object', required: ['reason'], properties: { reason: REASON }, additionalProperties: false },
+      body: inputObject({ reason: REASON }, ['reason']),
       response: responses({ 200: APPROVAL }),
     },
     handler: async (request) => {

@@ -4,7 +4,7 @@ import { distanceInMetres } from '../../wire/geo.ts';
 import { companyOf, sessionOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { notFound, periodLocked } from '../errors.ts';
-import { CLOCKING, DATE, ID, ID_PARAMS, NULLABLE_CLOCKING, REASON, responses, TIME } from '../schemas.ts';
+import { CLOCKING, DATE, ID, ID_PARAMS, inputObject, NULLABLE_CLOCKING, REASON, responses, TIME } from '../schemas.ts';
 import { clockingView, type ClockingView } from '../services/timesheets.ts';
 import { lockedDates } from '../store/approvals.ts';
 import { appendAudit, auditExists, auditOfClocking } from '../store/audit.ts';
@@ -53,12 +53,7 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
   app.post<{ Body: NewClockingBody }>('/clockings', {
     config: { access: 'user' },
     schema: {
-      body: {
-        type: 'object',
-        required: ['employeeId', 'worksiteId', 'kind', 'date', 'time', 'reason'],
-        properties: { employeeId: ID, worksiteId: ID, kind: KIND, date: DATE, time: TIME, reason: REASON },
-        additionalProperties: false,
-      },
+      body: inputObject({ employeeId: ID, worksiteId: ID, kind: KIND, date: DATE, time: TIME, reason: REASON }, ['employeeId', 'worksiteId', 'kind', 'date', 'time', 'reason']),
       response: responses({ 201: CLOCKING }),
     },
     handler: async (request, reply) => {
@@ -87,12 +82,7 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
     config: { access: 'user' },
     schema: {
       params: ID_PARAMS,
-      body: {
-        type: 'object',
-        required: ['reason'],
-        properties: { date: DATE, time: TIME, kind: KIND, worksiteId: ID, reason: REASON },
-        additionalProperties: false,
-      },
+      body: inputObject({ date: DATE, time: TIME, kind: KIND, worksiteId: ID, reason: REASON }, ['reason']),
       response: responses({ 200: CLOCKING }),
     },
     handler: async (request) => {
@@ -126,7 +116,7 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
     config: { access: 'user' },
     schema: {
       params: ID_PARAMS,
-      body: { type: 'object', required: ['reason'], properties: { reason: REASON }, additionalProperties: false },
+      body: inputObject({ reason: REASON }, ['reason']),
       response: responses({ 204: { type: 'null' } }),
     },
     handler: async (request, reply) => {

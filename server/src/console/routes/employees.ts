@@ -3,7 +3,7 @@ import { hashPassword } from '../../security/passwords.ts';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { conflict, invalid, notFound } from '../errors.ts';
-import { EMAIL, ID_PARAMS, NAME, paged, PAGING, PASSWORD, responses, SEARCH } from '../schemas.ts';
+import { EMAIL, ID_PARAMS, inputObject, NAME, paged, PAGING, PASSWORD, responses, SEARCH } from '../schemas.ts';
 import {
   allEmployees, employeeEmailTaken, endEmployeeSessions, findEmployee, insertEmployee, setEmployeePasswordHash, updateEmployee,
 } from '../store/employees.ts';
@@ -39,7 +39,7 @@ export function registerEmployeeRoutes(app: FastifyInstance, context: ConsoleCon
   app.get<{ Querystring: { q?: string; active?: boolean; page: number; pageSize: number } }>('/employees', {
     config: { access: 'user' },
     schema: {
-      querystring: { type: 'object', properties: { q: SEARCH, active: { type: 'boolean' }, ...PAGING }, additionalProperties: false },
+      querystring: inputObject({ q: SEARCH, active: { type: 'boolean' }, ...PAGING }),
       response: responses({ 200: paged(EMPLOYEE) }),
     },
     handler: async (request) => {
@@ -54,12 +54,7 @@ export function registerEmployeeRoutes(app: FastifyInstance, context: ConsoleCon
   app.post<{ Body: { name: string; email?: string | null; phone?: string | null; password: string } }>('/employees', {
     config: { access: 'admin' },
     schema: {
-      body: {
-        type: 'object',
-        required: ['name', 'password'],
-        properties: { name: NAME, email: NULLABLE_EMAIL, phone: NULLABLE_PHONE, password: PASSWORD },
-        additionalProperties: false,
-      },
+      body: inputObject({ name: NAME, email: NULLABLE_EMAIL, phone: NULLABLE_PHONE, password: PASSWORD }, ['name', 'password']),
       response: responses({ 201: EMPLOYEE }),
     },
     handler: async (request, reply) => {
@@ -78,11 +73,7 @@ export function registerEmployeeRoutes(app: FastifyInstance, context: ConsoleCon
     config: { access: 'admin' },
     schema: {
       params: ID_PARAMS,
-      body: {
-        type: 'object',
-        properties: { name: NAME, email: NULLABLE_EMAIL, phone: NULLABLE_PHONE, active: { type: 'boolean' } },
-        additionalProperties: false,
-      },
+      body: inputObject({ name: NAME, email: NULLABLE_EMAIL, phone: NULLABLE_PHONE, active: { type: 'boolean' } }),
       response: responses({ 200: EMPLOYEE }),
     },
     handler: async (request) => {
@@ -109,7 +100,7 @@ export function registerEmployeeRoutes(app: FastifyInstance, context: ConsoleCon
     config: { access: 'admin' },
     schema: {
       params: ID_PARAMS,
-      body: { type: 'object', required: ['password'], properties: { password: PASSWORD }, additionalProperties: false },
+      body: inputObject({ password: PASSWORD }, ['password']),
       response: responses({ 204: { type: 'null' } }),
     },
     handler: async (request, reply) => {

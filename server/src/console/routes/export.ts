@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
-import { ERRORS } from '../schemas.ts';
+import { ERRORS, inputObject } from '../schemas.ts';
 import { exportCsv, type Separator } from '../services/export.ts';
 import type { TimesheetFilter } from '../services/timesheets.ts';
 import { checkPeriod, PERIOD_QUERY } from './timesheets.ts';
@@ -10,12 +10,7 @@ export function registerExportRoute(app: FastifyInstance, context: ConsoleContex
   app.get<{ Querystring: TimesheetFilter & { separator: Separator } }>('/export.csv', {
     config: { access: 'user' },
     schema: {
-      querystring: {
-        type: 'object',
-        required: ['from', 'to'],
-        properties: { ...PERIOD_QUERY, separator: { type: 'string', enum: ['comma', 'semicolon'], default: 'comma' } },
-        additionalProperties: false,
-      },
+      querystring: inputObject({ ...PERIOD_QUERY, separator: { type: 'string', enum: ['comma', 'semicolon'], default: 'comma' } }, ['from', 'to']),
       // 200 is a CSV stream, not JSON: only the errors have a schema.
       response: ERRORS,
     },

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { invalid, notFound } from '../errors.ts';
-import { DATE, ID, ID_PARAMS, responses } from '../schemas.ts';
+import { DATE, ID, ID_PARAMS, inputObject, responses } from '../schemas.ts';
 import { countCompanyEmployees, deletePlan, findPlan, insertPlan, listPlans, updatePlan, type PlanFields } from '../store/plans.ts';
 import { findWorksite } from '../store/worksites.ts';
 import { checkPeriod } from './timesheets.ts';
@@ -40,12 +40,7 @@ export function registerPlanRoutes(app: FastifyInstance, context: ConsoleContext
   app.get<{ Querystring: { from: string; to: string; worksiteId?: number } }>('/plans', {
     config: { access: 'user' },
     schema: {
-      querystring: {
-        type: 'object',
-        required: ['from', 'to'],
-        properties: { from: DATE, to: DATE, worksiteId: ID },
-        additionalProperties: false,
-      },
+      querystring: inputObject({ from: DATE, to: DATE, worksiteId: ID }, ['from', 'to']),
       response: responses({ 200: { type: 'array', items: PLAN } }),
     },
     handler: async (request) => {
@@ -58,12 +53,7 @@ export function registerPlanRoutes(app: FastifyInstance, context: ConsoleContext
   app.post<{ Body: PlanFields }>('/plans', {
     config: { access: 'user' },
     schema: {
-      body: {
-        type: 'object',
-        required: ['date', 'worksiteId', 'workingInterval', 'employeeIds'],
-        properties: { date: DATE, worksiteId: ID, workingInterval: WORKING_INTERVAL, employeeIds: EMPLOYEE_IDS },
-        additionalProperties: false,
-      },
+      body: inputObject({ date: DATE, worksiteId: ID, workingInterval: WORKING_INTERVAL, employeeIds: EMPLOYEE_IDS }, ['date', 'worksiteId', 'workingInterval', 'employeeIds']),
       response: responses({ 201: PLAN }),
     },
     handler: async (request, reply) => {
@@ -78,11 +68,7 @@ export function registerPlanRoutes(app: FastifyInstance, context: ConsoleContext
     config: { access: 'user' },
     schema: {
       params: ID_PARAMS,
-      body: {
-        type: 'object',
-        properties: { date: DATE, worksiteId: ID, workingInterval: WORKING_INTERVAL, employeeIds: EMPLOYEE_IDS },
-        additionalProperties: false,
-      },
+      body: inputObject({ date: DATE, worksiteId: ID, workingInterval: WORKING_INTERVAL, employeeIds: EMPLOYEE_IDS }),
       response: responses({ 200: PLAN }),
     },
     handler: async (request) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { notFound } from '../errors.ts';
-import { DATE, ID_PARAMS, NULLABLE_STRING, paged, PAGING, responses } from '../schemas.ts';
+import { DATE, ID_PARAMS, inputObject, NULLABLE_STRING, paged, PAGING, responses } from '../schemas.ts';
 import { countEntries, countTools, pageOfEntries, pageOfTools } from '../store/records.ts';
 import { findWorksite } from '../store/worksites.ts';
 import { checkPeriod } from './timesheets.ts';
@@ -47,7 +47,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     config: { access: 'user' },
     schema: {
       params: ID_PARAMS,
-      querystring: { type: 'object', properties: PAGING, additionalProperties: false },
+      querystring: inputObject(PAGING),
       response: responses({ 200: paged(ENTRY) }),
     },
     handler: async (request) => {
@@ -71,7 +71,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
   app.get<{ Querystring: { from: string; to: string; page: number; pageSize: number } }>('/tools', {
     config: { access: 'user' },
     schema: {
-      querystring: { type: 'object', required: ['from', 'to'], properties: { from: DATE, to: DATE, ...PAGING }, additionalProperties: false },
+      querystring: inputObject({ from: DATE, to: DATE, ...PAGING }, ['from', 'to']),
       response: responses({ 200: paged(TOOL) }),
     },
     handler: async (request) => {

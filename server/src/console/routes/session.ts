@@ -7,7 +7,7 @@ import { hashToken, newSessionToken } from '../../security/tokens.ts';
 import { clearedCookie, companyOf, csrfTokenOf, sessionCookie, sessionOf, sessionTokenOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { ConsoleError } from '../errors.ts';
-import { EMAIL, responses, USER } from '../schemas.ts';
+import { EMAIL, inputObject, responses, USER } from '../schemas.ts';
 import { endSession, insertSession } from '../store/sessions.ts';
 import { findSignInUser, findUser } from '../store/users.ts';
 
@@ -25,12 +25,7 @@ export function registerSessionRoutes(app: FastifyInstance, context: ConsoleCont
   app.post<{ Body: { email: string; password: string } }>('/session', {
     config: { access: 'public' },
     schema: {
-      body: {
-        type: 'object',
-        required: ['email', 'password'],
-        properties: { email: EMAIL, password: { type: 'string', minLength: 1, maxLength: 1024 } },
-        additionalProperties: false,
-      },
+      body: inputObject({ email: EMAIL, password: { type: 'string', minLength: 1, maxLength: 1024 } }, ['email', 'password']),
       response: responses({ 200: SESSION_ANSWER }),
     },
     handler: async (request, reply) => {

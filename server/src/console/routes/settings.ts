@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
-import { responses } from '../schemas.ts';
+import { inputObject, responses } from '../schemas.ts';
 import { companySettings, updateCompanySettings, type CompanySettings } from '../store/companies.ts';
 
 const SETTINGS = {
@@ -21,7 +21,7 @@ export function registerSettingsRoutes(app: FastifyInstance, context: ConsoleCon
   app.patch<{ Body: Partial<CompanySettings> }>('/settings', {
     config: { access: 'admin' },
     schema: {
-      body: { type: 'object', properties: SETTINGS.properties, additionalProperties: false },
+      body: inputObject(SETTINGS.properties),
       response: responses({ 200: SETTINGS }),
     },
     handler: async (request) => {

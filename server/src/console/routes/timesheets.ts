@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { invalid } from '../errors.ts';
-import { DATE, FLAG, ID, NULLABLE_CLOCKING, PAGING, responses, SEARCH } from '../schemas.ts';
+import { DATE, FLAG, ID, inputObject, NULLABLE_CLOCKING, PAGING, responses, SEARCH } from '../schemas.ts';
 import type { Flag } from '../services/hours.ts';
 import { createSummaryCache } from '../services/summaries.ts';
 import { clockingView, filteredEmployees, summariesOf, timesheetsOf, type TimesheetFilter } from '../services/timesheets.ts';
@@ -88,7 +88,7 @@ export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleCon
   app.get<{ Querystring: Query }>('/timesheets', {
     config: { access: 'user' },
     schema: {
-      querystring: { type: 'object', required: ['from', 'to'], properties: { ...FILTER_QUERY, ...PAGING }, additionalProperties: false },
+      querystring: inputObject({ ...FILTER_QUERY, ...PAGING }, ['from', 'to']),
       response: responses({
         200: {
           type: 'object',
@@ -136,7 +136,7 @@ export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleCon
   app.get<{ Querystring: TimesheetFilter }>('/timesheets/totals', {
     config: { access: 'user' },
     schema: {
-      querystring: { type: 'object', required: ['from', 'to'], properties: FILTER_QUERY, additionalProperties: false },
+      querystring: inputObject(FILTER_QUERY, ['from', 'to']),
       response: responses({
         200: {
           type: 'object',

@@ -4,7 +4,7 @@ import { hashPassword } from '../../security/passwords.ts';
 import { companyOf, sessionOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { conflict, notFound } from '../errors.ts';
-import { EMAIL, ID_PARAMS, NAME, PASSWORD, responses } from '../schemas.ts';
+import { EMAIL, ID_PARAMS, inputObject, NAME, PASSWORD, responses } from '../schemas.ts';
 import { endSessionsOfUser } from '../store/sessions.ts';
 import { activeAdmins, emailTaken, findUser, insertUser, listUsers, updateUser, type Role } from '../store/users.ts';
 
@@ -36,12 +36,7 @@ export function registerUserRoutes(app: FastifyInstance, context: ConsoleContext
   app.post<{ Body: { name: string; email: string; role: Role; password: string } }>('/users', {
     config: { access: 'admin' },
     schema: {
-      body: {
-        type: 'object',
-        required: ['name', 'email', 'role', 'password'],
-        properties: { name: NAME, email: EMAIL, role: ROLE, password: PASSWORD },
-        additionalProperties: false,
-      },
+      body: inputObject({ name: NAME, email: EMAIL, role: ROLE, password: PASSWORD }, ['name', 'email', 'role', 'password']),
       response: responses({ 201: USER_WITH_STATE }),
     },
     handler: async (request, reply) => {
@@ -58,11 +53,7 @@ export function registerUserRoutes(app: FastifyInstance, context: ConsoleContext
     config: { access: 'admin' },
     schema: {
       params: ID_PARAMS,
-      body: {
-        type: 'object',
-        properties: { name: NAME, role: ROLE, active: { type: 'boolean' }, password: PASSWORD },
-        additionalProperties: false,
-      },
+      body: inputObject({ name: NAME, role: ROLE, active: { type: 'boolean' }, password: PASSWORD }),
       response: responses({ 200: USER_WITH_STATE }),
     },
     handler: async (request) => {

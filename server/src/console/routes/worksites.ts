@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { notFound } from '../errors.ts';
-import { ID_PARAMS, paged, PAGING, responses, SEARCH } from '../schemas.ts';
+import { ID_PARAMS, inputObject, paged, PAGING, responses, SEARCH } from '../schemas.ts';
 import { allWorksites, findWorksite, insertWorksite, updateWorksite, type WorksiteFields } from '../store/worksites.ts';
 import { matchesSearch } from '../text-match.ts';
 
@@ -36,7 +36,7 @@ export function registerWorksiteRoutes(app: FastifyInstance, context: ConsoleCon
   app.get<{ Querystring: { q?: string; page: number; pageSize: number } }>('/worksites', {
     config: { access: 'user' },
     schema: {
-      querystring: { type: 'object', properties: { q: SEARCH, ...PAGING }, additionalProperties: false },
+      querystring: inputObject({ q: SEARCH, ...PAGING }),
       response: responses({ 200: paged(WORKSITE) }),
     },
     handler: async (request) => {
@@ -51,7 +51,7 @@ export function registerWorksiteRoutes(app: FastifyInstance, context: ConsoleCon
   app.post<{ Body: WorksiteFields }>('/worksites', {
     config: { access: 'admin' },
     schema: {
-      body: { type: 'object', required: Object.keys(FIELDS), properties: FIELDS, additionalProperties: false },
+      body: inputObject(FIELDS, Object.keys(FIELDS)),
       response: responses({ 201: WORKSITE }),
     },
     handler: async (request, reply) => {
@@ -65,7 +65,7 @@ export function registerWorksiteRoutes(app: FastifyInstance, context: ConsoleCon
     config: { access: 'admin' },
     schema: {
       params: ID_PARAMS,
-      body: { type: 'object', properties: FIELDS, additionalProperties: false },
+      body: inputObject(FIELDS),
       response: responses({ 200: WORKSITE }),
     },
     handler: async (request) => {

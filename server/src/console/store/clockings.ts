@@ -21,6 +21,15 @@ function toRecord(row: ClockingRow): ClockingRecord {
 
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
+/** The WHERE clause of both readings below: these employees' clockings in [from, to], on one worksite if named. */
+function ofEmployeesWithin(employeeIds: readonly number[], from: string, to: string, worksiteId?: number): { where: string; params: unknown[] } {
+  const onWorksite = worksiteId === undefined ? '' : ' AND c.worksite_id = ?';
+  return {
+    where: `WHERE c.employee_id IN (${placeholders(employeeIds.length)}) AND c.date >= ? AND c.date <= ?${onWorksite}`,
+    params: [...employeeIds, from, to, ...(worksiteId === undefined ? [] : [worksiteId])],
+  };
+}
+
 /**
  * The clockings of these employees of the company dated within [from, to], by employee and in time order.
  * The ids are the company's own (the caller read them so): the company is not named again, which would
@@ -34,13 +43,8 @@ export async function clockingsOfEmployees(
   worksiteId?: number,
 ): Promise<ClockingRecord[]> {
   if (employeeIds.length === 0) return [];
-  const rows = await sql.all<ClockingRow>(
-    `${RECORD_SELECT}
-      WHERE c.employee_id IN (${placeholders(employeeIds.length)}) AND c.date >= ? AND c.date <= ?
-            ${worksiteId === undefined ? '' : 'AND c.worksite_id = ?'}
-      ORDER BY c.employee_id, c.date, c.time, c.id`,
-    [...employeeIds, from, to, ...(worksiteId === undefined ? [] : [worksiteId])],
-  );
+  const within = ofEmployeesWithin(employeeIds, from, to, worksiteId);
+  const rows = await sql.all<ClockingRow>(`${RECORD_SELECT} ${within.where} ORDER BY c.employee_id, c.date, c.time, c.id`, within.params);
   return rows.map(toRecord);
 }
 
@@ -56,14 +60,14 @@ export async function slimClockingsOfEmployees(
   worksiteId?: number,
 ): Promise<ClockingRecord[]> {
   if (employeeIds.length === 0) return [];
+  const within = ofEmployeesWithin(employeeIds, from, to, worksiteId);
   const rows = await sql.all<ClockingRow>(
     `SELECT c.id, c.employee_id AS "employeeId", c.worksite_id AS "worksiteId", '' AS "worksiteName", w.radius,
             c.recorded_by AS "recordedById", '' AS "recordedByName", c.kind, c.date, c.time, 0 AS latitude, 0 AS longitude,
             c.accuracy, c.distance, c.created_at AS "createdAt", c.manual
        FROM clockings c JOIN worksites w ON w.id = c.worksite_id
-      WHERE c.employee_id IN (${placeholders(employeeIds.length)}) AND c.date >= ? AND c.date <= ?
-            ${worksiteId === undefined ? '' : 'AND c.worksite_id = ?'}`,
-    [...employeeIds, from, to, ...(worksiteId === undefined ? [] : [worksiteId])],
+     ${within.where}`,
+    within.params,
   );
   return rows.map(toRecord);
 }
