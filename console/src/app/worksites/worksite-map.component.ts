@@ -24,6 +24,7 @@ export class WorksiteMapComponent implements OnDestroy {
   private map: L.Map | null = null;
   private circle: L.Circle | null = null;
   private centre: L.CircleMarker | null = null;
+  private resizes: ResizeObserver | null = null;
 
   constructor() {
     effect(() => {
@@ -33,12 +34,17 @@ export class WorksiteMapComponent implements OnDestroy {
       const map = this.map ?? this.create(centre);
       this.circle?.setLatLng(centre).setRadius(Math.max(1, radius || 1));
       this.centre?.setLatLng(centre);
-      map.fitBounds(this.circle!.getBounds(), { maxZoom: 18, padding: [16, 16] });
+      this.frame();
     });
   }
 
   ngOnDestroy(): void {
+    this.resizes?.disconnect();
     this.map?.remove();
+  }
+
+  private frame(): void {
+    if (this.map && this.circle) this.map.fitBounds(this.circle.getBounds(), { maxZoom: 18, padding: [16, 16] });
   }
 
   private create(centre: L.LatLngTuple): L.Map {
@@ -48,6 +54,14 @@ export class WorksiteMapComponent implements OnDestroy {
     this.centre = L.circleMarker(centre, { radius: 6, color: '#b71c1c', fillOpacity: 1, className: 'worksite-centre' }).addTo(map);
     map.on('click', (event: L.LeafletMouseEvent) => this.picked.emit({ latitude: round(event.latlng.lat), longitude: round(event.latlng.lng) }));
     this.map = map;
+    // A map made while its dialog still opens measures a size of zero and draws its shapes nowhere:
+    // once the box has its real size, the map measures again and frames the circle.
+    this.resizes = new ResizeObserver(() => {
+      if (this.map !== map) return;
+      map.invalidateSize();
+      this.frame();
+    });
+    this.resizes.observe(this.host().nativeElement);
     void this.configs.ensure().then((config) => {
       if (config?.tileUrl && this.map === map) L.tileLayer(config.tileUrl, { maxZoom: 19 }).addTo(map);
     });
