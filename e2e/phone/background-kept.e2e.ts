@@ -97,6 +97,8 @@ test.describe('background positions kept on the phone', () => {
       ref.server.db().prepare('SELECT kind, date, time FROM clockings WHERE worksite_id = 1 AND session_id IS NOT NULL ORDER BY id').all() as { kind: string; date: string; time: string }[];
     await expect.poll(rows).toHaveLength(2);
     await expect.poll(() => asSent(sentClockings(phone, sentWhileEnded)).slice(0, entranceRun.length + 1)).toEqual([...entranceRun, exitRun[0]]);
+    // Everything kept has left before the rest is read and before the next part counts what is sent.
+    await expect(page.locator('ion-item.home-outbox-automatic')).toHaveCount(0);
     // The exits from the other worksites repeat those of the arrival: kept again only where that one had left already.
     const rest = asSent(sentClockings(phone, sentWhileEnded)).slice(entranceRun.length + 1);
     expect(rest).toEqual(exitRun.slice(1).filter((clocking) => rest.some((sent) => sent.worksite === clocking.worksite)));
