@@ -1,7 +1,7 @@
 import { Browser, Locator, Page } from '@playwright/test';
 import { appOrigin } from '../support/reference-server';
 import { expect, signIn, test, useReferenceServer } from '../support/test';
-import { ADMIN, isoDay, signInToConsole } from './console-support';
+import { ADMIN, isoDay, signInToConsole, openedDialog } from './console-support';
 
 const ref = useReferenceServer();
 
@@ -32,13 +32,15 @@ async function phonePage(browser: Browser, position: { latitude: number; longitu
 }
 
 test('an administrator adds a worksite, an employee and a plan; the employee clocks there from the app', async ({ page, browser }) => {
+  // Two applications in one journey, the phone app's sign-in and location flow included.
+  test.slow();
   await signInToConsole(page, ref.server, ADMIN.email);
   await expect(page.getByRole('link', { name: 'Console users' })).toBeVisible();
 
   await test.step('a worksite with its circle on a map that works without tiles', async () => {
     await page.getByRole('link', { name: 'Worksites' }).click();
     await page.getByRole('button', { name: 'Add a worksite' }).click();
-    const dialog = page.getByRole('dialog');
+    const dialog = await openedDialog(page);
     await dialog.getByLabel('Name').fill(YARD.name);
     await dialog.getByLabel('Street').fill(YARD.street);
     await dialog.getByLabel('City').fill(YARD.city);
@@ -59,7 +61,7 @@ test('an administrator adds a worksite, an employee and a plan; the employee clo
   await test.step('an employee with a first password', async () => {
     await page.getByRole('link', { name: 'Employees' }).click();
     await page.getByRole('button', { name: 'Add an employee' }).click();
-    const dialog = page.getByRole('dialog');
+    const dialog = await openedDialog(page);
     await dialog.getByLabel('Name').fill(NEWCOMER.name);
     await dialog.getByLabel('E-mail').fill(NEWCOMER.email);
     await dialog.getByLabel('Phone').fill(NEWCOMER.phone);
@@ -74,7 +76,7 @@ test('an administrator adds a worksite, an employee and a plan; the employee clo
   await test.step('a plan for today puts the employee on the new worksite', async () => {
     await page.getByRole('link', { name: 'Plans' }).click();
     await page.getByRole('button', { name: 'Add a plan' }).click();
-    const dialog = page.getByRole('dialog');
+    const dialog = await openedDialog(page);
     await chooseOption(page, dialog, 'Worksite', YARD.name);
     await dialog.getByLabel('Working interval').fill('08:00 - 16:00');
     await dialog.getByLabel('Find employees').fill('Radu');

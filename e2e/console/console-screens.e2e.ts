@@ -1,5 +1,5 @@
 import { expect, test, useReferenceServer } from '../support/test';
-import { ADMIN, consoleUrl, isoDay, MANAGER, signInToConsole } from './console-support';
+import { ADMIN, consoleUrl, isoDay, MANAGER, signInToConsole, openedDialog } from './console-support';
 
 // Few wrong sign-ins a minute, so that the throttling (the last test) shows quickly.
 const ref = useReferenceServer({ SIGN_INS_PER_MINUTE: '3' });
@@ -34,7 +34,7 @@ test('an administrator reopens an approved week with a reason, and its entries c
 
   await page.getByRole('link', { name: 'Approvals' }).click();
   await row.getByRole('button', { name: 'Reopen' }).click();
-  const ask = page.getByRole('dialog');
+  const ask = await openedDialog(page);
   await ask.getByRole('button', { name: 'Reopen' }).click();
   await expect(ask.getByText('A reason is required')).toBeVisible();
   await ask.getByLabel('Reason').fill('Payroll found a missing afternoon');
@@ -45,7 +45,7 @@ test('an administrator reopens an approved week with a reason, and its entries c
 
   await page.getByRole('link', { name: 'Timesheets' }).click();
   await elena.getByTestId('exit').click();
-  const dialog = page.getByRole('dialog');
+  const dialog = await openedDialog(page);
   await expect(dialog.getByTestId('locked-note')).toHaveCount(0);
   await dialog.getByLabel('Time').fill('12:15:00');
   await dialog.getByLabel('Reason').fill('Left at a quarter past noon');

@@ -1,5 +1,5 @@
 import { request as httpRequest } from 'node:http';
-import { expect, Page } from '@playwright/test';
+import { expect, Locator, Page } from '@playwright/test';
 import type { ReferenceServer } from '../support/reference-server';
 
 export const CONSOLE_PASSWORD = process.env['CONSOLE_PASSWORD'] ?? 'console1234';
@@ -17,6 +17,16 @@ export async function signInToConsole(page: Page, server: ReferenceServer, email
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('heading', { name: 'Now' })).toBeVisible();
+}
+
+/**
+ * The dialog once it has finished opening: Material moves the focus into it when its animation ends,
+ * and what is typed before that lands in whichever field the focus then reaches.
+ */
+export async function openedDialog(page: Page): Promise<Locator> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.locator(':focus')).toHaveCount(1);
+  return dialog;
 }
 
 /** One call of the phone app's wire endpoint, on the demo company's host. */

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, useReferenceServer } from '../support/test';
-import { CONSOLE_PASSWORD, consoleUrl, isoDay, MANAGER, parseCsv, signInToConsole, wireClock, wireSignIn } from './console-support';
+import { CONSOLE_PASSWORD, consoleUrl, isoDay, MANAGER, parseCsv, signInToConsole, wireClock, wireSignIn, openedDialog } from './console-support';
 
 const ref = useReferenceServer();
 
@@ -54,7 +54,7 @@ test('a manager’s day: who is on site, a missing exit corrected with a reason,
 
   await test.step('the missing exit is added, with a reason that is required', async () => {
     await andrei.getByTestId('add-exit').click();
-    const dialog = page.getByRole('dialog');
+    const dialog = await openedDialog(page);
     await expect(dialog.getByRole('heading')).toHaveText('New clocking for Andrei Popescu');
     await dialog.getByLabel('Time').fill('12:00:00');
     await dialog.getByRole('button', { name: 'Add' }).click();
@@ -76,7 +76,7 @@ test('a manager’s day: who is on site, a missing exit corrected with a reason,
 
   await test.step('the audit log beside the entry tells who added it and why', async () => {
     await andrei.getByTestId('exit').click();
-    const dialog = page.getByRole('dialog');
+    const dialog = await openedDialog(page);
     const record = dialog.getByTestId('audit-record');
     await expect(record).toHaveCount(1);
     await expect(record).toContainText('Added');
@@ -96,7 +96,7 @@ test('a manager’s day: who is on site, a missing exit corrected with a reason,
 
     await page.getByRole('link', { name: 'Timesheets' }).click();
     await andrei.getByTestId('exit').click();
-    const dialog = page.getByRole('dialog');
+    const dialog = await openedDialog(page);
     await expect(dialog.getByTestId('locked-note')).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Save the change' })).toBeDisabled();
     await dialog.getByRole('button', { name: 'Close' }).click();

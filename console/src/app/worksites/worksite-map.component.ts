@@ -40,15 +40,27 @@ export class WorksiteMapComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.resizes?.disconnect();
-    this.map?.remove();
+    const map = this.map;
+    this.map = null;
+    map?.stop();
+    map?.remove();
   }
 
   private frame(): void {
-    if (this.map && this.circle) this.map.fitBounds(this.circle.getBounds(), { maxZoom: 18, padding: [16, 16] });
+    if (this.map && this.circle) this.map.fitBounds(this.circle.getBounds(), { maxZoom: 18, padding: [16, 16], animate: false });
   }
 
   private create(centre: L.LatLngTuple): L.Map {
-    const map = L.map(this.host().nativeElement, { center: centre, zoom: 16, attributionControl: true });
+    // No zoom or fade animations: a dialog closed while one ran removed the map under it, and Leaflet then
+    // failed on its own removed panes (and the dialog stayed open).
+    const map = L.map(this.host().nativeElement, {
+      center: centre,
+      zoom: 16,
+      attributionControl: true,
+      zoomAnimation: false,
+      fadeAnimation: false,
+      markerZoomAnimation: false,
+    });
     this.circle = L.circle(centre, { radius: 1, color: '#1565c0', weight: 2, fillOpacity: 0.15, className: 'worksite-circle' }).addTo(map);
     // A vector marker: the default image marker needs files that a blank, offline map would not have.
     this.centre = L.circleMarker(centre, { radius: 6, color: '#b71c1c', fillOpacity: 1, className: 'worksite-centre' }).addTo(map);
