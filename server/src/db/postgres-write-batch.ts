@@ -34,8 +34,8 @@ const wasUndoneInside = (error: unknown) => (error as { undoneInside?: unknown }
 /**
  * Group commit on PostgreSQL, with the SQLite batch's guarantee: the writes of every request queued while
  * the previous commit was under way run in one transaction on one pooled connection, each request in a
- * savepoint of its own (kept or undone whole), and every caller hears of its result only once the
- * transaction has been committed. A request that loses a deadlock or a serialization race to another
+ * savepoint of its own (kept or undone whole; a one-statement request undoes itself and needs none), and
+ * every caller hears of its result only once the transaction has been committed. A request that loses a deadlock or a serialization race to another
  * process is undone to its savepoint and moves to the next batch: this batch's commit releases the locks
  * that the other process waits for. A commit that fails fails the batch.
  *
