@@ -79,9 +79,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     metrics.watchPool(() => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
   }
   const queueWrite = stores.writes.run;
-  stores.writes.run = (work) => {
+  stores.writes.run = (work, writeOptions) => {
     const started = performance.now();
-    return queueWrite(work).finally(() => metrics.writeWaited((performance.now() - started) / 1000));
+    return queueWrite(work, writeOptions).finally(() => metrics.writeWaited((performance.now() - started) / 1000));
   };
   // On PostgreSQL the pictures live in the database, where every server machine finds them.
   const uploads = engine.kind === 'postgres' ? createDatabasePictures(engine.sql) : createUploadFolder(path.join(options.dataDir, UPLOADS_FOLDER));

@@ -104,4 +104,48 @@ describe('PostgreSQL group commit', needsPostgres, () => {
       await schema.drop();
     }
   });
+
+  it('runs one-statement requests without savepoints: a failure undone inside fails alone, one that fails the transaction makes the others run again', async () => {
+    const schema = await freshSchema(postgresUrl()!);
+    const batch = createPostgresWriteBatch(schema.client);
+    try {
+      const place = await company(schema, 3);
+      const date = '2026-12-02';
+      const clockings = {
+        companyId: place.companyId, worksiteId: place.worksiteId, sessionId: null as unknown as number, operation: 'single_clocking_in',
+        kind: 'in' as 'in' | 'out', date, time: '08:00:00', latitude: 44, longitude: 26, accuracy: null, positionTime: null, distance: 0, device: null,
+      };
+      const store = (ids: number[], changes: Partial<typeof clockings> = {}) =>
+        batch.run((tx) => createClockingStore(tx).storeIfAllowed(ids, { ...clockings, recordedBy: ids[0], ...changes }), { oneStatement: true });
+      const runs = { first: 0 };
+      const answers = await Promise.allSettled([
+        batch.run(async (tx) => {
+          runs.first++;
+          return createClockingStore(tx).storeIfAllowed([place.ids[0]], { ...clockings, recordedBy: place.ids[0] });
+        }),
+        store([place.ids[1]]),
+        // A missing worksite: the function undoes its insert and answers the failure.
+        store([place.ids[2]], { worksiteId: place.worksiteId + 1000 }),
+        // A statement that fails the transaction itself.
+        batch.run((tx) => tx.one('SELECT 1 / 0'), { oneStatement: true }),
+        store([place.ids[2], place.ids[1]]),
+        store([place.ids[1]], { kind: 'out' }),
+      ]);
+      assert.deepEqual(
+        answers.map((answer) => (answer.status === 'fulfilled' ? answer.value : (answer.reason as { code?: string }).code)),
+        [null, null, '23503', '22012', { refusedAfter: 'in' }, null],
+      );
+      // Undone with the failed transaction and run again once.
+      assert.equal(runs.first, 2);
+      const stored = await schema.client.all<{ employee_id: number; kind: string }>(`SELECT employee_id, kind FROM clockings ORDER BY id`);
+      assert.deepEqual(stored, [
+        { employee_id: place.ids[0], kind: 'in' },
+        { employee_id: place.ids[1], kind: 'in' },
+        { employee_id: place.ids[1], kind: 'out' },
+      ]);
+    } finally {
+      await batch.flush();
+      await schema.drop();
+    }
+  });
 });

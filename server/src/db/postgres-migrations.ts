@@ -191,4 +191,43 @@ export const POSTGRES_ONLY_MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // A clocking in one round trip: the employees' locks (keys in the order given), the check of each one's
+  // last kind at the worksite that day, and the inserts. Answers NULL when stored; otherwise the last kind
+  // ('in', 'out' or 'none') of the first employee whose state refuses `p_kind`, and nothing is stored. A
+  // failure (a lost deadlock included) is undone inside the function and answered as 'failed:<SQLSTATE>:
+  // <message>', so that the transaction it runs in stays usable for the other requests of its batch.
+  `
+  CREATE FUNCTION store_clockings_checked(
+    p_keys TEXT[], p_employees BIGINT[], p_kind TEXT, p_company BIGINT, p_worksite BIGINT, p_recorded_by BIGINT,
+    p_session BIGINT, p_operation TEXT, p_date TEXT, p_time TEXT, p_latitude DOUBLE PRECISION,
+    p_longitude DOUBLE PRECISION, p_accuracy DOUBLE PRECISION, p_position_time TEXT, p_distance DOUBLE PRECISION,
+    p_device TEXT, p_created_at TEXT
+  ) RETURNS TEXT LANGUAGE plpgsql AS $$
+  DECLARE
+    lock_key TEXT;
+    employee BIGINT;
+    last_kind TEXT;
+  BEGIN
+    FOREACH lock_key IN ARRAY p_keys LOOP
+      PERFORM pg_advisory_xact_lock(hashtextextended(lock_key, 0));
+    END LOOP;
+    FOREACH employee IN ARRAY p_employees LOOP
+      SELECT kind INTO last_kind FROM clockings
+       WHERE employee_id = employee AND worksite_id = p_worksite AND date = p_date ORDER BY id DESC LIMIT 1;
+      IF (p_kind = 'in' AND last_kind = 'in') OR (p_kind = 'out' AND last_kind IS DISTINCT FROM 'in') THEN
+        RETURN coalesce(last_kind, 'none');
+      END IF;
+    END LOOP;
+    FOREACH employee IN ARRAY p_employees LOOP
+      INSERT INTO clockings (company_id, employee_id, worksite_id, recorded_by, session_id, operation, kind, date, time,
+                             latitude, longitude, accuracy, position_time, distance, device, created_at)
+      VALUES (p_company, employee, p_worksite, p_recorded_by, p_session, p_operation, p_kind, p_date, p_time,
+              p_latitude, p_longitude, p_accuracy, p_position_time, p_distance, p_device, p_created_at);
+    END LOOP;
+    RETURN NULL;
+  EXCEPTION WHEN OTHERS THEN
+    RETURN 'failed:' || SQLSTATE || ':' || SQLERRM;
+  END;
+  $$;
+  `,
 ];

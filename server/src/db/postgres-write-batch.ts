@@ -11,6 +11,8 @@ interface Pending {
   attempts: number;
   /** True while it waits for the next batch after losing a race in this one. */
   again: boolean;
+  /** One statement that never fails the transaction: run without a savepoint. */
+  oneStatement: boolean;
 }
 
 /** PostgreSQL's codes for a transaction that lost a race and may simply be tried again. */
@@ -20,10 +22,20 @@ const MAX_ATTEMPTS = 3;
 const isRetryable = (error: unknown) => RETRYABLE.has((error as { code?: string } | null)?.code ?? '');
 
 /**
+ * Marks the failure of a one-statement request whose statement undid its own work and left the
+ * transaction usable. Any other failure of such a request (no savepoint to return to) fails the
+ * transaction: the batch is rolled back and its other requests run again in the next one.
+ */
+export function undoneInside<E extends Error>(error: E): E {
+  return Object.assign(error, { undoneInside: true });
+}
+const wasUndoneInside = (error: unknown) => (error as { undoneInside?: unknown } | null)?.undoneInside === true;
+
+/**
  * Group commit on PostgreSQL, with the SQLite batch's guarantee: the writes of every request queued while
  * the previous commit was under way run in one transaction on one pooled connection, each request in a
- * savepoint of its own (kept or undone whole), and every caller hears of its result only once the
- * transaction has been committed. A request that loses a deadlock or a serialization race to another
+ * savepoint of its own (kept or undone whole; a one-statement request undoes itself and needs none), and
+ * every caller hears of its result only once the transaction has been committed. A request that loses a deadlock or a serialization race to another
  * process is undone to its savepoint and moves to the next batch: this batch's commit releases the locks
  * that the other process waits for. A commit that fails fails the batch.
  *
@@ -45,9 +57,24 @@ export function createPostgresWriteBatch(
   const running = new Set<Promise<void>>();
   let gathering = false;
 
-  async function runOne(tx: SqlClient, pending: Pending): Promise<void> {
+  function failed(pending: Pending, error: unknown): void {
+    if (isRetryable(error) && pending.attempts < MAX_ATTEMPTS) pending.again = true;
+    else pending.error = error ?? new Error('write failed');
+  }
+
+  /** Runs one request; false when it left the transaction failed. */
+  async function runOne(tx: SqlClient, pending: Pending): Promise<boolean> {
     pending.attempts++;
     pending.again = false;
+    if (pending.oneStatement) {
+      try {
+        pending.result = await pending.work(tx);
+      } catch (error) {
+        failed(pending, error);
+        return wasUndoneInside(error);
+      }
+      return true;
+    }
     await tx.run('SAVEPOINT request');
     try {
       pending.result = await pending.work(tx);
@@ -55,20 +82,40 @@ export function createPostgresWriteBatch(
     } catch (error) {
       await tx.run('ROLLBACK TO SAVEPOINT request');
       await tx.run('RELEASE SAVEPOINT request');
-      if (isRetryable(error) && pending.attempts < MAX_ATTEMPTS) pending.again = true;
-      else pending.error = error ?? new Error('write failed');
+      failed(pending, error);
     }
+    return true;
   }
 
   async function flushOnce(): Promise<void> {
     const batch = queue;
     queue = [];
     if (batch.length === 0) return;
+    const attempts = batch.map((pending) => pending.attempts);
+    let broken: Pending | undefined;
     try {
       await client.transaction(async (tx) => {
-        for (const pending of batch) await runOne(tx, pending);
+        for (const pending of batch) {
+          if (!(await runOne(tx, pending))) {
+            broken = pending;
+            throw pending.error ?? new Error('write failed');
+          }
+        }
       });
     } catch (failure) {
+      if (broken) {
+        // Only the request that failed the transaction hears of it; the others, undone with it, run again.
+        const again = batch.filter((pending, index) => {
+          if (pending === broken) return false;
+          pending.attempts = attempts[index];
+          pending.result = pending.error = undefined;
+          return true;
+        });
+        if (broken.again) again.push(broken);
+        else broken.reject(broken.error);
+        queue.unshift(...again);
+        return;
+      }
       for (const pending of batch) pending.reject(failure);
       return;
     }
@@ -98,9 +145,9 @@ export function createPostgresWriteBatch(
 
   return {
     /** Queues work for the next commit; answers its result once that commit is done. */
-    run<T>(work: (tx: SqlClient) => Promise<T>): Promise<T> {
+    run<T>(work: (tx: SqlClient) => Promise<T>, { oneStatement = false }: { oneStatement?: boolean } = {}): Promise<T> {
       return new Promise<T>((resolve, reject) => {
-        queue.push({ work, resolve, reject, result: undefined, error: undefined, attempts: 0, again: false });
+        queue.push({ work, resolve, reject, result: undefined, error: undefined, attempts: 0, again: false, oneStatement });
         schedule();
       });
     },

@@ -57,10 +57,10 @@ function readColleagueIds(member: unknown): number[] | undefined {
   return [...ids];
 }
 
-function refusalForState(kind: Kind, last: Kind | undefined): RefusalMessage | null {
-  if (kind === 'in') return last === 'in' ? Messages.repeatClockingIn : null;
-  if (last === undefined) return Messages.clockingOrder;
-  return last === 'out' ? Messages.repeatClockingOut : null;
+/** Why the employee's last kind of the day refused the clocking. */
+function refusalAfter(kind: Kind, last: Kind | undefined): RefusalMessage {
+  if (kind === 'in') return Messages.repeatClockingIn;
+  return last === undefined ? Messages.clockingOrder : Messages.repeatClockingOut;
 }
 
 async function clock(operation: string, kind: Kind, multiple: boolean, context: SessionContext): Promise<Answer> {
@@ -93,18 +93,12 @@ async function clock(operation: string, kind: Kind, multiple: boolean, context: 
   // Only an entrance must be made inside the circle: exits are sent once the phone has left it.
   if (kind === 'in' && distance > worksite.radius) return refuse(Messages.outOfRange);
 
-  return stores.writes.run(async (tx) => {
-    // The state checks and the inserts run under the employees' locks, in one transaction: two entrances
-    // sent at once, to this process or another, cannot both find the employee out.
-    await tx.clockings.lockStates(colleagueIds, worksite.id, date);
-    for (const employeeId of colleagueIds) {
-      const refusal = refusalForState(kind, await tx.clockings.lastKindOfDay(employeeId, worksite.id, date));
-      if (refusal) return refuse(refusal);
-    }
-    for (const employeeId of colleagueIds) {
-      await tx.clockings.insert({
+  // The state checks and the inserts run under the employees' locks, in one transaction: two entrances
+  // sent at once, to this process or another, cannot both find the employee out.
+  return stores.writes.run(
+    async (tx) => {
+      const refused = await tx.clockings.storeIfAllowed(colleagueIds, {
         companyId: company.id,
-        employeeId,
         worksiteId: worksite.id,
         recordedBy: session.employeeId,
         sessionId: session.id,
@@ -119,9 +113,10 @@ async function clock(operation: string, kind: Kind, multiple: boolean, context: 
         distance: Math.round(distance * 10) / 10,
         device,
       });
-    }
-    return done({ message: 'Clocking success' });
-  });
+      return refused ? refuse(refusalAfter(kind, refused.refusedAfter)) : done({ message: 'Clocking success' });
+    },
+    { oneStatement: true },
+  );
 }
 
 const clockingOperation = (operation: string, kind: Kind, multiple: boolean): Operation => ({

@@ -1,3 +1,4 @@
+import { undoneInside } from '../db/postgres-write-batch.ts';
 import type { SqlClient } from '../db/sql-client.ts';
 
 export interface NewClocking {
@@ -18,9 +19,22 @@ export interface NewClocking {
   device: string | null;
 }
 
+/** Clockings of several employees at once: one clocking's fields, less the employee. */
+export type NewClockings = Omit<NewClocking, 'employeeId'>;
+
+type Kind = NewClocking['kind'];
+
+/** The clocking rules' state check: an entrance needs the employee out, an exit needs them in. */
+const stateAllows = (kind: Kind, last: Kind | undefined) => (kind === 'in' ? last !== 'in' : last === 'in');
+
+const lockKeys = (employeeIds: readonly number[], worksiteId: number, date: string) =>
+  [...new Set(employeeIds)].map((id) => `clocking:${id}:${worksiteId}:${date}`).sort();
+
+/** What the database function answers when it undid its work: its SQLSTATE and message. */
+const FAILED = /^failed:([0-9A-Z]{5}):(.*)$/s;
 
 export function createClockingStore(sql: SqlClient) {
-  return {
+  const store = {
     /** The employee's last clocking kind at that worksite on that day, or undefined when there is none. */
     lastKindOfDay: async (employeeId: number, worksiteId: number, date: string) =>
       (
@@ -51,9 +65,43 @@ export function createClockingStore(sql: SqlClient) {
      */
     async lockStates(employeeIds: readonly number[], worksiteId: number, date: string): Promise<void> {
       if (sql.engine !== 'postgres') return;
-      const keys = [...new Set(employeeIds)].map((id) => `clocking:${id}:${worksiteId}:${date}`).sort();
       // One round trip: the function scan takes the keys in the array's order.
-      await sql.all('SELECT pg_advisory_xact_lock(hashtextextended(key, 0)) FROM unnest(?::text[]) AS key', [keys]);
+      await sql.all('SELECT pg_advisory_xact_lock(hashtextextended(key, 0)) FROM unnest(?::text[]) AS key', [
+        lockKeys(employeeIds, worksiteId, date),
+      ]);
+    },
+    /**
+     * Inside a write: stores the clocking of every listed employee when each one's state allows it, else
+     * nothing, and answers the last kind of the first employee it refuses. Under the locks of
+     * `lockStates`. On PostgreSQL it is one statement that never leaves the transaction failed (the
+     * database function store_clockings_checked), so the write batch runs it without a savepoint of its
+     * own; SQLite runs the same steps statement by statement.
+     */
+    async storeIfAllowed(employeeIds: readonly number[], clockings: NewClockings): Promise<{ refusedAfter: Kind | undefined } | null> {
+      const { kind, worksiteId, date } = clockings;
+      if (sql.engine === 'postgres') {
+        const answer = await sql.one<{ outcome: string | null }>(
+          `SELECT store_clockings_checked(?::text[], ?::bigint[], ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) AS outcome`,
+          [
+            lockKeys(employeeIds, worksiteId, date), employeeIds, kind, clockings.companyId, worksiteId, clockings.recordedBy,
+            clockings.sessionId, clockings.operation, date, clockings.time, clockings.latitude, clockings.longitude,
+            clockings.accuracy, clockings.positionTime, clockings.distance, clockings.device, new Date().toISOString(),
+          ],
+        );
+        const outcome = answer?.outcome ?? null;
+        if (outcome === null) return null;
+        const failed = FAILED.exec(outcome);
+        if (failed) throw undoneInside(Object.assign(new Error(failed[2]), { code: failed[1] }));
+        return { refusedAfter: outcome === 'none' ? undefined : (outcome as Kind) };
+      }
+      await store.lockStates(employeeIds, worksiteId, date);
+      for (const employeeId of employeeIds) {
+        const last = await store.lastKindOfDay(employeeId, worksiteId, date);
+        if (!stateAllows(kind, last)) return { refusedAfter: last };
+      }
+      for (const employeeId of employeeIds) await store.insert({ ...clockings, employeeId });
+      return null;
     },
   };
+  return store;
 }

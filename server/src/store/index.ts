@@ -31,9 +31,17 @@ export function createTableStores(sql: SqlClient) {
 
 export type TableStores = ReturnType<typeof createTableStores>;
 
+export interface WriteOptions {
+  /**
+   * The work makes exactly one statement that never fails the transaction (it undoes its own work and
+   * answers the failure), so PostgreSQL's batch spares it the savepoint's two round trips.
+   */
+  oneStatement?: boolean;
+}
+
 export interface Writes {
   /** Queues work for the next group commit, on the stores of its transaction; answers once committed. */
-  run<T>(work: (tx: TableStores) => Promise<T>): Promise<T>;
+  run<T>(work: (tx: TableStores) => Promise<T>, options?: WriteOptions): Promise<T>;
   /** Commits whatever is queued (before closing the database). */
   flush(): Promise<void>;
 }
@@ -44,15 +52,19 @@ export interface Writes {
  */
 export function createStores(engine: Engine, { onBatchCommitted }: { onBatchCommitted?: (requests: number) => void } = {}) {
   const stores = createTableStores(engine.sql);
-  const batch =
-    engine.kind === 'sqlite'
-      ? createWriteBatch(engine.db, engine.sql, { onCommitted: onBatchCommitted })
-      : createPostgresWriteBatch(engine.sql, { onCommitted: onBatchCommitted });
-  const writes: Writes = {
-    // SQLite's transaction runs on the engine's own client, so its stores serve as they are.
-    run: (work) => batch.run((tx) => work(tx === engine.sql ? stores : createTableStores(tx))),
-    flush: () => batch.flush(),
-  };
+  // SQLite's transaction runs on the engine's own client, so its stores serve as they are.
+  const onStores =
+    <T>(work: (tx: TableStores) => Promise<T>) =>
+    (tx: SqlClient) =>
+      work(tx === engine.sql ? stores : createTableStores(tx));
+  let writes: Writes;
+  if (engine.kind === 'sqlite') {
+    const batch = createWriteBatch(engine.db, engine.sql, { onCommitted: onBatchCommitted });
+    writes = { run: (work) => batch.run(onStores(work)), flush: () => batch.flush() };
+  } else {
+    const batch = createPostgresWriteBatch(engine.sql, { onCommitted: onBatchCommitted });
+    writes = { run: (work, options) => batch.run(onStores(work), options), flush: () => batch.flush() };
+  }
   return { ...stores, writes };
 }
 
