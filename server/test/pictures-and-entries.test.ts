@@ -47,7 +47,11 @@ describe('signed picture addresses', () => {
     { name: 'as handed out', url: () => address.toString(), status: 200 },
     { name: 'without its signature', url: () => tamper((url) => url.searchParams.delete('signature')), status: 404 },
     { name: 'with another expiry', url: () => tamper((url) => url.searchParams.set('expires', String(Number(url.searchParams.get('expires')) + 3600))), status: 404 },
-    { name: 'with one letter of the signature changed', url: () => tamper((url) => url.searchParams.set('signature', `A${url.searchParams.get('signature')!.slice(1)}`)), status: 404 },
+    { name: 'with one letter of the signature changed', url: () => tamper((url) => {
+        // Another first letter than the one it has, whatever that is.
+        const signature = url.searchParams.get('signature')!;
+        url.searchParams.set('signature', `${signature[0] === 'A' ? 'B' : 'A'}${signature.slice(1)}`);
+      }), status: 404 },
     { name: 'for another file', url: () => tamper((url) => (url.pathname = url.pathname.replace(/[0-9a-f](?=\.png)/, (c) => (c === '0' ? '1' : '0')))), status: 404 },
     { name: 'through another company’s host', url: () => tamper((url) => (url.host = 'acme.localhost:8787')), status: 404 },
     { name: 'through an unknown host', url: () => tamper((url) => (url.host = 'nosuchco.localhost:8787')), status: 404 },
