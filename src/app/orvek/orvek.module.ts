@@ -30,7 +30,7 @@ import { OutboxModule } from './outbox/outbox.module';
     WorksiteModule,
     ScannerModule,
     EffectsModule.forFeature([OrvekEffects]),
-    // After the spec'd groups, so their order stays as it is; it listens to the session's actions.
+    // Last, so that the effect groups above keep their order; it listens to the session's actions.
     OutboxModule,
   ],
 })
