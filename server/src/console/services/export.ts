@@ -2,23 +2,50 @@ import { Readable } from 'node:stream';
 import { stringify } from 'csv-stringify';
 import type { ConsoleContext } from '../context.ts';
 import { timesheets, type TimesheetFilter } from './timesheets.ts';
+import type { AbsenceDay, TimeFigures } from './working-time/index.ts';
 
-export const EXPORT_COLUMNS = ['Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags'];
+export const EXPORT_COLUMNS = [
+  'Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags',
+  'Break deducted', 'Regular', 'Overtime', 'Planned', 'Absence', 'Absence kind', 'Rules broken',
+];
 
 export type Separator = 'comma' | 'semicolon';
 
 const hours = (minutes: number | null) => (minutes === null ? '' : (minutes / 60).toFixed(2));
 
-/** The rows of the export: one per pair, then each employee's total, in the timesheets' order. */
+const NO_FIGURES = ['', '', '', '', '', '', ''];
+
+/** The working-time columns of a day, a week or the period. */
+function figures(time: TimeFigures & { flags?: readonly string[] }, absences: readonly AbsenceDay[] = []): string[] {
+  return [
+    hours(time.breakDeductedMinutes), hours(time.regularMinutes), hours(time.overtimeMinutes), hours(time.plannedMinutes),
+    hours(time.absenceMinutes), absences.map((absence) => (absence.part === 'day' ? absence.kind : `${absence.kind} (${absence.part})`)).join(' '),
+    (time.flags ?? []).join(' '),
+  ];
+}
+
+/**
+ * The rows of the export, in the timesheets' order: per employee each pair, with the day's working-time
+ * figures on the day's last pair (or on a row of its own for a day with an absence or a plan alone), each
+ * week's figures on a row named by the week, then the employee's total.
+ */
 async function* exportRows(context: ConsoleContext, companyId: number, filter: TimesheetFilter): AsyncGenerator<string[]> {
   for await (const sheet of timesheets(context, companyId, filter)) {
     const { id, name } = sheet.employee;
-    for (const day of sheet.days) {
-      for (const pair of day.pairs) {
-        yield [String(id), name, day.date, pair.worksiteName, pair.entrance?.time ?? '', pair.exit?.time ?? '', hours(pair.minutes), pair.flags.join(' ')];
+    const timeOf = new Map(sheet.time?.days.map((day) => [day.date, day]));
+    const pairDays = new Map(sheet.days.map((day) => [day.date, day]));
+    const dates = [...new Set([...pairDays.keys(), ...timeOf.keys()])].sort();
+    for (const date of dates) {
+      const pairs = pairDays.get(date)?.pairs ?? [];
+      const time = timeOf.get(date);
+      for (const [index, pair] of pairs.entries()) {
+        const dayFigures = index === pairs.length - 1 && time ? figures(time, time.absences) : NO_FIGURES;
+        yield [String(id), name, date, pair.worksiteName, pair.entrance?.time ?? '', pair.exit?.time ?? '', hours(pair.minutes), pair.flags.join(' '), ...dayFigures];
       }
+      if (pairs.length === 0 && time) yield [String(id), name, date, '', '', '', '', '', ...figures(time, time.absences)];
     }
-    yield [String(id), name, 'Total', '', '', '', hours(sheet.workedMinutes), ''];
+    for (const week of sheet.time?.weeks ?? []) yield [String(id), name, week.week, '', '', '', '', '', ...figures(week)];
+    yield [String(id), name, 'Total', '', '', '', hours(sheet.workedMinutes), '', ...(sheet.time ? figures(sheet.time) : NO_FIGURES)];
   }
 }
 
