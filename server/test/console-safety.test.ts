@@ -73,6 +73,7 @@ const SAMPLES: Record<string, (ids: Ids) => { url: string; body?: unknown }> = {
   'GET /console/api/absences': () => ({ url: `/absences?from=${today}&to=${today}` }),
   'POST /console/api/absences': (ids) => ({ url: '/absences', body: { employeeId: ids.employee, date: '2020-02-03', part: 'morning', kind: 'holiday', note: 'walk' } }),
   'DELETE /console/api/absences/:id': (ids) => ({ url: `/absences/${ids.absence}` }),
+  'GET /console/api/monthly-sheets.pdf': (ids) => ({ url: `/monthly-sheets.pdf?month=2020-03&employeeId=${ids.employee}` }),
 };
 
 /** Every row of every table: a refusal must leave all of it as it was. */

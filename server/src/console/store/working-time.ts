@@ -83,3 +83,37 @@ export async function plansOfEmployees(sql: SqlClient, employeeIds: readonly num
     [...employeeIds, from, to],
   );
 }
+
+export interface Correction {
+  employeeId: number;
+  date: string;
+  time: string;
+  at: string;
+  userName: string;
+  action: 'add' | 'change' | 'remove';
+  reason: string;
+}
+
+/**
+ * The console's corrections of these employees' clockings dated in [from, to], oldest first: the clocking's
+ * date and time as the change left it (as it was, for a removal).
+ */
+export async function correctionsOfEmployees(sql: SqlClient, companyId: number, employeeIds: readonly number[], from: string, to: string): Promise<Correction[]> {
+  if (employeeIds.length === 0) return [];
+  const rows = await sql.all<{ at: string; userName: string; action: Correction['action']; reason: string; beforeJson: string | null; afterJson: string | null }>(
+    `SELECT a.at, u.name AS "userName", a.action, a.reason, a.before_json AS "beforeJson", a.after_json AS "afterJson"
+       FROM console_audit a JOIN console_users u ON u.id = a.user_id
+      WHERE a.company_id = ? AND (a.action = 'remove' OR a.clocking_id IN (
+              SELECT c.id FROM clockings c WHERE c.employee_id IN (${placeholders(employeeIds.length)}) AND c.date >= ? AND c.date <= ?))
+      ORDER BY a.id`,
+    [companyId, ...employeeIds, from, to],
+  );
+  const wanted = new Set(employeeIds);
+  const corrections: Correction[] = [];
+  for (const row of rows) {
+    const clocking = JSON.parse((row.action === 'remove' ? row.beforeJson : row.afterJson) ?? 'null') as { employeeId?: number; date?: string; time?: string } | null;
+    if (!clocking?.employeeId || !wanted.has(clocking.employeeId) || !clocking.date || clocking.date < from || clocking.date > to) continue;
+    corrections.push({ employeeId: clocking.employeeId, date: clocking.date, time: clocking.time ?? '', at: row.at, userName: row.userName, action: row.action, reason: row.reason });
+  }
+  return corrections;
+}
