@@ -43,6 +43,7 @@ const SAMPLES: Record<string, (ids: Ids) => { url: string; body?: unknown }> = {
   'DELETE /console/api/clockings/:id': (ids) => ({ url: `/clockings/${ids.clocking}`, body: { reason: 'walk' } }),
   'GET /console/api/clockings/:id/audit': (ids) => ({ url: `/clockings/${ids.clocking}/audit` }),
   'GET /console/api/approvals': () => ({ url: '/approvals' }),
+  'GET /console/api/approvals/open-shifts': () => ({ url: `/approvals/open-shifts?from=${today}&to=${today}` }),
   'POST /console/api/approvals': () => ({ url: '/approvals', body: { from: '2020-01-01', to: '2020-01-07' } }),
   'POST /console/api/approvals/:id/reopen': (ids) => ({ url: `/approvals/${ids.approval}/reopen`, body: { reason: 'walk' } }),
   'GET /console/api/employees': () => ({ url: '/employees?q=a' }),

@@ -91,3 +91,20 @@ export const ABSENCE = {
     note: { type: 'string' },
   },
 } as const;
+
+/** A shift whose entrance has no exit yet. */
+export const OPEN_SHIFT = {
+  type: 'object',
+  required: ['entranceId', 'employeeId', 'employeeName', 'worksiteId', 'worksiteName', 'date', 'time', 'ageMinutes', 'remindedAt'],
+  properties: {
+    entranceId: { type: 'integer' },
+    employeeId: { type: 'integer' },
+    employeeName: { type: 'string' },
+    worksiteId: { type: 'integer' },
+    worksiteName: { type: 'string' },
+    date: { type: 'string' },
+    time: { type: 'string' },
+    ageMinutes: { type: 'integer' },
+    remindedAt: NULLABLE_STRING,
+  },
+} as const;

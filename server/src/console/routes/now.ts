@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { isoDate } from '../../wire/dates.ts';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
-import { responses } from '../schemas.ts';
+import { ABSENCE, OPEN_SHIFT, responses } from '../schemas.ts';
+import { shiftDate } from '../services/hours.ts';
+import { openShifts } from '../services/open-shifts.ts';
+import { DEFAULT_COMPANY_ZONE, listAbsences } from '../store/working-time.ts';
+
+/** How far back "Now" looks for shifts still open: a week, beyond which a forgotten exit is the timesheets' matter. */
+export const OPEN_SHIFT_DAYS = 7;
 import { clockingsOfDay } from '../store/clockings.ts';
 import { plannedOnDay } from '../store/plans.ts';
 
@@ -20,7 +26,7 @@ export function registerNowRoute(app: FastifyInstance, context: ConsoleContext):
       response: responses({
         200: {
           type: 'object',
-          required: ['date', 'onSite', 'notArrived'],
+          required: ['date', 'onSite', 'notArrived', 'absent', 'openShifts'],
           properties: {
             date: { type: 'string' },
             onSite: {
@@ -34,6 +40,8 @@ export function registerNowRoute(app: FastifyInstance, context: ConsoleContext):
               },
             },
             notArrived: { type: 'array', items: { type: 'object', properties: { ...PERSON_AT_SITE, workingInterval: { type: 'string' } } } },
+            absent: { type: 'array', items: ABSENCE },
+            openShifts: { type: 'array', items: OPEN_SHIFT },
           },
         },
       }),
@@ -53,10 +61,14 @@ export function registerNowRoute(app: FastifyInstance, context: ConsoleContext):
         .filter((entry) => entry.time !== null)
         .map(({ time, ...person }) => ({ ...person, since: { date, time: time! } }))
         .sort((a, b) => a.worksiteName.localeCompare(b.worksiteName) || a.employeeName.localeCompare(b.employeeName) || a.employeeId - b.employeeId);
+      const absent = await listAbsences(context.sql, company.id, date, date);
+      const away = new Set(absent.map((absence) => absence.employeeId));
+      // An absent employee is listed as absent, not as late.
       const notArrived = (await plannedOnDay(context.sql, company.id, date)).filter(
-        (planned) => !entered.has(`${planned.employeeId}:${planned.worksiteId}`),
+        (planned) => !entered.has(`${planned.employeeId}:${planned.worksiteId}`) && !away.has(planned.employeeId),
       );
-      return { date, onSite, notArrived };
+      const stillOpen = await openShifts(context.sql, company.id, shiftDate(date, -OPEN_SHIFT_DAYS), DEFAULT_COMPANY_ZONE, context.now(), date);
+      return { date, onSite, notArrived, absent, openShifts: stillOpen };
     },
   });
 }
