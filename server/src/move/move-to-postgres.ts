@@ -130,7 +130,7 @@ async function copyTable(source: Database.Database, target: pg.PoolClient, table
     count += batch.length;
     batch = [];
   };
-  const order = table === 'plan_employees' ? 'plan_id, employee_id' : 'id';
+  const order = table === 'plan_employees' ? 'plan_id, employee_id' : table === 'shift_reminders' ? 'entrance_id' : 'id';
   for (const row of source.prepare(`SELECT ${list} FROM ${table} ORDER BY ${order}`).iterate() as Iterable<Row>) {
     batch.push(row);
     if (batch.length >= perInsert) await flush();

@@ -7,11 +7,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ConsoleApiService } from '../core/console-api.service';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { errorKeyOfResource, valueOfResource } from '../shared/list-resource';
-import { DayPipe, TimePipe } from '../shared/locale.pipes';
+import { hoursText } from '../core/dates';
+import { DayPipe, MomentPipe, TimePipe } from '../shared/locale.pipes';
 
 @Component({
   selector: 'oc-now',
-  imports: [MatTableModule, MatCardModule, MatButtonModule, TranslatePipe, ErrorTextComponent, DayPipe, TimePipe],
+  imports: [MatTableModule, MatCardModule, MatButtonModule, TranslatePipe, ErrorTextComponent, DayPipe, TimePipe, MomentPipe],
   templateUrl: './now.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -22,6 +23,9 @@ export class NowPage {
   protected readonly errorKey = errorKeyOfResource(this.now);
   protected readonly onSiteColumns = ['employee', 'worksite', 'since'];
   protected readonly notArrivedColumns = ['employee', 'worksite', 'interval'];
+  protected readonly absentColumns = ['employee', 'absence', 'note'];
+  protected readonly openShiftColumns = ['employee', 'worksite', 'since', 'age', 'reminded'];
+  protected readonly hours = hoursText;
 
   protected refresh(): void {
     this.now.reload();

@@ -10,10 +10,11 @@ import { SessionService } from '../core/session.service';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { errorKeyOfResource, valueOfResource } from '../shared/list-resource';
 import { ActionState } from '../shared/run-action';
+import { WorkingTimeRulesComponent } from './working-time-rules.component';
 
 @Component({
   selector: 'oc-settings',
-  imports: [MatSlideToggleModule, MatButtonModule, TranslatePipe, ErrorTextComponent],
+  imports: [MatSlideToggleModule, MatButtonModule, TranslatePipe, ErrorTextComponent, WorkingTimeRulesComponent],
   templateUrl: './settings.page.html',
   styles: ['.setting { display: block; margin: 12px 0; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
