@@ -96,8 +96,8 @@ export class TimesheetsPage implements OnInit {
   /** Each employee's days: those with pairs and those with only a plan or an absence, with their figures. */
   protected readonly rows = computed(() => (this.sheet.value()?.items ?? []).map((row) => ({ ...row, lines: linesOf(row) })));
   private readonly language = inject(LanguageService).current;
-  /** The month of the period's first day: the one the monthly sheets are printed for. */
-  protected readonly sheetMonth = computed(() => (this.filter()?.from ?? today()).slice(0, 7));
+  /** The month of the period's last day: the one the monthly sheets are printed for (this week's: this month's). */
+  protected readonly sheetMonth = computed(() => (this.filter()?.to ?? today()).slice(0, 7));
 
   protected sheetAddress(employeeId: number | null): string {
     return this.api.monthlySheetAddress({ month: this.sheetMonth(), employeeId, lang: this.language() });
