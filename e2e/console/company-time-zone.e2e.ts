@@ -25,11 +25,14 @@ test("an administrator sets the company's time zone; Now and the timesheets read
   const token = await wireSignIn(ref.server, 'ioana.stan@example.com', 'demo1234');
   await wireClock(ref.server, token, 'in', PARLIAMENT, NEW_YORK);
   const newYorkDay = isoDay(new Date(), NEW_YORK);
+  // As the console writes a day in English: 10/24/26.
+  const [year, month, day] = newYorkDay.split('-').map(Number);
+  const shownDay = `${month}/${day}/${String(year).slice(2)}`;
 
   await test.step("now: the company's day and zone, and who is on site since when", async () => {
     await page.getByRole('link', { name: 'Now' }).click();
-    await expect(page.getByTestId('now-zone')).toHaveText(`${newYorkDay} · Times in ${NEW_YORK}`);
-    await expect(page.getByTestId('on-site').getByRole('row', { name: /Ioana Stan/ })).toContainText(`${newYorkDay} `);
+    await expect(page.getByTestId('now-zone')).toHaveText(`${shownDay} · Times in ${NEW_YORK}`);
+    await expect(page.getByTestId('on-site').getByRole('row', { name: /Ioana Stan/ })).toContainText(`${shownDay} `);
   });
 
   const ioana = page.getByTestId('timesheet-employee').filter({ has: page.getByRole('heading', { name: 'Ioana Stan' }) });

@@ -138,3 +138,12 @@ export function isoDay(date = new Date(), timeZone = DEMO_TIME_ZONE): string {
   const wall = wallClock(date, timeZone);
   return `${wall.year}-${String(wall.month).padStart(2, '0')}-${String(wall.day).padStart(2, '0')}`;
 }
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** A day as the console shows it in a list: 1/2/27 in English, 02/01/2027 in French, 02.01.2027 in Romanian. */
+export function shownDay(date = new Date(), language: 'en' | 'fr' | 'ro' = 'en'): string {
+  const [day, month, year] = [date.getDate(), date.getMonth() + 1, date.getFullYear()];
+  if (language === 'en') return `${month}/${day}/${two(year % 100)}`;
+  return language === 'fr' ? `${two(day)}/${two(month)}/${year}` : `${two(day)}.${two(month)}.${year}`;
+}

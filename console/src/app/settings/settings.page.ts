@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { rxResource } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatInputModule } from '@angular/material/input';
@@ -10,7 +11,7 @@ import { ConfigService } from '../core/config.service';
 import { ConsoleApiService } from '../core/console-api.service';
 import { SessionService } from '../core/session.service';
 import { ErrorTextComponent } from '../shared/error-text.component';
-import { LoadState } from '../shared/load-state';
+import { errorKeyOfResource, valueOfResource } from '../shared/list-resource';
 import { ActionState } from '../shared/run-action';
 
 /** The zones the browser knows, offered as the administrator types; the server decides what is a zone. */
@@ -23,26 +24,27 @@ const KNOWN_ZONES: readonly string[] = (Intl as { supportedValuesOf?: (key: stri
   styles: ['.setting { display: block; margin: 12px 0; }', '.zone { min-width: 280px; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SettingsPage implements OnInit {
+export class SettingsPage {
   private readonly api = inject(ConsoleApiService);
   private readonly configs = inject(ConfigService);
   protected readonly isAdmin = inject(SessionService).isAdmin;
-  protected readonly settings = new LoadState<CompanySettings>();
+  protected readonly settings = rxResource({ stream: () => this.api.settings() });
+  protected readonly value = valueOfResource(this.settings);
+  protected readonly errorKey = errorKeyOfResource(this.settings);
   protected readonly action = new ActionState();
   protected readonly saved = signal(false);
   protected readonly zones = KNOWN_ZONES;
   protected readonly timeZone = new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(64)] });
   protected readonly zoneForm = new FormGroup({ timeZone: this.timeZone });
 
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    await this.settings.load(this.api.settings());
-    const value = this.settings.value();
-    if (value) this.timeZone.setValue(value.timeZone);
-    if (!this.isAdmin()) this.timeZone.disable();
+  constructor() {
+    // The field shows what the server holds, each time it answers.
+    effect(() => {
+      const value = this.value();
+      if (value) this.timeZone.setValue(value.timeZone);
+      if (this.isAdmin()) this.timeZone.enable();
+      else this.timeZone.disable();
+    });
   }
 
   protected async change(field: 'multipleClocking' | 'clockingDisabled', value: boolean): Promise<void> {
@@ -62,12 +64,11 @@ export class SettingsPage implements OnInit {
     const answer = await this.action.run(() => firstValueFrom(this.api.changeSettings(change)));
     if (answer) {
       this.settings.value.set(answer);
-      this.timeZone.setValue(answer.timeZone);
       this.configs.zoneChanged(answer.timeZone);
       this.saved.set(true);
     } else if (change.timeZone === undefined) {
       // The toggle moved before the server refused: show what the server still holds.
-      void this.settings.load(this.api.settings());
+      this.settings.reload();
     }
   }
 }
