@@ -93,10 +93,12 @@ describe('"Now" in the company zone, across midnight and for shifts longer than 
     assert.deepEqual(since.get(mihai), { date: '2026-10-23', time: '20:00:00' });
   });
 
-  it('forgets an entrance older than 36 hours, and does not count an exit entered ahead of now', async () => {
+  it('forgets an entrance older than 36 hours, and reads the day in time order', async () => {
     await store(mihai, 'in', '2026-10-23', '16:00:00', '2026-10-23T13:00:00Z');
+    // A pair added afterwards for the morning before: Ioana is still in since 05:00.
     await store(ioana, 'in', '2026-10-25', '05:00:00', '2026-10-25T03:00:00Z');
-    await store(ioana, 'out', '2026-10-25', '09:00:00', '2026-10-25T03:10:00Z', 1);
+    await store(ioana, 'out', '2026-10-25', '04:30:00', '2026-10-25T03:10:00Z', 1);
+    await store(ioana, 'in', '2026-10-25', '04:00:00', '2026-10-25T03:10:00Z', 1);
     const onSite = (await now()).onSite.filter((entry: any) => [ioana, mihai].includes(entry.employeeId));
     assert.deepEqual(onSite.map((entry: any) => [entry.employeeId, entry.since.time]), [[ioana, '05:00:00']]);
   });

@@ -51,14 +51,12 @@ export function registerNowRoute(app: FastifyInstance, context: ConsoleContext):
       const { id: companyId, timeZone } = companyOf(request);
       const nowMs = context.now().getTime();
       const date = dateIn(nowMs, timeZone);
-      // Someone is on a worksite while their last clocking there up to now is an entrance made within the
-      // longest shift: since yesterday evening, or for a shift longer than a day. A clocking dated after
-      // now (a correction entered ahead) does not count yet.
+      // Someone is on a worksite while their last clocking there (in time order, up to today) is an
+      // entrance made within the longest shift: since yesterday evening, or for a shift longer than a day.
       const last = new Map<string, Person & { kind: 'in' | 'out'; date: string; time: string; ms: number }>();
       const enteredToday = new Set<string>();
       for (const row of await clockingsBetween(context.sql, companyId, shiftDate(date, -SHIFT_DAYS), date)) {
         const ms = instantOf(row.date, row.time, timeZone).ms;
-        if (ms > nowMs) continue;
         const key = `${row.employeeId}:${row.worksiteId}`;
         if (row.kind === 'in' && row.date === date) enteredToday.add(key);
         last.set(key, { ...row, ms });
