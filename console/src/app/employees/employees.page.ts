@@ -32,6 +32,7 @@ export class EmployeesPage {
     { name: 'name', header: 'common.name' },
     { name: 'email', header: 'common.email' },
     { name: 'phone', header: 'common.phone' },
+    { name: 'active', header: 'common.active', yesNo: true },
   ];
 
   protected find(): void {

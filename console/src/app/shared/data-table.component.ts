@@ -5,10 +5,11 @@ import { ErrorTextComponent } from './error-text.component';
 import type { ListSource } from './list-resource';
 import { PaginatorComponent } from './paginator.component';
 
-/** A column that shows one field of the row as text, under a translated header. */
+/** A column that shows one field of the row as text under a translated header; a yes/no field as a translated word. */
 export interface TextColumn {
   name: string;
   header: string;
+  yesNo?: boolean;
 }
 
 /**
@@ -25,7 +26,13 @@ export interface TextColumn {
         @for (column of textColumns(); track column.name) {
           <ng-container [matColumnDef]="column.name">
             <th mat-header-cell *matHeaderCellDef>{{ column.header | translate }}</th>
-            <td mat-cell *matCellDef="let row">{{ row[column.name] }}</td>
+            <td mat-cell *matCellDef="let row">
+              @if (column.yesNo) {
+                {{ (row[column.name] ? 'common.yes' : 'common.no') | translate }}
+              } @else {
+                {{ row[column.name] }}
+              }
+            </td>
           </ng-container>
         }
         <ng-content />

@@ -4,7 +4,7 @@ import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatInputModule } from '@angular/material/input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isoDate, parseIsoDate } from '../core/dates';
-import { TextPickerField } from './text-picker-field';
+import { FIELD_HOST_STYLES, TextPickerField } from './text-picker-field';
 
 /** A day, typed or picked in the chosen language's form (28/12/2026), held by the form as "2026-12-28". */
 @Component({
@@ -16,8 +16,7 @@ import { TextPickerField } from './text-picker-field';
     <mat-datepicker-toggle matIconSuffix [for]="picker" />
     <mat-datepicker #picker />
   </mat-form-field>`,
-  // The field takes the flex its place gives the host (a row of fields sizes them alike).
-  styles: ':host { display: contents; } mat-form-field { flex: inherit; }',
+  styles: FIELD_HOST_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DateFieldComponent extends TextPickerField {

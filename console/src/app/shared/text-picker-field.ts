@@ -3,6 +3,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, TouchedChangeEvent } from '@angular/forms';
 import { filter } from 'rxjs';
 
+/** A field's host gives its place's flex to the form field (a row of fields sizes them alike). */
+export const FIELD_HOST_STYLES = ':host { display: contents; } mat-form-field { flex: inherit; }';
+
 /**
  * A picker field bound to a form control that holds the API's text ("2026-12-28", "16:05:00"): the picker's
  * own control holds a Date and speaks the chosen language, the form keeps speaking the API's form. An

@@ -4,7 +4,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatTimepickerModule } from '@angular/material/timepicker';
 import { TranslatePipe } from '@ngx-translate/core';
 import { clockTimeOf, dateOfClockTime } from '../core/clock-time';
-import { TextPickerField } from './text-picker-field';
+import { FIELD_HOST_STYLES, TextPickerField } from './text-picker-field';
 
 /**
  * A time of day with its seconds, in the chosen language's form (16:05:00, 4:05:00 PM), held by the form as
@@ -18,7 +18,7 @@ import { TextPickerField } from './text-picker-field';
     <input matInput [matTimepicker]="picker" [formControl]="picked" />
     <mat-timepicker #picker interval="30m" />
   </mat-form-field>`,
-  styles: ':host { display: contents; } mat-form-field { flex: inherit; }',
+  styles: FIELD_HOST_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TimeFieldComponent extends TextPickerField {

@@ -24,6 +24,7 @@ export class UsersPage {
   protected readonly texts: TextColumn[] = [
     { name: 'name', header: 'common.name' },
     { name: 'email', header: 'common.email' },
+    { name: 'active', header: 'common.active', yesNo: true },
   ];
 
   protected async edit(user: ManagedUser | null): Promise<void> {
