@@ -37,7 +37,7 @@ export interface TextColumn {
         }
         <ng-content />
         <tr mat-header-row *matHeaderRowDef="columns()"></tr>
-        <tr mat-row *matRowDef="let row; columns: columns()"></tr>
+        <tr mat-row *matRowDef="let row; columns: columns()" [attr.data-testid]="rowTestId()"></tr>
         <tr class="mat-mdc-row" *matNoDataRow>
           @if (source().resource.hasValue()) {
             <td class="mat-mdc-cell muted" [attr.colspan]="columns().length">{{ 'common.nothingFound' | translate }}</td>
@@ -56,6 +56,7 @@ export class DataTableComponent<T> implements AfterContentInit {
   readonly columns = input.required<readonly string[]>();
   readonly textColumns = input<readonly TextColumn[]>([]);
   readonly testId = input<string | null>(null);
+  readonly rowTestId = input<string | null>(null);
   @ViewChild(MatTable, { static: true }) private table!: MatTable<T>;
   private readonly columnDefs = contentChildren(MatColumnDef);
 
