@@ -7,8 +7,8 @@ export const CONSOLE_DATE_FORMATS: MatDateFormats = {
   parse: { dateInput: null, timeInput: null },
   display: {
     dateInput: { year: 'numeric', month: '2-digit', day: '2-digit' },
-    timeInput: { hour: 'numeric', minute: '2-digit', second: '2-digit' },
-    timeOptionLabel: { hour: 'numeric', minute: '2-digit' },
+    timeInput: { hour: '2-digit', minute: '2-digit', second: '2-digit' },
+    timeOptionLabel: { hour: '2-digit', minute: '2-digit' },
     monthYearLabel: { year: 'numeric', month: 'short' },
     dateA11yLabel: { year: 'numeric', month: 'long', day: 'numeric' },
     monthYearA11yLabel: { year: 'numeric', month: 'long' },

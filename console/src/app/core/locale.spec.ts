@@ -6,6 +6,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { isoDate } from './dates';
 import { provideConsoleLocale } from './locale';
+import { CONSOLE_DATE_FORMATS } from './locale-date-adapter';
 
 describe('console locale', () => {
   beforeEach(() => {
@@ -42,14 +43,14 @@ describe('console locale', () => {
     it.each([
       ['fr', '28/12/2026', '16:05:07'],
       ['ro', '28.12.2026', '16:05:07'],
-      ['en', '12/28/2026', '4:05:07 PM'],
+      ['en', '12/28/2026', '04:05:07 PM'],
     ])('show in %s a day as %s and a time as %s', (locale, day, time) => {
       const adapter = TestBed.inject(DateAdapter<Date>);
       adapter.setLocale(locale);
       const moment = new Date(2026, 11, 28, 16, 5, 7);
       // Intl may write a narrow no-break space before AM/PM.
-      expect(adapter.format(moment, { year: 'numeric', month: '2-digit', day: '2-digit' })).toBe(day);
-      expect(adapter.format(moment, { hour: 'numeric', minute: '2-digit', second: '2-digit' }).replace(/\s/g, ' ')).toBe(time);
+      expect(adapter.format(moment, CONSOLE_DATE_FORMATS.display.dateInput)).toBe(day);
+      expect(adapter.format(moment, CONSOLE_DATE_FORMATS.display.timeInput).replace(/\s/g, ' ')).toBe(time);
     });
   });
 

@@ -8,7 +8,7 @@ import { firstValueFrom } from 'rxjs';
 import type { Employee } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { SessionService } from '../core/session.service';
-import { DataTableComponent } from '../shared/data-table.component';
+import { DataTableComponent, TextColumn } from '../shared/data-table.component';
 import { pagedResource } from '../shared/list-resource';
 import { PasswordDialog, PasswordDialogInput } from '../shared/password.dialog';
 import { SearchBarComponent } from '../shared/search-bar.component';
@@ -30,6 +30,12 @@ export class EmployeesPage {
   private readonly query = signal({ q: null as string | null });
   protected readonly employees = pagedResource(this.query, ({ q }, page, pageSize) => this.api.employees({ q, page, pageSize }));
   protected readonly columns = ['name', 'email', 'phone', 'active', 'actions'];
+  protected readonly texts: TextColumn[] = [
+    { name: 'name', header: 'common.name' },
+    { name: 'email', header: 'common.email' },
+    { name: 'phone', header: 'common.phone' },
+    { name: 'active', header: 'common.active', yesNo: true },
+  ];
 
   protected find(): void {
     this.employees.paging.first();

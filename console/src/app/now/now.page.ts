@@ -6,13 +6,14 @@ import { MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConsoleApiService } from '../core/console-api.service';
 import { ErrorTextComponent } from '../shared/error-text.component';
-import { errorKeyOfResource, valueOfResource } from '../shared/list-resource';
+import { DataTableComponent, TextColumn } from '../shared/data-table.component';
+import { errorKeyOfResource, partOf, valueOfResource } from '../shared/list-resource';
 import { hoursText } from '../core/dates';
 import { DayPipe, MomentPipe, TimePipe } from '../shared/locale.pipes';
 
 @Component({
   selector: 'oc-now',
-  imports: [MatTableModule, MatCardModule, MatButtonModule, TranslatePipe, ErrorTextComponent, DayPipe, TimePipe, MomentPipe],
+  imports: [MatTableModule, MatCardModule, MatButtonModule, TranslatePipe, ErrorTextComponent, DataTableComponent, DayPipe, TimePipe, MomentPipe],
   templateUrl: './now.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -21,8 +22,15 @@ export class NowPage {
   protected readonly now = rxResource({ stream: () => this.api.now() });
   protected readonly answer = valueOfResource(this.now);
   protected readonly errorKey = errorKeyOfResource(this.now);
-  protected readonly onSiteColumns = ['employee', 'worksite', 'since'];
-  protected readonly notArrivedColumns = ['employee', 'worksite', 'interval'];
+  protected readonly onSite = partOf(this.now, (answer) => answer.onSite);
+  protected readonly notArrived = partOf(this.now, (answer) => answer.notArrived);
+  protected readonly people: TextColumn[] = [
+    { name: 'employeeName', header: 'common.employee' },
+    { name: 'worksiteName', header: 'common.worksite' },
+    { name: 'workingInterval', header: 'now.interval' },
+  ];
+  protected readonly onSiteColumns = ['employeeName', 'worksiteName', 'since'];
+  protected readonly notArrivedColumns = ['employeeName', 'worksiteName', 'workingInterval'];
   protected readonly absentColumns = ['employee', 'absence', 'note'];
   protected readonly openShiftColumns = ['employee', 'worksite', 'since', 'age', 'reminded'];
   protected readonly hours = hoursText;

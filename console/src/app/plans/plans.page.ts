@@ -8,7 +8,7 @@ import { firstValueFrom } from 'rxjs';
 import type { Plan } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { today, weekOf } from '../core/dates';
-import { DataTableComponent } from '../shared/data-table.component';
+import { DataTableComponent, TextColumn } from '../shared/data-table.component';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { listResource } from '../shared/list-resource';
 import { DayPipe } from '../shared/locale.pipes';
@@ -27,7 +27,11 @@ export class PlansPage {
   private readonly api = inject(ConsoleApiService);
   private readonly dialog = inject(MatDialog);
   protected readonly action = new ActionState();
-  protected readonly columns = ['date', 'worksite', 'interval', 'employees', 'actions'];
+  protected readonly columns = ['date', 'worksiteName', 'workingInterval', 'employees', 'actions'];
+  protected readonly texts: TextColumn[] = [
+    { name: 'worksiteName', header: 'common.worksite' },
+    { name: 'workingInterval', header: 'plans.interval' },
+  ];
   protected readonly filters = inject(FormBuilder).nonNullable.group({
     from: weekOf(today()).from,
     to: weekOf(today()).to,

@@ -57,3 +57,13 @@ export function pagedResource<T, F>(filter: () => F | undefined, load: (filter: 
 export function viewOf<T>(resource: ResourceRef<T | undefined>): { value: Signal<T | undefined>; errorKey: Signal<string | null> } {
   return { value: valueOfResource(resource), errorKey: errorKeyOfResource(resource) };
 }
+
+/** One list inside a resource's answer (a screen showing several), its failure shown once by the screen. */
+export function partOf<A, T>(resource: ResourceRef<A | undefined>, pick: (answer: A) => readonly T[]): ListSource<T> {
+  const value = valueOfResource(resource);
+  const rows = computed(() => {
+    const answer = value();
+    return answer === undefined ? [] : pick(answer);
+  });
+  return { resource, rows, errorKey: computed(() => null) };
+}

@@ -15,6 +15,7 @@ import { ActionState } from '../shared/run-action';
 import { AbsenceDialog, AbsenceDialogInput } from './absence.dialog';
 import { ConsoleApiService } from '../core/console-api.service';
 import { hoursText, monthOf, today, weekOf } from '../core/dates';
+import { ZoneNoteComponent } from '../shared/zone-note.component';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { FlagChipsComponent } from '../shared/flag-chips.component';
 import { viewOf } from '../shared/list-resource';
@@ -49,7 +50,7 @@ function linesOf(row: TimesheetRow): TimesheetLine[] {
 
 @Component({
   selector: 'oc-timesheets',
-  imports: [NgTemplateOutlet, ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, FlagChipsComponent, ErrorTextComponent, PaginatorComponent, PeriodFieldsComponent, WorksiteSelectComponent, DayPipe, TimePipe],
+  imports: [NgTemplateOutlet, ZoneNoteComponent, ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, FlagChipsComponent, ErrorTextComponent, PaginatorComponent, PeriodFieldsComponent, WorksiteSelectComponent, DayPipe, TimePipe],
   templateUrl: './timesheets.page.html',
   styleUrl: './timesheets.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

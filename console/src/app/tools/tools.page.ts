@@ -5,7 +5,7 @@ import { MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConsoleApiService } from '../core/console-api.service';
 import { monthOf, today } from '../core/dates';
-import { DataTableComponent } from '../shared/data-table.component';
+import { DataTableComponent, TextColumn } from '../shared/data-table.component';
 import { pagedResource } from '../shared/list-resource';
 import { DayPipe, TimePipe } from '../shared/locale.pipes';
 import { PeriodFieldsComponent } from '../shared/period-fields.component';
@@ -19,7 +19,13 @@ import { toolStatusKey } from '../shared/record-words';
 })
 export class ToolsPage {
   private readonly api = inject(ConsoleApiService);
-  protected readonly columns = ['when', 'article', 'employee', 'registeredBy', 'status', 'observations'];
+  protected readonly columns = ['when', 'article', 'employeeName', 'registeredByName', 'status', 'observations'];
+  protected readonly texts: TextColumn[] = [
+    { name: 'article', header: 'tools.article' },
+    { name: 'employeeName', header: 'common.employee' },
+    { name: 'registeredByName', header: 'tools.registeredBy' },
+    { name: 'observations', header: 'tools.observations' },
+  ];
   protected readonly filters = inject(FormBuilder).nonNullable.group({ from: monthOf(today()).from, to: monthOf(today()).to });
   private readonly period = signal(this.askable());
   protected readonly tools = pagedResource(this.period, ({ from, to }, page, pageSize) => this.api.tools({ from, to, page, pageSize }));

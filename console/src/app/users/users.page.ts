@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { ManagedUser } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
-import { DataTableComponent } from '../shared/data-table.component';
+import { DataTableComponent, TextColumn } from '../shared/data-table.component';
 import { listResource } from '../shared/list-resource';
 import { UserDialog } from './user.dialog';
 
@@ -21,6 +21,11 @@ export class UsersPage {
   private readonly dialog = inject(MatDialog);
   protected readonly users = listResource(() => ({}), () => this.api.users());
   protected readonly columns = ['name', 'email', 'role', 'active', 'actions'];
+  protected readonly texts: TextColumn[] = [
+    { name: 'name', header: 'common.name' },
+    { name: 'email', header: 'common.email' },
+    { name: 'active', header: 'common.active', yesNo: true },
+  ];
 
   protected async edit(user: ManagedUser | null): Promise<void> {
     const saved = await firstValueFrom(this.dialog.open(UserDialog, { data: user }).afterClosed());

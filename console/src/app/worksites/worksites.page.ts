@@ -9,7 +9,7 @@ import { firstValueFrom } from 'rxjs';
 import type { Worksite } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { SessionService } from '../core/session.service';
-import { DataTableComponent } from '../shared/data-table.component';
+import { DataTableComponent, TextColumn } from '../shared/data-table.component';
 import { pagedResource } from '../shared/list-resource';
 import { NumberPipe } from '../shared/locale.pipes';
 import { SearchBarComponent } from '../shared/search-bar.component';
@@ -31,6 +31,7 @@ export class WorksitesPage {
   private readonly query = signal({ q: null as string | null });
   protected readonly worksites = pagedResource(this.query, ({ q }, page, pageSize) => this.api.worksites({ q, page, pageSize }));
   protected readonly columns = ['name', 'address', 'position', 'radius', 'actions'];
+  protected readonly texts: TextColumn[] = [{ name: 'name', header: 'common.name' }];
 
   protected find(): void {
     this.worksites.paging.first();

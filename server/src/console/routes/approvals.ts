@@ -4,7 +4,6 @@ import type { ConsoleContext } from '../context.ts';
 import { conflict, notFound, openShiftsLeft } from '../errors.ts';
 import { DATE, ID, ID_PARAMS, inputObject, NULLABLE_STRING, OPEN_SHIFT, REASON, responses } from '../schemas.ts';
 import { noExitPairsOf } from '../services/open-shifts.ts';
-import { DEFAULT_COMPANY_ZONE } from '../store/working-time.ts';
 import { findApproval, insertApproval, listApprovals, overlapsOpenApproval, reopenApproval } from '../store/approvals.ts';
 import { checkPeriod } from './timesheets.ts';
 
@@ -44,7 +43,8 @@ export function registerApprovalRoutes(app: FastifyInstance, context: ConsoleCon
     handler: async (request) => {
       const { from, to } = request.query;
       checkPeriod(from, to);
-      return noExitPairsOf(context, companyOf(request).id, from, to, DEFAULT_COMPANY_ZONE);
+      const company = companyOf(request);
+      return noExitPairsOf(context, company.id, from, to, company.timeZone);
     },
   });
 
@@ -60,7 +60,7 @@ export function registerApprovalRoutes(app: FastifyInstance, context: ConsoleCon
       checkPeriod(from, to);
       // Every shift without an exit is closed first or named as left open: nothing is closed on its own.
       const leaveOpen = new Set(request.body.leaveOpen ?? []);
-      const open = await noExitPairsOf(context, company.id, from, to, DEFAULT_COMPANY_ZONE);
+      const open = await noExitPairsOf(context, company.id, from, to, company.timeZone);
       const unanswered = open.filter((shift) => !leaveOpen.has(shift.entranceId));
       if (unanswered.length > 0) throw openShiftsLeft(unanswered.length);
       const leftOpen = open.map((shift) => shift.entranceId);

@@ -1,8 +1,9 @@
 import { DateTime } from 'luxon';
+import { DEFAULT_TIME_ZONE } from '../../time/company-time.ts';
 import type { SqlClient } from '../../db/sql-client.ts';
 import type { PushSender } from '../../push/push-sender.ts';
 import { stillInMessage } from '../../push/messages.ts';
-import { DEFAULT_COMPANY_ZONE, plansOfEmployees, workingTimeRules } from '../store/working-time.ts';
+import { plansOfEmployees, workingTimeRules } from '../store/working-time.ts';
 import { stillIn } from './open-shifts.ts';
 import { instantOf, plannedSpan } from './working-time/index.ts';
 
@@ -37,7 +38,8 @@ export async function remindForgottenExits(deps: ReminderDeps, companyId: number
   const { sql, now } = deps;
   const rules = await workingTimeRules(sql, companyId);
   if (!rules.reminder.enabled) return 0;
-  const zone = DEFAULT_COMPANY_ZONE;
+  const company = await sql.one<{ zone: string }>('SELECT time_zone AS zone FROM companies WHERE id = ?', [companyId]);
+  const zone = company?.zone ?? DEFAULT_TIME_ZONE;
   const at = now();
   const today = DateTime.fromJSDate(at, { zone }).toISODate()!;
   const since = DateTime.fromJSDate(at, { zone }).minus({ days: LOOK_BACK_DAYS }).toISODate()!;

@@ -2,10 +2,11 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ConsoleContext } from '../context.ts';
 import { clockingsOfEmployees, slimClockingsOfEmployees } from '../store/clockings.ts';
 import { employeesWithClockings, type ClockingCondition, type ConsoleEmployee } from '../store/employees.ts';
+import { DEFAULT_TIME_ZONE } from '../../time/company-time.ts';
 import { matchesSearch } from '../text-match.ts';
-import { absencesOfEmployees, plansOfEmployees, workingTimeRules, DEFAULT_COMPANY_ZONE } from '../store/working-time.ts';
-import { clockingFlags, daysAndWeeks, pairClockings, shiftDate, type ClockingRecord, type Day, type Flag, type HoursRules, type Pair, type Week } from './hours.ts';
-import { instantOf, plannedSpan, readFrom, readTo, workingTime, type AbsenceDay, type PeriodTime, type WorkingTimeRules, type WorkSpan } from './working-time/index.ts';
+import { absencesOfEmployees, plansOfEmployees, workingTimeRules } from '../store/working-time.ts';
+import { clockingFlags, daysAndWeeks, instantOfClocking, pairClockings, shiftDate, SHIFT_DAYS, type ClockingRecord, type Day, type Flag, type HoursRules, type Pair, type Week } from './hours.ts';
+import { plannedSpan, readFrom, readTo, workingTime, type AbsenceDay, type PeriodTime, type WorkingTimeRules, type WorkSpan } from './working-time/index.ts';
 
 export interface TimesheetFilter {
   from: string;
@@ -32,16 +33,19 @@ export interface CompanyTime {
 }
 
 export async function companyTime(context: ConsoleContext, companyId: number): Promise<CompanyTime> {
-  return { rules: await workingTimeRules(context.sql, companyId), zone: DEFAULT_COMPANY_ZONE };
+  const company = await context.sql.one<{ zone: string }>('SELECT time_zone AS zone FROM companies WHERE id = ?', [companyId]);
+  return { rules: await workingTimeRules(context.sql, companyId), zone: company?.zone ?? DEFAULT_TIME_ZONE };
 }
 
-/** The pairs with an entrance, as instants in the company's zone. */
-export function spansOf(pairs: readonly Pair[], zone: string): WorkSpan[] {
+const minDate = (a: string, b: string) => (a < b ? a : b);
+const maxDate = (a: string, b: string) => (a > b ? a : b);
+
+/** The pairs with an entrance, as instants in their company's zone. */
+export function spansOf(pairs: readonly Pair[]): WorkSpan[] {
   const spans: WorkSpan[] = [];
   for (const pair of pairs) {
     if (!pair.entrance) continue;
-    const start = instantOf(pair.entrance.date, pair.entrance.time, zone);
-    spans.push({ date: pair.date, start, end: pair.exit ? instantOf(pair.exit.date, pair.exit.time, zone) : null });
+    spans.push({ date: pair.date, start: instantOfClocking(pair.entrance).ms, end: pair.exit ? instantOfClocking(pair.exit).ms : null });
   }
   return spans;
 }
@@ -72,15 +76,16 @@ function flagCondition(flag: Flag | undefined): Omit<ClockingCondition, 'until'>
 export async function filteredEmployees(context: ConsoleContext, companyId: number, filter: TimesheetFilter): Promise<ConsoleEmployee[]> {
   const condition = flagCondition(filter.flag);
   const employees = await employeesWithClockings(
-    context.sql, companyId, filter.from, filter.to, filter, condition && { ...condition, until: shiftDate(filter.to, 1) },
+    context.sql, companyId, filter.from, filter.to, filter, condition && { ...condition, until: shiftDate(filter.to, SHIFT_DAYS) },
   );
   return employees.filter((employee) => matchesSearch(filter.q, [employee.name, employee.email, employee.phone]));
 }
 
 /**
  * The timesheets of these employees, one at a time in the given order, read from the database a batch of
- * employees at a time, so that memory holds one batch whatever the company and the period. A day on each
- * side is read too: a pair across midnight into the period, or out of it, is paired with its other half.
+ * employees at a time, so that memory holds one batch whatever the company and the period. The longest
+ * shift's days on each side are read too: a pair across midnight into the period, or out of it, is paired
+ * with its other half.
  * Employees with none of their pairs with the filter's flag are left out, and so are those with no pair in
  * the period unless `keepEmpty` (a page of the employees already counted).
  */
@@ -91,8 +96,8 @@ export async function* timesheetsOf(
   { read = clockingsOfEmployees, keepEmpty = false, time }: { read?: ClockingReader; keepEmpty?: boolean; time?: CompanyTime } = {},
 ): AsyncGenerator<EmployeeTimesheet> {
   // Rest and averages look at whole weeks and the weeks before: those days are read too.
-  const first = time ? readFrom(filter.from, time.rules) : shiftDate(filter.from, -1);
-  const last = time ? readTo(filter.to) : shiftDate(filter.to, 1);
+  const first = time ? minDate(readFrom(filter.from, time.rules), shiftDate(filter.from, -SHIFT_DAYS)) : shiftDate(filter.from, -SHIFT_DAYS);
+  const last = time ? maxDate(readTo(filter.to), shiftDate(filter.to, SHIFT_DAYS)) : shiftDate(filter.to, SHIFT_DAYS);
   // Two clockings a day is the usual; the batch shrinks as the period grows.
   const batchSize = Math.max(10, Math.min(MAX_EMPLOYEES_PER_BATCH, Math.floor(ROWS_PER_BATCH / (2 * daysIn(first, last)))));
   const now = context.now().getTime();
@@ -113,7 +118,7 @@ export async function* timesheetsOf(
       const pairs = pairClockings(byEmployee.get(employee.id) ?? [], context.rules);
       const sheet = daysAndWeeks(pairs, filter.from, filter.to);
       const periodTime = time && extras
-        ? workingTime({ ...time, from: filter.from, to: filter.to, now, spans: spansOf(pairs, time.zone), ...extras(employee.id) })
+        ? workingTime({ ...time, from: filter.from, to: filter.to, now, spans: spansOf(pairs), ...extras(employee.id) })
         : undefined;
       if (sheet.days.length === 0 && !periodTime?.days.length && !keepEmpty) continue;
       if (filter.flag && !sheet.days.some((day) => day.pairs.some((pair) => pair.flags.includes(filter.flag!)))) continue;

@@ -1,9 +1,6 @@
 import type { SqlClient } from '../../db/sql-client.ts';
 import { rulesFromStored, type AbsenceDay, type AbsenceKind, type AbsencePart, type WorkingTimeRules } from '../services/working-time/index.ts';
 
-/** Until a company names its own zone, the one its staff's phones report wall-clock times in. */
-export const DEFAULT_COMPANY_ZONE = 'Europe/Bucharest';
-
 export async function workingTimeRules(sql: SqlClient, companyId: number): Promise<WorkingTimeRules> {
   const row = await sql.one<{ rules: string | null }>('SELECT working_time_rules AS rules FROM companies WHERE id = ?', [companyId]);
   return rulesFromStored(row?.rules);

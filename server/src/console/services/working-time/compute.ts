@@ -1,5 +1,4 @@
-import { DateTime } from 'luxon';
-import { addDays, mondayOf, weekName } from './time.ts';
+import { addDays, instantOf, mondayOf, weekName } from './time.ts';
 import type { AbsenceKind, WorkingTimeRules } from './rules.ts';
 
 /** One entrance-exit pair as instants (ms); `date` is the company day it counts on (its entrance's). */
@@ -207,9 +206,9 @@ export function workingTime(input: WorkingTimeInput): PeriodTime {
       .map((span) => ({ start: span.start, end: span.end ?? Math.max(span.start, now) }))
       .sort((a, b) => a.start - b.start);
     for (const monday of weeksOfWork.keys()) {
-      const start = DateTime.fromISO(monday, { zone }).startOf('day');
-      const end = start.plus({ weeks: 1 }).toMillis();
-      if (longestFree(start.toMillis(), end, busy) < rules.weeklyRest.minMinutes * MINUTE) flagsOfWeek(monday).add('no-weekly-rest');
+      const start = instantOf(monday, '00:00:00', zone);
+      const end = instantOf(addDays(monday, 7), '00:00:00', zone);
+      if (longestFree(start, end, busy) < rules.weeklyRest.minMinutes * MINUTE) flagsOfWeek(monday).add('no-weekly-rest');
     }
   }
   if (rules.averageWeek.enabled) {

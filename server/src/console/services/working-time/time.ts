@@ -1,16 +1,9 @@
 import { DateTime } from 'luxon';
+import { instantOf as companyInstant } from '../../../time/company-time.ts';
 
-/**
- * Instants of the company's wall-clock dates and times, in its IANA zone. A time that does not exist (the
- * spring gap) is moved forward by the gap; one that exists twice (the autumn overlap) is the earlier one.
- */
+/** The instant (ms) of a company's wall date and time, by the server's one rule for clock changes. */
 export function instantOf(date: string, time: string, zone: string): number {
-  return DateTime.fromISO(`${date}T${time}`, { zone }).toMillis();
-}
-
-/** The instant a company's day begins. */
-export function startOfDay(date: string, zone: string): number {
-  return DateTime.fromISO(date, { zone }).startOf('day').toMillis();
+  return companyInstant(date, time.length === 5 ? `${time}:00` : time, zone).ms;
 }
 
 /** The Monday ("yyyy-MM-dd") of a date's ISO week. */
@@ -34,9 +27,9 @@ const INTERVAL = /^(\d{2}):(\d{2})\s*-\s*(\d{2}):(\d{2})$/;
 export function plannedSpan(date: string, workingInterval: string, zone: string): { start: number; end: number } | null {
   const parts = INTERVAL.exec(workingInterval.trim());
   if (!parts) return null;
-  const start = DateTime.fromISO(`${date}T${parts[1]}:${parts[2]}`, { zone });
-  let end = DateTime.fromISO(`${date}T${parts[3]}:${parts[4]}`, { zone });
-  if (!start.isValid || !end.isValid) return null;
-  if (end <= start) end = DateTime.fromISO(`${addDays(date, 1)}T${parts[3]}:${parts[4]}`, { zone });
-  return { start: start.toMillis(), end: end.toMillis() };
+  if (Number(parts[1]) > 23 || Number(parts[3]) > 23 || Number(parts[2]) > 59 || Number(parts[4]) > 59) return null;
+  const start = instantOf(date, `${parts[1]}:${parts[2]}`, zone);
+  let end = instantOf(date, `${parts[3]}:${parts[4]}`, zone);
+  if (end <= start) end = instantOf(addDays(date, 1), `${parts[3]}:${parts[4]}`, zone);
+  return { start, end };
 }
