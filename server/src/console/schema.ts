@@ -138,4 +138,16 @@ export const CONSOLE_MIGRATIONS: readonly { sqlite: string; postgres: string }[]
   CREATE INDEX observations_by_company_worksite ON observations (company_id, worksite_id, id);
   `,
   },
+  {
+    // The company's IANA time zone, in which the phones' wall dates and times are read; and the index of
+    // the clocking check, which reads an employee's day at a worksite in time order.
+    sqlite: `
+  ALTER TABLE companies ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'Europe/Bucharest';
+  CREATE INDEX clockings_in_time_order ON clockings (employee_id, worksite_id, date, time, id);
+  `,
+    postgres: `
+  ALTER TABLE companies ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'Europe/Bucharest';
+  CREATE INDEX clockings_in_time_order ON clockings (employee_id, worksite_id, date, time, id);
+  `,
+  },
 ];
