@@ -7,7 +7,6 @@ import type { WorksiteEntry } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { DataTableComponent, TextColumn } from '../shared/data-table.component';
 import { pagedResource } from '../shared/list-resource';
-import { MomentPipe } from '../shared/locale.pipes';
 import { Paging } from '../shared/paging';
 import { entryKindKey } from '../shared/record-words';
 import { WorksiteOptionsService } from '../shared/worksite-options.service';
@@ -19,7 +18,7 @@ import { contentOf, EntryContent } from './entry-content';
  */
 @Component({
   selector: 'oc-worksite-entries',
-  imports: [MatButtonModule, MatTableModule, RouterLink, TranslatePipe, DataTableComponent, MomentPipe],
+  imports: [MatButtonModule, MatTableModule, RouterLink, TranslatePipe, DataTableComponent],
   templateUrl: './worksite-entries.page.html',
   styles: [
     'td.content { width: 60%; padding: 8px 16px; } .text { white-space: pre-wrap; overflow-wrap: anywhere; } .html { overflow-wrap: anywhere; } img { display: block; max-width: min(100%, 480px); margin-top: 8px; border-radius: 4px; }',
@@ -32,7 +31,10 @@ export class WorksiteEntriesPage implements OnInit {
   readonly id = input.required<string>();
   protected readonly entries = pagedResource(() => ({ id: Number(this.id()) }), ({ id }, page, pageSize) => this.api.worksiteEntries(id, page, pageSize), new Paging(50, [25, 50, 100]));
   protected readonly columns = ['createdAt', 'authorName', 'kind', 'content'];
-  protected readonly texts: TextColumn[] = [{ name: 'authorName', header: 'entries.author' }];
+  protected readonly texts: TextColumn[] = [
+    { name: 'createdAt', header: 'common.date', as: 'moment' },
+    { name: 'authorName', header: 'entries.author' },
+  ];
   protected readonly kindKey = entryKindKey;
   /** Cleaned once per entry and page: the template asks on every check. */
   private readonly contents = computed(() => new Map(this.entries.rows().map((entry) => [entry.id, contentOf(entry, location.host)])));
