@@ -285,7 +285,11 @@ test.describe('signing out with entries waiting', () => {
 
     // Another employee on the same phone: their own write goes out, the waiting clocking does not.
     busy = false;
-    const countBefore = demoClockings.length;
+    // The waiting clocking by its own moment: the other employee's position may clock in the background.
+    const moment = (request: Request) => `${bodyOf(request).data?.curr_date} ${bodyOf(request).data?.curr_time}`;
+    const waitingMoment = moment(demoClockings[0]);
+    const ofDemo = () => demoClockings.filter((request) => moment(request) === waitingMoment);
+    const countBefore = ofDemo().length;
     await signIn(page, { company: 'demo', email: 'andrei.popescu@example.com', password: process.env['DEMO_PASSWORD'] ?? 'demo1234' });
     await page.waitForFunction(() => localStorage.getItem('multipleClocking') !== null);
     await page.goto('/scan');
@@ -295,7 +299,7 @@ test.describe('signing out with entries waiting', () => {
     await page.goto('/home');
     await expect(page.locator('app-home')).toBeVisible();
     await expect(page.locator('ion-item.home-outbox')).toHaveCount(0);
-    expect(demoClockings.length).toBe(countBefore);
+    expect(ofDemo().length).toBe(countBefore);
 
     await page.goto('/settings');
     await page.locator('ion-item', { hasText: 'Logout' }).click();
@@ -303,8 +307,8 @@ test.describe('signing out with entries waiting', () => {
     await signIn(page);
     await expect(page.locator('ion-item.home-standing')).toHaveText(kind === 'in' ? /^In at / : /^Out since /);
     await expect(page.locator('ion-item.home-outbox')).toHaveCount(0);
-    expect(demoClockings.length).toBe(countBefore + 1);
-    expect(bodyOf(demoClockings[countBefore]).act).toBe(ACT[kind]);
+    expect(ofDemo().length).toBe(countBefore + 1);
+    expect(bodyOf(ofDemo()[countBefore]).act).toBe(ACT[kind]);
     expect(clockings().map((row) => row.kind)).toEqual([kind]);
   });
 });
