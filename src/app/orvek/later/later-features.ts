@@ -31,8 +31,17 @@ export class LaterFeatures {
     return defer(() => (this.hasJoined ? of(undefined) : this.register()));
   }
 
-  /** Joins them once the first navigation has ended and its screen had a frame and an idle moment. */
+  /**
+   * When the start joins them: a signed-in start at once (its first screen, home, reads them, and the
+   * session loader's "authorized" then reaches their effect groups live, as when they started with the
+   * app); a signed-out start once the first navigation has ended and its screen had a frame and an idle
+   * moment.
+   */
   registerAfterFirstScreen(): void {
+    if (sessionMarkedStored()) {
+      this.join().catch((error: unknown) => console.error('Start-up: the later features did not join', error));
+      return;
+    }
     const firstNavigation = this.router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationError));
     this.firstScreenShown = firstValueFrom(firstNavigation).then(afterFirstPaint);
     this.firstScreenShown
@@ -40,15 +49,9 @@ export class LaterFeatures {
       .catch((error: unknown) => console.error('Start-up: the later features did not join', error));
   }
 
-  /**
-   * The background position watching, once the features it reports to have joined. A signed-in start
-   * joins them at once (its first screen needs them) and starts watching as the start-up reaches it, as
-   * it always did; a signed-out start, whose positions clock for nobody, waits for the first screen.
-   */
+  /** The background position watching, once the features it reports to have joined (see above for when). */
   async startBackgroundWatching(): Promise<void> {
-    if (!sessionMarkedStored()) {
-      await this.firstScreenShown;
-    }
+    await this.firstScreenShown;
     const features = await this.join();
     await features.instance.startBackgroundWatching();
   }
