@@ -152,6 +152,9 @@ test.describe('at the worksite', () => {
     await page.close();
     await context.setOffline(false);
     const sent: Request[] = [];
+    // The restarted app's background watch decides its first position with the session known and
+    // would clock it by itself; without a position only the kept entry is sent.
+    await context.setGeolocation(null);
     context.on('request', (request) => isClocking(request) && sent.push(request));
     const again = await reopen(context);
 
@@ -207,6 +210,9 @@ test.describe('at the worksite', () => {
     await page.close();
 
     const sent: Request[] = [];
+    // The restarted app's background watch decides its first position with the session known and
+    // would clock it by itself; without a position only the kept entry is sent.
+    await context.setGeolocation(null);
     context.on('request', (request) => isClocking(request) && sent.push(request));
     const again = await reopen(context);
     await expect(again.locator('ion-item.home-standing')).toHaveText(kind === 'in' ? /^In at / : /^Out since /);
@@ -285,13 +291,12 @@ test.describe('signing out with entries waiting', () => {
 
     // Another employee on the same phone: their own write goes out, the waiting clocking does not.
     busy = false;
-    // The waiting clocking by its own moment: the other employee's position may clock in the background.
-    const moment = (request: Request) => `${bodyOf(request).data?.curr_date} ${bodyOf(request).data?.curr_time}`;
-    const waitingMoment = moment(demoClockings[0]);
-    const ofDemo = () => demoClockings.filter((request) => moment(request) === waitingMoment);
-    const countBefore = ofDemo().length;
+    const countBefore = demoClockings.length;
     await signIn(page, { company: 'demo', email: 'andrei.popescu@example.com', password: process.env['DEMO_PASSWORD'] ?? 'demo1234' });
     await page.waitForFunction(() => localStorage.getItem('multipleClocking') !== null);
+    // The restarts below decide their first position with the session known and would clock it by
+    // themselves; without a position only what the employees do is sent.
+    await page.context().setGeolocation(null);
     await page.goto('/scan');
     await page.locator('app-scan .scan-button').click();
     await page.locator('app-scan .submit-button').click();
@@ -299,7 +304,7 @@ test.describe('signing out with entries waiting', () => {
     await page.goto('/home');
     await expect(page.locator('app-home')).toBeVisible();
     await expect(page.locator('ion-item.home-outbox')).toHaveCount(0);
-    expect(ofDemo().length).toBe(countBefore);
+    expect(demoClockings.length).toBe(countBefore);
 
     await page.goto('/settings');
     await page.locator('ion-item', { hasText: 'Logout' }).click();
@@ -307,8 +312,8 @@ test.describe('signing out with entries waiting', () => {
     await signIn(page);
     await expect(page.locator('ion-item.home-standing')).toHaveText(kind === 'in' ? /^In at / : /^Out since /);
     await expect(page.locator('ion-item.home-outbox')).toHaveCount(0);
-    expect(ofDemo().length).toBe(countBefore + 1);
-    expect(bodyOf(ofDemo()[countBefore]).act).toBe(ACT[kind]);
+    expect(demoClockings.length).toBe(countBefore + 1);
+    expect(bodyOf(demoClockings[countBefore]).act).toBe(ACT[kind]);
     expect(clockings().map((row) => row.kind)).toEqual([kind]);
   });
 });
