@@ -25,6 +25,8 @@ export const OutboxActions = createActionGroup({
     'Standing Changed': props<{ account: string; standing: Standing | null }>(),
     /** Sending stopped without an answer; the next try is at `nextTryAt` (ms since the epoch), or on a trigger. */
     'Sending Paused': props<{ account: string; nextTryAt: number | null }>(),
+    /** A clocking made by hand was kept or accepted: the side it records for its worksite. */
+    'Clocking Kept By Hand': props<{ worksite: string; side: 'in' | 'out' }>(),
     /** The network came back, the app came to the front, or the user asked: try now. */
     'Send Now': emptyProps(),
   },
