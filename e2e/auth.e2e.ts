@@ -169,9 +169,9 @@ test.describe('language of a German phone', () => {
 test.describe('a session the server ended', () => {
   test.use({ geolocation: { latitude: 44.4275, longitude: 26.0875 }, permissions: ['geolocation'] });
 
-  test('says why on the sign-in screen, with the account's names kept', async ({ page }) => {
+  test('says why on the sign-in screen, with the account’s names kept', async ({ page }) => {
     await signIn(page);
-    // The company ends every session (the console's "sign out everywhere", a deactivated employee).
+    // The company ends every session (a sign-out everywhere from the console, a deactivated employee).
     await page.route(/\/api$/, (route) =>
       route.request().postData()?.includes('"act":"login"')
         ? route.fallback()
@@ -179,7 +179,7 @@ test.describe('a session the server ended', () => {
     );
     await page.locator('ion-button.home-sync').click();
     await page.waitForURL('**/auth');
-    await expect(page.locator('.session-ended')).toHaveText(/^Your session has ended: sign in again\s*Invalid or expired session token$/);
+    await expect(page.locator('.session-ended')).toHaveText(/^\s*Your session has ended: sign in again\s*Invalid or expired session token\s*$/);
     await expect(field(page, 'company')).toHaveValue(demo.company);
     await expect(field(page, 'password')).toHaveValue('');
   });

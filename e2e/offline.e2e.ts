@@ -291,7 +291,7 @@ test.describe('signing out with entries waiting', () => {
     });
     await openClocking(page, ENTRY[kind]);
     await page.locator('ion-button.submit-clocking').click();
-    await expectAlert(page, SAVED);
+    await expectAlert(page, 'The server could not take it now: saved on the phone, it will be sent as soon as possible.');
     await backHome(page);
     await expect(page.locator('ion-item.home-outbox')).toHaveText('Waiting to be sent: 1');
 

@@ -37,5 +37,9 @@ test.describe('clocking on change', () => {
     move(phone, SITE, 'in_vehicle');
     move(phone, SITE);
     await expect.poll(siteOne).toEqual(['in', 'out', 'in']);
+    await expect(page.locator('ion-item.home-outbox-automatic')).toHaveCount(0);
+    // Nothing the server had to refuse: no exit from worksites never entered, no second exit after the manual one.
+    const clockings = phone.http.sent.filter((request) => /"single_clocking_(in|out)"/.test(request.body ?? ''));
+    expect(clockings.map((request) => JSON.parse(request.body!).act)).toEqual(['single_clocking_in', 'single_clocking_out', 'single_clocking_in']);
   });
 });

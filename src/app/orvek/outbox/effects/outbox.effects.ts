@@ -25,6 +25,8 @@ export class OutboxEffects {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly account = this.store.selectSignal(OutboxSelectors.account);
+  /** Refusals shown in this run: one told at start from the phone and again by the answer is shown once. */
+  private readonly shown = new Set<string>();
 
   accountSignedIn$ = createEffect(
     () => this.actions$.pipe(ofType(OutboxActions.accountSignedIn), tap(({ account }) => this.outbox.noteSignIn(account))),
@@ -77,6 +79,10 @@ export class OutboxEffects {
     if (this.account() !== account) {
       return false;
     }
+    if (this.shown.has(entry.id)) {
+      return true;
+    }
+    this.shown.add(entry.id);
     const message = this.translate.instant('Outbox refused', {
       entry: entryTitle(this.translate, entry.act, entry.label),
       time: timeOfDay(entry.createdAt),
