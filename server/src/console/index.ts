@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { createAccessCheck, type Access } from './auth.ts';
+import { registerAccessChecks, type Access } from './auth.ts';
 import type { ConsoleContext } from './context.ts';
 import { registerConsoleErrors } from './errors.ts';
 import { removeSessionsOlderThan } from './store/sessions.ts';
@@ -16,6 +16,8 @@ import { registerSettingsRoutes } from './routes/settings.ts';
 import { registerTimesheetRoute } from './routes/timesheets.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { registerWorksiteRoutes } from './routes/worksites.ts';
+import { registerWorkingTimeRoutes } from './routes/working-time.ts';
+import { registerMonthlySheetRoute } from './routes/monthly-sheets.ts';
 
 export const CONSOLE_API_PREFIX = '/console/api';
 const SWEEP_EVERY_MS = 10 * 60_000;
@@ -54,7 +56,7 @@ export function registerConsole(app: FastifyInstance, context: ConsoleContext): 
       api.decorateRequest('consoleCompany', null);
       api.decorateRequest('consoleSession', null);
       registerConsoleErrors(api);
-      api.addHook('onRequest', createAccessCheck(context));
+      await registerAccessChecks(api, context);
       api.addHook('onSend', async (_request, reply, payload) => {
         reply.header('cache-control', reply.getHeader('cache-control') ?? 'no-store');
         reply.header('x-content-type-options', 'nosniff');
@@ -73,6 +75,8 @@ export function registerConsole(app: FastifyInstance, context: ConsoleContext): 
       registerSettingsRoutes(api, context);
       registerRecordRoutes(api, context);
       registerUserRoutes(api, context);
+      registerWorkingTimeRoutes(api, context);
+      registerMonthlySheetRoute(api, context);
     },
     { prefix: CONSOLE_API_PREFIX },
   );

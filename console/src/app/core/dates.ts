@@ -1,4 +1,4 @@
-/** Calendar dates as the console API speaks them: YYYY-MM-DD in the browser's own calendar. */
+/** Calendar dates as the console API speaks them: YYYY-MM-DD, in the company's calendar once it is known. */
 
 export function isoDate(day: Date): string {
   const month = String(day.getMonth() + 1).padStart(2, '0');
@@ -6,8 +6,38 @@ export function isoDate(day: Date): string {
   return `${day.getFullYear()}-${month}-${date}`;
 }
 
-export function today(): string {
-  return isoDate(new Date());
+/** A real calendar day at the browser's midnight (month from 1), or null: 31/02 is no day. */
+export function calendarDay(year: number, month: number, date: number): Date | null {
+  const day = new Date(year, month - 1, date);
+  return day.getFullYear() === year && day.getMonth() === month - 1 && day.getDate() === date ? day : null;
+}
+
+/** The day of "YYYY-MM-DD", or null when the text is no real day. */
+export function parseIsoDate(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return match ? calendarDay(Number(match[1]), Number(match[2]), Number(match[3])) : null;
+}
+
+/** The company's zone, told by the configuration (ConfigService); until then the browser's own. */
+let companyZone: string | null = null;
+
+export function useCompanyZone(timeZone: string | null): void {
+  companyZone = timeZone;
+}
+
+export function companyTimeZone(): string | null {
+  return companyZone;
+}
+
+/** Today in the company's zone: a browser in another zone still opens on the company's day. */
+export function today(timeZone: string | null = companyZone, now = new Date()): string {
+  if (!timeZone) return isoDate(now);
+  try {
+    // en-CA writes a date as YYYY-MM-DD.
+    return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+  } catch {
+    return isoDate(now);
+  }
 }
 
 /** Monday to Sunday of the week holding the given day. */

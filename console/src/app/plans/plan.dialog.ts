@@ -9,10 +9,14 @@ import { firstValueFrom } from 'rxjs';
 import type { Plan } from '../core/api-types';
 import { ConsoleApiService, PlanDraft } from '../core/console-api.service';
 import { today } from '../core/dates';
+import { DateFieldComponent } from '../shared/date-field.component';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { ActionState } from '../shared/run-action';
 import { SubmitActionsComponent } from '../shared/submit-actions.component';
 import { WorksiteSelectComponent } from '../shared/worksite-select.component';
+
+/** "08:00 - 16:00", the spaces optional: the server's own rule, so that a wrong form is named before it is sent. */
+const WORKING_INTERVAL = /^\s*([01]\d|2[0-3]):[0-5]\d\s*-\s*([01]\d|2[0-3]):[0-5]\d\s*$/;
 
 interface Person {
   id: number;
@@ -22,7 +26,7 @@ interface Person {
 /** A plan's date, worksite, working interval and employees; employees are found by search, not listed whole. */
 @Component({
   selector: 'oc-plan-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, ErrorTextComponent, WorksiteSelectComponent, SubmitActionsComponent],
+  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, ErrorTextComponent, WorksiteSelectComponent, SubmitActionsComponent, DateFieldComponent],
   templateUrl: './plan.dialog.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -34,7 +38,7 @@ export class PlanDialog implements OnInit {
   protected readonly form = inject(FormBuilder).nonNullable.group({
     date: [this.plan?.date ?? today(), Validators.required],
     worksiteId: [this.plan?.worksiteId ?? (null as number | null), Validators.required],
-    workingInterval: [this.plan?.workingInterval ?? '08:00-16:00', [Validators.required, Validators.maxLength(100)]],
+    workingInterval: [this.plan?.workingInterval ?? '08:00 - 16:00', [Validators.required, Validators.pattern(WORKING_INTERVAL)]],
     employeeIds: [this.plan?.employees.map((person) => person.id) ?? ([] as number[]), Validators.required],
   });
   protected readonly search = new FormControl('', { nonNullable: true });
