@@ -519,18 +519,27 @@ describe('OutboxService', () => {
       const { server, outbox, signIn } = setUp();
       await signIn(ANA, 'token-1');
       const start = Date.now();
-      await outbox.keepBackground('single_clocking_in', { ...clockingBody('Site 1'), type: 'single_clocking_in' }, start - 3_000);
+      const decided = (site: number, at: number) => {
+        const body = clockingBody(`Site ${site}`);
+        return outbox.keepBackground('single_clocking_in', { ...body, data: { ...body['data'], worksite: { [site]: { id: site, name: `Site ${site}` } } } }, at);
+      };
+      await decided(1, start - 3_000);
       await settle();
-      await outbox.keepBackground('single_clocking_out', { ...clockingBody('Site 3'), type: 'single_clocking_out' }, start - 1_000);
+      server.answer(0, NO_ANSWER);
       await settle();
-      expect(server.sends).toHaveLength(1);
+      // Kept during the pause; the next drain starts with both.
+      await decided(3, start - 1_000);
+      outbox.sendNow();
+      await settle();
+      expect(server.sends).toHaveLength(2);
       // Decided while the first is out: its moment lies between the two kept ones.
-      await outbox.keepBackground('single_clocking_out', { ...clockingBody('Site 2'), type: 'single_clocking_out' }, start - 2_000);
-      server.answer(0, ACCEPTED);
-      await settle();
+      await decided(2, start - 2_000);
       server.answer(1, ACCEPTED);
       await settle();
-      expect(server.sends.map((send) => Object.values(send.body['data'].worksite as Record<string, { name: string }>)[0].name)).toEqual(['Site 1', 'Site 2', 'Site 3']);
+      server.answer(2, ACCEPTED);
+      await settle();
+      const names = server.sends.map((send) => Object.values(send.body['data'].worksite as Record<string, { name: string }>)[0].name);
+      expect(names).toEqual(['Site 1', 'Site 1', 'Site 2', 'Site 3']);
     });
 
     it('an entry the server fails with 5xx for a day needs attention, and the entries after it go on', async () => {
