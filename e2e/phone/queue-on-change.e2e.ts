@@ -1,6 +1,6 @@
 import { expect, phoneTest as test, useReferenceServer } from './fixture';
 import { expectAlert, openClocking } from './journeys';
-import { AWAY, SITE, move, now, siteOneFrom, signedInAndWatching } from './queue-steps';
+import { AWAY, SITE, catchUp, move, now, siteOneFrom, signedInAndWatching } from './queue-steps';
 
 const ref = useReferenceServer();
 
@@ -33,6 +33,8 @@ test.describe('clocking on change', () => {
     expect(siteOne()).toEqual(['in', 'out']);
     expect(phone.http.sent.slice(sentBefore).filter((request) => request.body?.includes('"single_clocking_'))).toEqual([]);
 
+    // The fixes' clock passes the manual exit's moment: the server orders a day's clockings by their moments.
+    catchUp();
     move(phone, AWAY, 'in_vehicle');
     move(phone, SITE, 'in_vehicle');
     move(phone, SITE);

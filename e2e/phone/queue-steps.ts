@@ -15,6 +15,10 @@ let clock = Math.max(Date.now() - 40 * 60_000, new Date().setHours(0, 1, 0, 0));
 export function now(): number {
   return clock;
 }
+/** Brings the fixes' clock up to the real one (a clocking made by hand carries the real moment). */
+export function catchUp(): void {
+  clock = Math.max(clock, Date.now());
+}
 export function move(phone: Phone, place: { latitude: number; longitude: number }, activity: 'on_foot' | 'in_vehicle' = 'on_foot'): void {
   clock += 60_000;
   phone.backgroundLocation.move({ at: clock, ...place, accuracy: 8, speed: activity === 'in_vehicle' ? 10 : 1.4, activity });
