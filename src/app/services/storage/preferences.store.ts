@@ -1,12 +1,12 @@
 import { Injectable } from '@angular/core';
 
 /** Keys of the preferences store. */
-export type PreferenceKey = 'registration' | 'multipleClocking' | 'sessionKept' | 'lastAccount' | 'clockingDisabled';
+export type PreferenceKey = 'registration' | 'multipleClocking' | 'session' | 'lastAccount' | 'clockingDisabled';
 
 export const REGISTRATION_KEY: PreferenceKey = 'registration';
 export const MULTIPLE_CLOCKING_KEY: PreferenceKey = 'multipleClocking';
-/** "1" while a session is stored in the secure storage: a read that finds none then is a read that failed. No secret. */
-export const SESSION_KEPT_KEY: PreferenceKey = 'sessionKept';
+/** Whether a session record is stored (`StoredSessionStore`); never the record itself. */
+export const SESSION_MARK_KEY: PreferenceKey = 'session';
 /** The company code and sign-in name of the last account signed in (never the password), for the sign-in form. */
 export const LAST_ACCOUNT_KEY: PreferenceKey = 'lastAccount';
 /** The company's last answer to "get_clocking_disabled", used while the server cannot be asked. */

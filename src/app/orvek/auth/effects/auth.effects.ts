@@ -3,11 +3,8 @@ import { Router } from '@angular/router';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action } from '@ngrx/store';
 import { Observable, tap } from 'rxjs';
-import { PreferencesStore, SESSION_KEPT_KEY } from '../../../services/storage/preferences.store';
-import { StorageService } from '../../../services/storage/storage.service';
-import { StorageKey } from '../../../services/storage/storage-key';
 import { AuthActions } from '../actions/auth.actions';
-import { StoredSession } from '../models/stored-session';
+import { sessionMarkedStored, StoredSessionStore } from '../services/stored-session.store';
 
 /** Pauses before the next read of a stored session that could not be read: growing, then every minute. */
 export const SESSION_READ_PAUSES_MS = new InjectionToken<readonly number[]>('SESSION_READ_PAUSES_MS', {
@@ -18,15 +15,14 @@ export const SESSION_READ_PAUSES_MS = new InjectionToken<readonly number[]>('SES
 @Injectable()
 export class AuthEffects {
   private readonly actions$ = inject(Actions);
-  private readonly storage = inject(StorageService);
-  private readonly preferences = inject(PreferencesStore);
+  private readonly sessions = inject(StoredSessionStore);
   private readonly router = inject(Router);
   private readonly pauses = inject(SESSION_READ_PAUSES_MS);
 
   /**
    * Session loader: runs once as the effects start, not on an action. A session read is "loaded" (none
-   * stored) or "authorized"; a read that fails, or finds nothing where a session was kept (the Keychain
-   * of a locked iPhone answers so), is not "signed out": it says the session is unreadable, logs, and
+   * stored) or "authorized"; a read that fails, or finds nothing where the preferences mark a session as
+   * stored (the Keychain of a locked iPhone answers so), is not "signed out": it says the session is unreadable, logs, and
    * reads again after a pause until it succeeds or someone signs in.
    */
   init$ = createEffect(
@@ -40,7 +36,7 @@ export class AuthEffects {
           subscriber.complete();
         });
         const read = (attempt: number) => {
-          this.storage.getData<StoredSession>(StorageKey.AUTH_TOKEN).then(
+          this.sessions.read().then(
             (record) => {
               if (stopped) {
                 return;
@@ -52,7 +48,7 @@ export class AuthEffects {
                   this.leaveSignIn();
                 }
                 subscriber.complete();
-              } else if (this.preferences.get(SESSION_KEPT_KEY) === '1' && !record) {
+              } else if (!record && sessionMarkedStored()) {
                 unreadable(attempt, 'a session was stored, and none is found (the phone may be locked)');
               } else {
                 stopped = true;
@@ -85,9 +81,8 @@ export class AuthEffects {
       this.actions$.pipe(
         ofType(AuthActions.authorized),
         tap(({ token, company }) => {
-          this.preferences.set(SESSION_KEPT_KEY, '1');
-          this.storage
-            .setData<StoredSession>(StorageKey.AUTH_TOKEN, { token, company })
+          this.sessions
+            .write({ token, company })
             .catch(() => console.error('AuthEffects: could not store the session'));
         }),
       ),
@@ -99,9 +94,8 @@ export class AuthEffects {
       this.actions$.pipe(
         ofType(AuthActions.deauthorized),
         tap(() => {
-          this.preferences.remove(SESSION_KEPT_KEY);
-          this.storage
-            .clearData(StorageKey.AUTH_TOKEN)
+          this.sessions
+            .clear()
             .catch(() => console.error('AuthEffects: could not remove the stored session'));
           this.router
             .navigateByUrl('/auth', { replaceUrl: true })
