@@ -9,6 +9,7 @@ import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settin
 import { startCheckpoints } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { sqliteEngine, type Engine } from './db/engine.ts';
+import { ALWAYS_REACHABLE, createDatabaseWatch } from './db/database-watch.ts';
 import { registerApiRoute } from './http/api-route.ts';
 import { createBodyReader, SMALL_BODY_BYTES } from './http/body-reader.ts';
 import { capConnectionsPerAddress, clientErrorHandler, MAX_HEADER_BYTES, TIMEOUTS, type Timeouts } from './http/connection-limits.ts';
@@ -68,6 +69,9 @@ export const SERVED_ROUTES = ['/api', '/uploads/:name', '/healthz', '/readyz'];
 export const MAX_BODY_BYTES = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + SMALL_BODY_BYTES;
 
 export const UPLOADS_FOLDER = 'uploads';
+
+/** The phones' API, pictures and the console's API read the database; health checks and the console's files do not. */
+const needsDatabase = (url: string) => url.startsWith('/api') || url.startsWith('/uploads/') || url.startsWith('/console/api/');
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const ownsDb = !options.db && !options.engine;
@@ -164,10 +168,24 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     nowMs: () => now().getTime(),
   });
 
+  const database =
+    engine.kind === 'postgres'
+      ? createDatabaseWatch({
+          probe: () => engine.sql.one('SELECT 1'),
+          log: (level, fields, message) => app.log[level](fields, message),
+        })
+      : ALWAYS_REACHABLE;
+  // While the database is known to be gone, what needs it is answered 503 at once, not after a wait.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'OPTIONS' && needsDatabase(request.url)) database.check();
+  });
+  app.addHook('onError', async (_request, _reply, error) => database.noteFailure(error));
+  app.addHook('onClose', async () => database.close());
+
   registerErrorHandling(app);
   registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, deviceProofs, now });
   registerUploadsRoute(app, uploads, pictureAddresses);
-  registerHealthRoutes(app, () => engine.sql.one('SELECT 1'));
+  registerHealthRoutes(app, database, () => engine.sql.one('SELECT 1'));
   const consoleSettings: ConsoleSettings = { ...DEFAULT_CONSOLE_SETTINGS, ...options.console };
   registerConsole(app, {
     sql: engine.sql,

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { engineChoice, type EngineChoice } from './db/engine-choice.ts';
+import { DEFAULT_DATABASE_WAITS } from './db/postgres-client.ts';
 import { readConsoleSettings, type ConsoleSettings } from './console/settings.ts';
 
 export interface ServerSettings {
@@ -142,7 +143,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     pictureSecret,
     deviceProofSecret,
     trustProxy: trustProxy(env.TRUST_PROXY),
-    database: engineChoice(env.DATABASE_URL, env.DATABASE_POOL_SIZE),
+    database: engineChoice(env.DATABASE_URL, env.DATABASE_POOL_SIZE, {
+      connectMs: wholeNumber(env, 'DATABASE_CONNECT_TIMEOUT_MS', DEFAULT_DATABASE_WAITS.connectMs, 100, 600_000),
+      statementMs: wholeNumber(env, 'DATABASE_STATEMENT_TIMEOUT_MS', DEFAULT_DATABASE_WAITS.statementMs, 100, 3_600_000),
+      idleInTransactionMs: wholeNumber(env, 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS', DEFAULT_DATABASE_WAITS.idleInTransactionMs, 100, 3_600_000),
+    }),
     metricsPort,
     metricsHost: env.METRICS_HOST || '127.0.0.1',
     console: readConsoleSettings(env),

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { UPLOADS_FOLDER } from './app.ts';
 import { readSettings } from './config.ts';
 import { DATABASE_FILE } from './db/database.ts';
-import { createPool } from './db/postgres-client.ts';
+import { createPool, UNBOUNDED_WAITS } from './db/postgres-client.ts';
 import { moveToPostgres } from './move/move-to-postgres.ts';
 
 /**
@@ -15,7 +15,7 @@ if (settings.database.engine !== 'postgres') {
   process.stderr.write('orvek-server move: set DATABASE_URL to the empty PostgreSQL database to move into (postgres://…)\n');
   process.exit(64);
 }
-const pool = createPool({ url: settings.database.url, poolSize: 2 });
+const pool = createPool({ url: settings.database.url, poolSize: 2, waits: UNBOUNDED_WAITS });
 const started = Date.now();
 try {
   const report = await moveToPostgres(path.join(settings.dataDir, DATABASE_FILE), path.join(settings.dataDir, UPLOADS_FOLDER), pool);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,7 @@ import { DATABASE_FILE } from '../src/db/database.ts';
 import { MOVED_TABLES, moveToPostgres } from '../src/move/move-to-postgres.ts';
 import { seedCompany } from '../src/seed/seed-company.ts';
 import { call, clockingBody, PASSWORD, signIn, startSqliteTestServer } from './fixtures.ts';
+import { eventually, startClockingLoad } from './clocking-load.ts';
 import { freshSchema, postgresUrl } from './pg-schema.ts';
 import { post, signIn as signInTo, startServer } from './server-process.ts';
 
@@ -57,6 +59,62 @@ describe('backup of the SQLite database', { skip: postgresUrl() ? 'the SQLite en
       assert.ok(!fs.existsSync(`${file}.partial`));
     } finally {
       await server.close();
+    }
+  });
+
+  it('ends while another process clocks without pause, and restores with its pictures', { timeout: 180_000 }, async (t) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-backup-'));
+    try {
+      const server = await startServer(dataDir, undefined);
+      const senders = ['demo@example.com', 'andrei.popescu@example.com', 'maria.ionescu@example.com', 'elena.dumitrescu@example.com',
+        'mihai.georgescu@example.com', 'ioana.stan@example.com', 'alexandru.marin@example.com', 'ana.constantin@example.com'];
+      const tokens = await Promise.all(senders.map((email) => signInTo(server.port, email)));
+      const load = startClockingLoad(server.port, [...tokens, ...tokens], '2026-8-1');
+      const file = path.join(dataDir, 'under-load.sqlite');
+      let output: { stdout: string };
+      try {
+        assert.ok(await eventually(() => load.tally.ok >= 200), 'clockings stored before the backup');
+        // Bounded: a copy that starts over whenever the server writes would still be copying.
+        output = await run(process.execPath, ['--import', 'tsx', 'src/backup-cli.ts', file], {
+          cwd: serverDir, env: { ...process.env, DATA_DIR: dataDir, INIT_CWD: '' }, timeout: 120_000,
+        });
+      } finally {
+        await load.stop();
+      }
+      t.diagnostic(output.stdout.trim());
+      assert.ok(load.tally.ok > 200, 'clockings kept being stored during the backup');
+
+      // The restore of server/README.md: the copy becomes the database, the archive the uploads folder.
+      const restored = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-restored-'));
+      try {
+        fs.copyFileSync(file, path.join(restored, DATABASE_FILE));
+        fs.mkdirSync(path.join(restored, UPLOADS_FOLDER));
+        await run('tar', ['-xf', `${file}.pictures.tar`, '-C', path.join(restored, UPLOADS_FOLDER)]);
+        const copy = new Database(path.join(restored, DATABASE_FILE), { readonly: true });
+        let named: string[];
+        try {
+          assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
+          named = (copy.prepare('SELECT photo_file FROM observations WHERE photo_file IS NOT NULL').all() as { photo_file: string }[]).map((row) => row.photo_file);
+        } finally {
+          copy.close();
+        }
+        assert.ok(named.length > 0, 'the seed names pictures');
+        for (const name of named) {
+          assert.deepEqual(fs.readFileSync(path.join(restored, UPLOADS_FOLDER, name)), fs.readFileSync(path.join(dataDir, UPLOADS_FOLDER, name)), name);
+        }
+        const again = await startServer(restored, undefined);
+        const token = await signInTo(again.port, 'demo@example.com');
+        const info = await post(again.port, { act: 'get_worksite_info', token, id: 1 });
+        assert.ok(info.body.data.some((entry: { photo: string }) => entry.photo), 'the restored server answers its pictures');
+        again.child.kill('SIGTERM');
+        assert.equal(await again.exited, 0);
+      } finally {
+        fs.rmSync(restored, { recursive: true, force: true });
+      }
+      server.child.kill('SIGTERM');
+      assert.equal(await server.exited, 0);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -16,7 +16,7 @@ export interface Running {
   exited: Promise<number | null>;
 }
 
-export function startServer(dataDir: string, databaseUrl: string | undefined): Promise<Running> {
+export function startServer(dataDir: string, databaseUrl: string | undefined, env: NodeJS.ProcessEnv = {}): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -31,6 +31,7 @@ export function startServer(dataDir: string, databaseUrl: string | undefined): P
       DEMO_PASSWORD: PASSWORD,
       MAX_CONNECTIONS_PER_ADDRESS: '0',
       SIGN_INS_PER_MINUTE: '1000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -71,6 +72,18 @@ export function post(port: number, body: unknown, company = 'demo'): Promise<{ s
     );
     request.on('error', reject);
     request.end(payload);
+  });
+}
+
+/** The status of a GET (a health check), or 0 when no answer came. */
+export function statusOf(port: number, pathName: string): Promise<number> {
+  return new Promise((resolve) => {
+    const request = http.get({ host: '127.0.0.1', port, path: pathName, agent, timeout: 10_000 }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode!));
+    });
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve(0));
   });
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isNotNow, RETRY_AFTER_SECONDS } from '../db/database-faults.ts';
 import { HttpError } from '../http/http-error.ts';
 
 export type ErrorCode =
@@ -63,7 +64,9 @@ export function registerConsoleErrors(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       return reply.status(status).send(errorBody(STATUS_CODES[status] ?? 'invalid', status === 413 ? 'Request body too large' : 'Bad request'));
     }
-    if (status === 503) return reply.status(503).send(errorBody('busy', 'Server busy, please try again'));
+    if (status === 503 || isNotNow(error)) {
+      return reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send(errorBody('busy', 'Server busy, please try again'));
+    }
     request.log.error({ reqId: request.id, url: request.url.split('?')[0], code: error.code, err: error.message }, 'console request failed');
     return reply.status(500).send(errorBody('internal', 'Internal server error'));
   });

@@ -1,0 +1,149 @@
+import { post, statusOf } from './server-process.ts';
+import { SITE_1 } from './fixtures.ts';
+
+// Phones clocking without pause against a real server process, each sending its next clocking once the
+// last one was answered, and sending it again after a 5xx or a lost connection, as the phone's queue does.
+
+export const wireTime = (index: number) => `${Math.floor(index / 3600) % 24}:${Math.floor(index / 60) % 60}:${index % 60}`;
+export const isoTime = (index: number) => wireTime(index).split(':').map((part) => part.padStart(2, '0')).join(':');
+
+export function clockingBody(token: string, act: string, date: string, time: string) {
+  return {
+    act,
+    token,
+    data: {
+      employee: token,
+      token,
+      curr_date: date,
+      curr_time: `${time}$$$La:${SITE_1.lat}||Lo:${SITE_1.lng}||A:10||T:1700000000000`,
+      device: { uuid: 'load' },
+      worksite: { '1': { id: 1, name: 'Site' } },
+    },
+  };
+}
+
+export interface Tally {
+  /** Answered 200 "Clocking success". */
+  ok: number;
+  /** Answered 503: kept and sent again. */
+  busy: number;
+  /** A resend answered as a repeat: the first sending had arrived unacknowledged. */
+  repeats: number;
+  /** Any other status, keyed by it. */
+  other: Record<string, number>;
+  /** No answer at all (connection reset or refused). */
+  resets: number;
+  /** Latencies of answered requests, in milliseconds. */
+  latencies: number[];
+  /** performance.now() of the phase's start and of its first "Clocking success". */
+  startedAt: number;
+  firstOkAt: number | null;
+}
+
+const emptyTally = (): Tally => ({ ok: 0, busy: 0, repeats: 0, other: {}, resets: 0, latencies: [], startedAt: performance.now(), firstOkAt: null });
+
+export interface ClockingLoad {
+  /** Times (HH:mm:ss) of every clocking answered "Clocking success", for the day `date`. */
+  acknowledged: string[];
+  /** Counts of the current phase; `phase` starts a new one. */
+  tally: Tally;
+  phase(name: string): Tally;
+  phases: Map<string, Tally>;
+  /** Milliseconds (performance.now) of the latest "Clocking success". */
+  lastAckAt: number;
+  stop(): Promise<void>;
+}
+
+/** One lane per token; each lane's clockings alternate entrance and exit, each with a time of its own. */
+export function startClockingLoad(port: number, tokens: string[], date: string, { retryMs = 50 } = {}): ClockingLoad {
+  let next = 0;
+  let stopped = false;
+  const phases = new Map<string, Tally>([['start', emptyTally()]]);
+  const load: ClockingLoad = {
+    acknowledged: [],
+    tally: phases.get('start')!,
+    phases,
+    lastAckAt: 0,
+    phase(name) {
+      load.tally = emptyTally();
+      phases.set(name, load.tally);
+      return load.tally;
+    },
+    stop: async () => {
+      stopped = true;
+      await Promise.all(lanes);
+    },
+  };
+  const pause = () => new Promise((resolve) => setTimeout(resolve, retryMs));
+  async function lane(token: string): Promise<void> {
+    for (let step = 0; !stopped; step++) {
+      const index = next++;
+      const body = clockingBody(token, step % 2 === 0 ? 'single_clocking_in' : 'single_clocking_out', date, wireTime(index));
+      for (let resend = false; !stopped; resend = true) {
+        const started = performance.now();
+        const answer = await post(port, body).catch(() => null);
+        const tally = load.tally;
+        if (!answer) {
+          tally.resets++;
+          await pause();
+          continue;
+        }
+        tally.latencies.push(performance.now() - started);
+        if (answer.status === 503) {
+          tally.busy++;
+          await pause();
+          continue;
+        }
+        if (answer.status === 200 && answer.body.message === 'Clocking success') {
+          tally.ok++;
+          tally.firstOkAt ??= performance.now();
+          load.acknowledged.push(isoTime(index));
+          load.lastAckAt = performance.now();
+        } else if (answer.status === 200 && resend && /^Repeat Clocking/.test(answer.body.message)) {
+          tally.repeats++;
+        } else {
+          const key = `${answer.status} ${answer.body?.message ?? JSON.stringify(answer.body)}`.slice(0, 80);
+          tally.other[key] = (tally.other[key] ?? 0) + 1;
+        }
+        break;
+      }
+    }
+  }
+  const lanes = tokens.map((token) => lane(token));
+  return load;
+}
+
+/** Waits until `done` holds, asking every `everyMs`, at most `tries` times; false if it never did. */
+export async function eventually(done: () => boolean | Promise<boolean>, { everyMs = 100, tries = 600 } = {}): Promise<boolean> {
+  for (let attempt = 0; attempt < tries; attempt++) {
+    if (await done()) return true;
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+  return false;
+}
+
+/** Asks `/readyz` every `everyMs` and keeps the statuses it answered, in order, without repeats. */
+export function watchReadiness(port: number, everyMs = 100) {
+  const seen: number[] = [];
+  let stopped = false;
+  const loop = (async () => {
+    while (!stopped) {
+      const status = await statusOf(port, '/readyz');
+      if (seen.at(-1) !== status) seen.push(status);
+      await new Promise((resolve) => setTimeout(resolve, everyMs));
+    }
+  })();
+  return {
+    seen,
+    stop: async () => {
+      stopped = true;
+      await loop;
+    },
+  };
+}
+
+export function percentile(values: number[], p: number): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
