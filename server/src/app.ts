@@ -6,6 +6,8 @@ import { registerConsole } from './console/index.ts';
 import { consoleAppDir, registerConsoleApp } from './console/static-route.ts';
 import { DEFAULT_HOURS_RULES } from './console/services/hours.ts';
 import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settings.ts';
+import type { ThreadDatabase } from './console/reports/report-messages.ts';
+import { createReportPool, DEFAULT_REPORT_LIMITS, type ReportLimits } from './console/reports/report-pool.ts';
 import { startCheckpoints } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { sqliteEngine, type Engine } from './db/engine.ts';
@@ -60,6 +62,17 @@ export interface BuildOptions {
   console?: Partial<ConsoleSettings>;
   /** The console's built files; by default CONSOLE_APP_DIR or the workspace's dist/console/browser. */
   consoleAppDir?: string;
+  /** How many of the console's long reports run at once, wait, and for how long. */
+  reports?: Partial<ReportLimits>;
+}
+
+/** The report threads read the server's own database through connections of their own. */
+function reportDatabase(engine: Engine, limits: ReportLimits): ThreadDatabase {
+  if (engine.kind === 'sqlite') return { kind: 'sqlite', file: engine.db.name };
+  const { connectionString, options, connectionTimeoutMillis } = engine.sql.pool.options as { connectionString: string; options?: string; connectionTimeoutMillis?: number };
+  // A report's statements may run as long as the report may.
+  const waits = { connectMs: connectionTimeoutMillis ?? 0, statementMs: limits.seconds * 1000, idleInTransactionMs: limits.seconds * 1000 };
+  return { kind: 'postgres', url: connectionString, connectionOptions: options, waits };
 }
 
 /** Route paths that metrics name beside the operations. */
@@ -187,15 +200,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerUploadsRoute(app, uploads, pictureAddresses);
   registerHealthRoutes(app, database, () => engine.sql.one('SELECT 1'));
   const consoleSettings: ConsoleSettings = { ...DEFAULT_CONSOLE_SETTINGS, ...options.console };
-  registerConsole(app, {
-    sql: engine.sql,
-    settings: consoleSettings,
-    rules: { ...DEFAULT_HOURS_RULES, maxAccuracyMetres: consoleSettings.maxAccuracyMetres },
-    signIns,
-    stores,
-    pictureAddresses,
-    now,
-  });
+  const rules = { ...DEFAULT_HOURS_RULES, maxAccuracyMetres: consoleSettings.maxAccuracyMetres };
+  const reportLimits: ReportLimits = { ...DEFAULT_REPORT_LIMITS, ...options.reports };
+  const reports = createReportPool({ database: reportDatabase(engine, reportLimits), settings: consoleSettings, rules }, reportLimits);
+  app.addHook('onClose', () => reports.close());
+  registerConsole(app, { sql: engine.sql, settings: consoleSettings, rules, signIns, stores, pictureAddresses, now, reports });
   await registerConsoleApp(app, options.consoleAppDir ?? consoleAppDir());
 
   // PostgreSQL keeps its own WAL in check; SQLite's needs help under load.

@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { UPLOADS_FOLDER } from '../src/app.ts';
-import { DATABASE_FILE } from '../src/db/database.ts';
+import { DATABASE_FILE, openDatabase } from '../src/db/database.ts';
+import type { SqlClient } from '../src/db/sql-client.ts';
 import { MOVED_TABLES, moveToPostgres } from '../src/move/move-to-postgres.ts';
 import { seedCompany } from '../src/seed/seed-company.ts';
 import { call, clockingBody, PASSWORD, signIn, startSqliteTestServer } from './fixtures.ts';
@@ -65,6 +66,10 @@ describe('backup of the SQLite database', { skip: postgresUrl() ? 'the SQLite en
   it('ends while another process clocks without pause, and restores with its pictures', { timeout: 180_000 }, async (t) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-backup-'));
     try {
+      // Large enough (tens of MiB) that a copy takes many steps, each of which a write from the server may undo.
+      const seeded = openDatabase(dataDir);
+      await seedCompany(seeded, { password: PASSWORD, uploadsDir: path.join(dataDir, UPLOADS_FOLDER), employees: 4000, worksites: 200, clockingDays: 20 });
+      seeded.close();
       const server = await startServer(dataDir, undefined);
       const senders = ['demo@example.com', 'andrei.popescu@example.com', 'maria.ionescu@example.com', 'elena.dumitrescu@example.com',
         'mihai.georgescu@example.com', 'ioana.stan@example.com', 'alexandru.marin@example.com', 'ana.constantin@example.com'];
@@ -204,4 +209,61 @@ describe('move from SQLite to PostgreSQL', needsPostgres, () => {
       await server.close();
     }
   });
+});
+
+describe('move into a database that is not empty', needsPostgres, () => {
+  /** Every relation and function of the schema, with each table's rows: what "exactly as it was" compares. */
+  async function contents(sql: SqlClient): Promise<unknown> {
+    const relations = await sql.all<{ relname: string; relkind: string }>(
+      `SELECT relname, relkind FROM pg_class WHERE relnamespace = current_schema()::regnamespace ORDER BY relname`,
+    );
+    const functions = await sql.all(`SELECT proname FROM pg_proc WHERE pronamespace = current_schema()::regnamespace ORDER BY proname`);
+    const rows: Record<string, unknown> = {};
+    for (const { relname } of relations.filter((relation) => relation.relkind === 'r')) rows[relname] = await sql.all(`SELECT * FROM ${relname} ORDER BY 1`);
+    return { relations, functions, rows };
+  }
+
+  async function seededFolder(): Promise<{ file: string; uploadsDir: string; dir: string }> {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-move-source-'));
+    const db = openDatabase(dir);
+    await seedCompany(db, { password: PASSWORD, uploadsDir: path.join(dir, UPLOADS_FOLDER) });
+    db.close();
+    return { file: path.join(dir, DATABASE_FILE), uploadsDir: path.join(dir, UPLOADS_FOLDER), dir };
+  }
+
+  const cases: { name: string; prepare: string[]; spoil?: string; intoNonEmpty: boolean; refused: RegExp | null }[] = [
+    { name: "another application's table", prepare: ['CREATE TABLE invoices (id INT PRIMARY KEY, total INT)', 'INSERT INTO invoices VALUES (1, 100)'], intoNonEmpty: false, refused: /not empty.*invoices.*--into-nonempty/ },
+    { name: "another application's table, with --into-nonempty", prepare: ['CREATE TABLE invoices (id INT PRIMARY KEY, total INT)', 'INSERT INTO invoices VALUES (1, 100)'], intoNonEmpty: true, refused: null },
+    { name: 'a table named like one of its own', prepare: ['CREATE TABLE employees (id INT PRIMARY KEY)'], intoNonEmpty: true, refused: /named like this server's.*employees/ },
+    // Text PostgreSQL cannot store: the copy fails half-way, after the schema was made.
+    { name: 'a copy that fails half-way', prepare: [], spoil: `UPDATE worksites SET name = 'Site' || char(0) WHERE id = 1`, intoNonEmpty: false, refused: /./ },
+  ];
+
+  for (const { name, prepare, spoil, intoNonEmpty, refused } of cases) {
+    it(`${refused ? 'leaves the target exactly as it was' : 'moves beside what is there'}: ${name}`, { timeout: 60_000 }, async () => {
+      const source = await seededFolder();
+      const schema = await freshSchema(postgresUrl()!, { migrate: false });
+      try {
+        for (const statement of prepare) await schema.client.run(statement);
+        if (spoil) {
+          const db = new Database(source.file);
+          db.exec(spoil);
+          db.close();
+        }
+        const before = await contents(schema.client);
+        const move = moveToPostgres(source.file, source.uploadsDir, schema.client.pool, { intoNonEmpty });
+        if (refused) {
+          await assert.rejects(move, refused);
+          assert.deepEqual(await contents(schema.client), before);
+        } else {
+          await move;
+          assert.deepEqual(await schema.client.all('SELECT * FROM invoices'), [{ id: 1, total: 100 }]);
+          assert.ok((await schema.client.one<{ n: number }>('SELECT COUNT(*) AS n FROM companies'))!.n > 0);
+        }
+      } finally {
+        await schema.drop();
+        fs.rmSync(source.dir, { recursive: true, force: true });
+      }
+    });
+  }
 });

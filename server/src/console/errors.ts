@@ -21,6 +21,8 @@ export class ConsoleError extends Error {
     readonly statusCode: number,
     readonly code: ErrorCode,
     message: string,
+    /** Sent as `Retry-After` (a refusal that holds only for now). */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -54,7 +56,10 @@ const STATUS_CODES: Record<number, ErrorCode> = { 401: 'unauthenticated', 403: '
 export function registerConsoleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ConsoleError, request, reply) => {
     if (!request.raw.complete) reply.header('connection', 'close');
-    if (error instanceof ConsoleError) return reply.status(error.statusCode).send(errorBody(error.code, error.message));
+    if (error instanceof ConsoleError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
+      return reply.status(error.statusCode).send(errorBody(error.code, error.message));
+    }
     const status = error.statusCode ?? 500;
     // The body reader's refusals (size, time, malformed JSON) carry fixed texts of their own.
     if (error instanceof HttpError) return reply.status(status).send(errorBody(STATUS_CODES[status] ?? 'invalid', error.message));

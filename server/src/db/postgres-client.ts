@@ -33,6 +33,8 @@ export interface PostgresOptions {
   poolSize?: number;
   /** Schema that unqualified names resolve to first (tests give each server a schema of its own). */
   schema?: string;
+  /** The connection's `options` as another pool has them (its schema included), in place of `schema`. */
+  connectionOptions?: string;
   /** Told of a connection that failed, idle or in use (the pool drops it and opens another when needed). */
   onConnectionError?: (error: Error) => void;
   waits?: DatabaseWaits;
@@ -56,13 +58,20 @@ const types = {
 
 const logConnectionError = (error: Error) => process.stderr.write(`postgres connection failed: ${error.message}\n`);
 
-export function createPool({ url, poolSize = DEFAULT_POOL_SIZE, schema, onConnectionError = logConnectionError, waits = DEFAULT_DATABASE_WAITS }: PostgresOptions): pg.Pool {
+export function createPool({
+  url,
+  poolSize = DEFAULT_POOL_SIZE,
+  schema,
+  connectionOptions,
+  onConnectionError = logConnectionError,
+  waits = DEFAULT_DATABASE_WAITS,
+}: PostgresOptions): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
     types,
     // A schema name is checked before it reaches the connection's options, which the server parses.
-    options: schema ? `-c search_path=${safeName(schema)},public` : undefined,
+    options: connectionOptions ?? (schema ? `-c search_path=${safeName(schema)},public` : undefined),
     connectionTimeoutMillis: waits.connectMs,
     statement_timeout: waits.statementMs || undefined,
     idle_in_transaction_session_timeout: waits.idleInTransactionMs || undefined,

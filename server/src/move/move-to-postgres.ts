@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type pg from 'pg';
-import { migratePostgres } from '../db/migrate-postgres.ts';
+import { migrateInTransaction, tablesOf } from '../db/migrate-postgres.ts';
 import { PICTURE_FILE_NAME } from '../pictures/picture-data.ts';
 
 /** Tables in an order where every row's references are already copied. */
@@ -46,22 +46,63 @@ function checksumUpdate(hash: crypto.Hash, columns: readonly string[], row: Row)
   hash.update('\n');
 }
 
+/** A target the move will not write into; nothing was written when it is raised. */
+export class MoveRefused extends Error {}
+
+/**
+ * What the target's schema (the first of its search path, where the move creates its tables) holds
+ * already, checked before anything is written: nothing; or this server's own schema, as a server started on
+ * the empty database leaves it (its rows are checked under lock afterwards). Tables of another
+ * application are refused unless `intoNonEmpty`; a table named like one of this server's that its
+ * migrations did not make (no `schema_versions`) is always refused, since the copy would clash with it.
+ */
+async function checkTarget(target: pg.PoolClient, intoNonEmpty: boolean): Promise<void> {
+  const found = await target.query<{ name: string }>(
+    `SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name`,
+  );
+  const names = found.rows.map((row) => row.name);
+  const ours = tablesOf();
+  const own = names.filter((name) => ours.has(name));
+  const others = names.filter((name) => !ours.has(name));
+  if (own.length > 0 && !own.includes('schema_versions')) {
+    throw new MoveRefused(`the PostgreSQL database holds tables named like this server's that it did not make (${own.join(', ')}); the move needs an empty database`);
+  }
+  if (others.length > 0 && !intoNonEmpty) {
+    throw new MoveRefused(
+      `the PostgreSQL database is not empty: it holds ${others.length} other table(s) (${others.slice(0, 5).join(', ')}${others.length > 5 ? ', …' : ''}); ` +
+        'move into an empty database, or add --into-nonempty to move beside them',
+    );
+  }
+}
+
 /**
  * Copies the SQLite database of a data folder, and the pictures of its uploads folder, into an empty
- * PostgreSQL database (migrated here first). Everything is read from one snapshot of the SQLite file, so
- * the server may keep running (what it writes after the snapshot is not copied), and written in one
- * PostgreSQL transaction that is committed only once every table's count and the clockings' checksum
- * match the snapshot: a failed move leaves the target as empty as it was.
+ * PostgreSQL database. Everything is read from one snapshot of the SQLite file, so the server may keep
+ * running (what it writes after the snapshot is not copied), and written in one PostgreSQL transaction,
+ * the schema's creation included, that is committed only once every table's count and the clockings'
+ * checksum match the snapshot: a refused or failed move leaves the target exactly as it was.
  */
-export async function moveToPostgres(sqliteFile: string, uploadsDir: string, pool: pg.Pool): Promise<MoveReport> {
+export async function moveToPostgres(
+  sqliteFile: string,
+  uploadsDir: string,
+  pool: pg.Pool,
+  { intoNonEmpty = false }: { intoNonEmpty?: boolean } = {},
+): Promise<MoveReport> {
   const source = new Database(sqliteFile, { readonly: true, fileMustExist: true });
-  await migratePostgres(pool);
-  const target = await pool.connect();
+  let target: pg.PoolClient;
+  try {
+    target = await pool.connect();
+  } catch (error) {
+    source.close();
+    throw error;
+  }
   let broken: Error | undefined;
   try {
     // One read transaction: every table is read at the same moment of the database.
     source.exec('BEGIN');
     await target.query('BEGIN');
+    await checkTarget(target, intoNonEmpty);
+    await migrateInTransaction(target);
     await target.query('LOCK TABLE companies IN EXCLUSIVE MODE');
     const existing = await target.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM companies');
     if (existing.rows[0].n > 0) throw new MoveMismatch('the PostgreSQL database holds companies already; the move needs an empty one');
