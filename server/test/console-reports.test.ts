@@ -32,25 +32,32 @@ describe('the console\'s long reports', () => {
   });
   after(() => server.close());
 
-  it('answers twelve year-long totals asked at once: two run, four wait, the rest are told to come back', { timeout: 120_000 }, async () => {
+  it('answers twelve different year-long totals asked at once: two run, four wait, the rest are told to come back', { timeout: 120_000 }, async () => {
+    const periods = Array.from({ length: 12 }, (_, index) => `from=${day(-364 - index)}&to=${day(-index)}`);
     // The first reports of this server: all twelve are in before a thread has even started.
-    const answers = await Promise.all(
-      Array.from({ length: 12 }, () => consoleCall(server.app, 'GET', `/timesheets/totals?${YEAR}`, { session: admin, host: HOST })),
-    );
-    // Once they are done, the company's next report is served again.
-    const alone = await consoleCall(server.app, 'GET', `/timesheets/totals?${YEAR}`, { session: admin, host: HOST });
-    assert.equal(alone.status, 200);
-    const expected = alone.body;
-    assert.ok(expected.employees > 300, 'the period has clockings');
-    const served = answers.filter((answer) => answer.status === 200);
-    const refused = answers.filter((answer) => answer.status === 429);
-    assert.equal(served.length, 6, JSON.stringify(answers.map((answer) => answer.status)));
-    assert.equal(refused.length, 6);
-    for (const answer of served) assert.deepEqual(answer.body, expected);
-    for (const answer of refused) {
-      assert.equal(answer.body.error.code, 'throttled');
-      assert.ok(Number(answer.headers['retry-after']) > 0);
+    const answers = await Promise.all(periods.map((period) => consoleCall(server.app, 'GET', `/timesheets/totals?${period}`, { session: admin, host: HOST })));
+    // Which six are served depends on the order they arrive in; how many does not.
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [...Array(6).fill(200), ...Array(6).fill(429)]);
+    for (const [index, answer] of answers.entries()) {
+      if (answer.status === 429) {
+        assert.equal(answer.body.error.code, 'throttled');
+        assert.ok(Number(answer.headers['retry-after']) > 0);
+        continue;
+      }
+      // Once they are done, each period asked alone answers the same.
+      const alone = await consoleCall(server.app, 'GET', `/timesheets/totals?${periods[index]}`, { session: admin, host: HOST });
+      assert.equal(alone.status, 200);
+      assert.ok(alone.body.employees > 300, 'the period has clockings');
+      assert.deepEqual(answer.body, alone.body);
     }
+  });
+
+  it('answers the same report asked for twelve times at once from one pass', { timeout: 120_000 }, async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => consoleCall(server.app, 'GET', `/timesheets/totals?${YEAR}&flag=no-exit`, { session: admin, host: HOST })),
+    );
+    assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([200]));
+    assert.ok(answers.every((answer) => JSON.stringify(answer.body) === JSON.stringify(answers[0].body)));
   });
 
   it('streams an export of many chunks as the process writes it', { timeout: 120_000 }, async () => {

@@ -15,7 +15,11 @@ export interface ReportLimits {
   seconds: number;
 }
 
-export const DEFAULT_REPORT_LIMITS: ReportLimits = { threads: 2, perCompany: 2, waiting: 10, seconds: 60 };
+/**
+ * 25 s: under the 30 s after which Node closes a connection that carried nothing (`connectionTimeout`), so
+ * that a report that waited its whole limit is answered 503, never cut off.
+ */
+export const DEFAULT_REPORT_LIMITS: ReportLimits = { threads: 2, perCompany: 2, waiting: 10, seconds: 25 };
 
 /** Seconds a refused report is asked to wait before it is asked for again. */
 const RETRY_AFTER_SECONDS = 5;
@@ -58,7 +62,8 @@ function rebuilt(message: FromThread & { type: 'failed' }): Error {
  * The console's long reports (totals, flag filters, exports) on threads of their own, each with its own
  * connection to the database, so that a year-long report never holds the event loop that answers the
  * phones. At most `perCompany` reports of a company run at once (one company's twelve reports cannot take
- * every thread), `waiting` more wait in turn, and every report is answered within `seconds`: past it a
+ * every thread), `waiting` more wait in turn (the same report asked for again meanwhile shares the
+ * answer on its way), and every report is answered within `seconds`: past it a
  * waiting report is dropped and a running one's thread is ended (and replaced), and the request answers
  * 503 rather than hanging until the connection is reset.
  */
@@ -68,6 +73,8 @@ export function createReportPool(data: ThreadData, limits: ReportLimits = DEFAUL
   const running = new Map<number, number>();
   let nextId = 0;
   let closed = false;
+  /** Reports asked for again while the same one (company, name, arguments) is on its way share its answer. */
+  const sharing = new Map<string, Promise<unknown>>();
 
   const runningOf = (companyId: number) => running.get(companyId) ?? 0;
   const waitingOf = (companyId: number) => queue.filter((job) => job.companyId === companyId).length;
@@ -200,7 +207,13 @@ export function createReportPool(data: ThreadData, limits: ReportLimits = DEFAUL
   return {
     /** A report's whole answer. */
     run<N extends ReportName>(companyId: number, name: N, args: ReportArgs<N>, nowMs = Date.now()): Promise<ReportValue<N>> {
-      return submit(companyId, { type: 'run', name, args }, nowMs) as Promise<ReportValue<N>>;
+      const key = JSON.stringify([companyId, name, args]);
+      let answer = sharing.get(key);
+      if (!answer) {
+        answer = submit(companyId, { type: 'run', name, args }, nowMs).finally(() => sharing.delete(key));
+        sharing.set(key, answer);
+      }
+      return answer as Promise<ReportValue<N>>;
     },
     /** A streamed report, once its first chunk is ready (its errors before then are the request's). */
     stream<N extends StreamName>(companyId: number, name: N, args: StreamArgs<N>, nowMs = Date.now()): Promise<Readable> {
