@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { engineChoice, type EngineChoice } from './db/engine-choice.ts';
 import { DEFAULT_DATABASE_WAITS } from './db/postgres-client.ts';
+import { DEFAULT_REPORT_LIMITS, type ReportLimits } from './console/reports/report-pool.ts';
 import { readConsoleSettings, type ConsoleSettings } from './console/settings.ts';
 
 export interface ServerSettings {
@@ -28,6 +29,8 @@ export interface ServerSettings {
   metricsPort: number | null;
   metricsHost: string;
   console: ConsoleSettings;
+  /** The console's long reports: threads, how many per company at once and waiting, time limit. */
+  reports: ReportLimits;
 }
 
 export interface ServerLimits {
@@ -151,6 +154,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     metricsPort,
     metricsHost: env.METRICS_HOST || '127.0.0.1',
     console: readConsoleSettings(env),
+    reports: {
+      threads: wholeNumber(env, 'REPORT_THREADS', DEFAULT_REPORT_LIMITS.threads, 1, 64),
+      perCompany: wholeNumber(env, 'REPORTS_PER_COMPANY', DEFAULT_REPORT_LIMITS.perCompany, 1, 64),
+      waiting: wholeNumber(env, 'REPORTS_WAITING', DEFAULT_REPORT_LIMITS.waiting, 0, 1000),
+      seconds: wholeNumber(env, 'REPORT_SECONDS', DEFAULT_REPORT_LIMITS.seconds, 1, 3600),
+    },
     limits: {
       connectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.connectionsPerAddress, 0, 100_000),
       worksiteInfoEntries: wholeNumber(env, 'WORKSITE_INFO_ENTRIES', DEFAULT_LIMITS.worksiteInfoEntries, 1, 10_000),

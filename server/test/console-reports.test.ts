@@ -40,7 +40,7 @@ describe('the console\'s long reports', () => {
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [...Array(6).fill(200), ...Array(6).fill(429)]);
     for (const [index, answer] of answers.entries()) {
       if (answer.status === 429) {
-        assert.equal(answer.body.error.code, 'throttled');
+        assert.equal(answer.body.error.code, 'busy');
         assert.ok(Number(answer.headers['retry-after']) > 0);
         continue;
       }

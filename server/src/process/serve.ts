@@ -38,6 +38,7 @@ export async function serve(settings: ServerSettings, { engine: given, onListeni
     trustProxy: settings.trustProxy,
     limits: settings.limits,
     console: settings.console,
+    reports: settings.reports,
   });
   app.addHook('onClose', () => engine.close());
 

@@ -24,7 +24,7 @@ export const DEFAULT_REPORT_LIMITS: ReportLimits = { threads: 2, perCompany: 2, 
 /** Seconds a refused report is asked to wait before it is asked for again. */
 const RETRY_AFTER_SECONDS = 5;
 
-export const tooManyReports = () => new ConsoleError(429, 'throttled', 'Too many reports at once; try again shortly', RETRY_AFTER_SECONDS);
+export const tooManyReports = () => new ConsoleError(429, 'busy', 'Too many reports at once; try again shortly', RETRY_AFTER_SECONDS);
 export const reportTooLong = () => new ConsoleError(503, 'busy', 'The report took too long; try a shorter period or again later', RETRY_AFTER_SECONDS);
 
 // The thread runs the server's TypeScript as the process does, through tsx's loader.
