@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { percentile, startClockingLoad, watchReadiness } from '../../server/test/clocking-load.ts';
 import { startThrowawayCluster } from '../../server/test/pg-cluster.ts';
-import { signIn } from '../../server/test/server-process.ts';
+import { post } from '../../server/test/wire-client.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const serverDir = path.resolve(process.env.BENCH_SERVER_DIR ?? path.join(root, 'server'));
@@ -25,7 +25,7 @@ const downSeconds = Number(process.env.BENCH_DOWN_SECONDS ?? 10);
 const pauseSeconds = Number(process.env.BENCH_PAUSE_SECONDS ?? 20);
 const key = 'bench-key-'.repeat(4);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const date = { wire: '2026-7-1', iso: '2026-07-01' };
+const firstDay = '2026-07-01';
 
 const cluster = await startThrowawayCluster({ durable: true });
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-faults-bench-'));
@@ -55,8 +55,10 @@ try {
   });
   const exited = new Promise((resolve) => server.child.once('exit', (code, signal) => resolve(code ?? signal)));
   const emails = Array.from({ length: phones }, (_, index) => `employee${index + 14}@demo.example.com`);
-  const tokens = await Promise.all(emails.map((email) => signIn(server.port, email)));
-  const load = startClockingLoad(server.port, tokens, date.wire, { retryMs: 200 });
+  const tokens = await Promise.all(
+    emails.map(async (email) => (await post(server.port, { act: 'login', email_or_phone: email, password: 'demo1234', registration: null })).body.token),
+  );
+  const load = startClockingLoad(server.port, tokens, firstDay, { retryMs: 200 });
   const readiness = watchReadiness(server.port, 200);
 
   const faults = [
@@ -96,9 +98,9 @@ try {
   await readiness.stop();
   const check = new pg.Client({ connectionString: cluster.url });
   await check.connect();
-  const { rows } = await check.query('SELECT time, COUNT(*)::int AS n FROM clockings WHERE date = $1 GROUP BY time', [date.iso]);
+  const { rows } = await check.query(`SELECT date || ' ' || time AS moment, COUNT(*)::int AS n FROM clockings WHERE date >= $1 AND date < '2026-08-01' GROUP BY 1`, [firstDay]);
   await check.end();
-  const stored = new Map(rows.map((row) => [row.time, row.n]));
+  const stored = new Map(rows.map((row) => [row.moment, row.n]));
   process.stdout.write(`${JSON.stringify({
     node: process.version, cpus: os.cpus().length, loadAverage: os.loadavg().map((v) => Math.round(v * 10) / 10), serverDir, phones,
     faults: report,

@@ -188,6 +188,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
           log: (level, fields, message) => app.log[level](fields, message),
         })
       : ALWAYS_REACHABLE;
+  // An idle connection lost (the database restarting) starts the outage before any request meets it.
+  if (engine.kind === 'postgres') engine.sql.pool.on('error', (error) => database.noteFailure(error));
   // While the database is known to be gone, what needs it is answered 503 at once, not after a wait.
   app.addHook('onRequest', async (request) => {
     if (request.method !== 'OPTIONS' && needsDatabase(request.url)) database.check();

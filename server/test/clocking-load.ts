@@ -1,4 +1,4 @@
-import { post, statusOf } from './server-process.ts';
+import { post, statusOf } from './wire-client.ts';
 import { SITE_1 } from './fixtures.ts';
 
 // Phones clocking without pause against a real server process, each sending its next clocking once the
@@ -6,6 +6,13 @@ import { SITE_1 } from './fixtures.ts';
 
 export const wireTime = (index: number) => `${Math.floor(index / 3600) % 24}:${Math.floor(index / 60) % 60}:${index % 60}`;
 export const isoTime = (index: number) => wireTime(index).split(':').map((part) => part.padStart(2, '0')).join(':');
+
+const DAY_SECONDS = 86_400;
+/** The day of the `index`th clocking: one second each, the next day after midnight. */
+function dayOf(first: string, index: number): { wire: string; iso: string } {
+  const date = new Date(Date.parse(`${first}T00:00:00Z`) + Math.floor(index / DAY_SECONDS) * DAY_SECONDS * 1000);
+  return { wire: `${date.getUTCFullYear()}-${date.getUTCMonth() + 1}-${date.getUTCDate()}`, iso: date.toISOString().slice(0, 10) };
+}
 
 export function clockingBody(token: string, act: string, date: string, time: string) {
   return {
@@ -43,7 +50,7 @@ export interface Tally {
 const emptyTally = (): Tally => ({ ok: 0, busy: 0, repeats: 0, other: {}, resets: 0, latencies: [], startedAt: performance.now(), firstOkAt: null });
 
 export interface ClockingLoad {
-  /** Times (HH:mm:ss) of every clocking answered "Clocking success", for the day `date`. */
+  /** "yyyy-MM-dd HH:mm:ss" of every clocking answered "Clocking success". */
   acknowledged: string[];
   /** Counts of the current phase; `phase` starts a new one. */
   tally: Tally;
@@ -54,8 +61,11 @@ export interface ClockingLoad {
   stop(): Promise<void>;
 }
 
-/** One lane per token; each lane's clockings alternate entrance and exit, each with a time of its own. */
-export function startClockingLoad(port: number, tokens: string[], date: string, { retryMs = 50 } = {}): ClockingLoad {
+/**
+ * One lane per token; each lane's clockings alternate entrance and exit, each with a moment of its own:
+ * one second apart from `firstDay` (yyyy-MM-dd) on, by which the stored rows are found afterwards.
+ */
+export function startClockingLoad(port: number, tokens: string[], firstDay: string, { retryMs = 50 } = {}): ClockingLoad {
   let next = 0;
   let stopped = false;
   const phases = new Map<string, Tally>([['start', emptyTally()]]);
@@ -78,7 +88,8 @@ export function startClockingLoad(port: number, tokens: string[], date: string, 
   async function lane(token: string): Promise<void> {
     for (let step = 0; !stopped; step++) {
       const index = next++;
-      const body = clockingBody(token, step % 2 === 0 ? 'single_clocking_in' : 'single_clocking_out', date, wireTime(index));
+      const day = dayOf(firstDay, index);
+      const body = clockingBody(token, step % 2 === 0 ? 'single_clocking_in' : 'single_clocking_out', day.wire, wireTime(index));
       for (let resend = false; !stopped; resend = true) {
         const started = performance.now();
         const answer = await post(port, body).catch(() => null);
@@ -97,7 +108,7 @@ export function startClockingLoad(port: number, tokens: string[], date: string, 
         if (answer.status === 200 && answer.body.message === 'Clocking success') {
           tally.ok++;
           tally.firstOkAt ??= performance.now();
-          load.acknowledged.push(isoTime(index));
+          load.acknowledged.push(`${day.iso} ${isoTime(index)}`);
           load.lastAckAt = performance.now();
         } else if (answer.status === 200 && resend && /^Repeat Clocking/.test(answer.body.message)) {
           tally.repeats++;

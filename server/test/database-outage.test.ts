@@ -14,7 +14,7 @@ import { signIn, startServer, statusOf } from './server-process.ts';
 
 const SENDERS = ['demo@example.com', 'andrei.popescu@example.com', 'maria.ionescu@example.com', 'elena.dumitrescu@example.com',
   'mihai.georgescu@example.com', 'ioana.stan@example.com', 'alexandru.marin@example.com', 'ana.constantin@example.com'];
-const DATE = { wire: '2026-7-1', iso: '2026-07-01' };
+const FIRST_DAY = '2026-07-01';
 
 const summary = (name: string, tally: Tally) =>
   `${name}: ${tally.ok} stored, ${tally.busy} answered 503, ${tally.repeats} repeats, ${tally.resets} resets, other ${JSON.stringify(tally.other)}` +
@@ -62,7 +62,7 @@ describe('a server whose PostgreSQL fails under load', { skip: postgresBinDir() 
       // Shorter bounds than the defaults, so that the frozen database is noticed sooner.
       const server = await startServer(dataDir, cluster.url, { DATABASE_CONNECT_TIMEOUT_MS: '1000', DATABASE_STATEMENT_TIMEOUT_MS: '2000' });
       const tokens = await Promise.all(SENDERS.map((email) => signIn(server.port, email)));
-      const load = startClockingLoad(server.port, tokens, DATE.wire);
+      const load = startClockingLoad(server.port, tokens, FIRST_DAY);
       const readiness = watchReadiness(server.port);
       // Down long enough for every phone to have heard 503 a few times.
       const heardRefusals = () => eventually(() => readiness.seen.at(-1) === 503 && load.tally.busy >= 5 * tokens.length);
@@ -91,8 +91,8 @@ describe('a server whose PostgreSQL fails under load', { skip: postgresBinDir() 
       const check = new pg.Client({ connectionString: cluster.url });
       await check.connect();
       try {
-        const { rows } = await check.query<{ time: string }>('SELECT time FROM clockings WHERE date = $1', [DATE.iso]);
-        const stored = new Set(rows.map((row) => row.time));
+        const { rows } = await check.query<{ moment: string }>(`SELECT date || ' ' || time AS moment FROM clockings WHERE date >= $1 AND date < '2026-08-01'`, [FIRST_DAY]);
+        const stored = new Set(rows.map((row) => row.moment));
         const missing = load.acknowledged.filter((time) => !stored.has(time));
         assert.deepEqual(missing, [], `${load.acknowledged.length} acknowledged clockings, every one stored`);
       } finally {

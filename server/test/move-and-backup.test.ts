@@ -74,7 +74,7 @@ describe('backup of the SQLite database', { skip: postgresUrl() ? 'the SQLite en
       const senders = ['demo@example.com', 'andrei.popescu@example.com', 'maria.ionescu@example.com', 'elena.dumitrescu@example.com',
         'mihai.georgescu@example.com', 'ioana.stan@example.com', 'alexandru.marin@example.com', 'ana.constantin@example.com'];
       const tokens = await Promise.all(senders.map((email) => signInTo(server.port, email)));
-      const load = startClockingLoad(server.port, [...tokens, ...tokens], '2026-8-1');
+      const load = startClockingLoad(server.port, [...tokens, ...tokens], '2026-08-01');
       const file = path.join(dataDir, 'under-load.sqlite');
       let output: { stdout: string };
       try {

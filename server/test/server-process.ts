@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import http from 'node:http';
 import path from 'node:path';
 import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { PASSWORD } from './fixtures.ts';
+import { closeAgent, post } from './wire-client.ts';
+
+export { post, statusOf } from './wire-client.ts';
 
 // A real server process (src/main.ts) on a data folder or a PostgreSQL database, and requests to it.
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -50,42 +52,7 @@ export function startServer(dataDir: string, databaseUrl: string | undefined, en
   });
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-after(() => agent.destroy());
-
-export function post(port: number, body: unknown, company = 'demo'): Promise<{ status: number; body: any }> {
-  return new Promise((resolve, reject) => {
-    const payload = JSON.stringify(body);
-    const request = http.request(
-      { host: '127.0.0.1', port, path: '/api', method: 'POST', agent, headers: { host: `${company}.localhost:${port}`, 'content-length': Buffer.byteLength(payload) } },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk) => (text += chunk));
-        response.on('end', () => {
-          try {
-            resolve({ status: response.statusCode!, body: JSON.parse(text) });
-          } catch (error) {
-            reject(error);
-          }
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
-
-/** The status of a GET (a health check), or 0 when no answer came. */
-export function statusOf(port: number, pathName: string): Promise<number> {
-  return new Promise((resolve) => {
-    const request = http.get({ host: '127.0.0.1', port, path: pathName, agent, timeout: 10_000 }, (response) => {
-      response.resume();
-      response.on('end', () => resolve(response.statusCode!));
-    });
-    request.on('timeout', () => request.destroy());
-    request.on('error', () => resolve(0));
-  });
-}
+after(closeAgent);
 
 export async function signIn(port: number, email: string, company = 'demo'): Promise<string> {
   const { body } = await post(port, { act: 'login', email_or_phone: email, password: PASSWORD, registration: null }, company);

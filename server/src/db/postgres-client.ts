@@ -56,14 +56,15 @@ const types = {
     oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-const logConnectionError = (error: Error) => process.stderr.write(`postgres connection failed: ${error.message}\n`);
+/** By default a failed connection is only dropped: the query on it fails with the same error, and the server's watch logs the outage once. */
+const ignoreConnectionError = () => undefined;
 
 export function createPool({
   url,
   poolSize = DEFAULT_POOL_SIZE,
   schema,
   connectionOptions,
-  onConnectionError = logConnectionError,
+  onConnectionError = ignoreConnectionError,
   waits = DEFAULT_DATABASE_WAITS,
 }: PostgresOptions): pg.Pool {
   const pool = new pg.Pool({
