@@ -86,38 +86,47 @@ export function startClockingLoad(port: number, tokens: string[], firstDay: stri
   };
   const pause = () => new Promise((resolve) => setTimeout(resolve, retryMs));
   async function lane(token: string): Promise<void> {
-    for (let step = 0; !stopped; step++) {
-      const index = next++;
-      const day = dayOf(firstDay, index);
-      const body = clockingBody(token, step % 2 === 0 ? 'single_clocking_in' : 'single_clocking_out', day.wire, wireTime(index));
-      for (let resend = false; !stopped; resend = true) {
-        const started = performance.now();
-        const answer = await post(port, body).catch(() => null);
-        const tally = load.tally;
-        if (!answer) {
-          tally.resets++;
-          await pause();
-          continue;
-        }
-        tally.latencies.push(performance.now() - started);
-        if (answer.status === 503) {
-          tally.busy++;
-          await pause();
-          continue;
-        }
-        if (answer.status === 200 && answer.body.message === 'Clocking success') {
-          tally.ok++;
-          tally.firstOkAt ??= performance.now();
-          load.acknowledged.push(`${day.iso} ${isoTime(index)}`);
-          load.lastAckAt = performance.now();
-        } else if (answer.status === 200 && resend && /^Repeat Clocking/.test(answer.body.message)) {
-          tally.repeats++;
-        } else {
-          const key = `${answer.status} ${answer.body?.message ?? JSON.stringify(answer.body)}`.slice(0, 80);
-          tally.other[key] = (tally.other[key] ?? 0) + 1;
-        }
-        break;
+    while (!stopped) {
+      // An entrance and its exit on consecutive seconds of one day (a day holds an even number of them).
+      const pair = next++;
+      for (const [offset, act] of [[0, 'single_clocking_in'], [1, 'single_clocking_out']] as const) {
+        if (stopped) return;
+        await send(token, 2 * pair + offset, act);
       }
+    }
+  }
+
+  /** Sends one clocking until it is answered other than 503 (or the load stops). */
+  async function send(token: string, index: number, act: string): Promise<void> {
+    const day = dayOf(firstDay, index);
+    const body = clockingBody(token, act, day.wire, wireTime(index));
+    for (let resend = false; !stopped; resend = true) {
+      const started = performance.now();
+      const answer = await post(port, body).catch(() => null);
+      const tally = load.tally;
+      if (!answer) {
+        tally.resets++;
+        await pause();
+        continue;
+      }
+      tally.latencies.push(performance.now() - started);
+      if (answer.status === 503) {
+        tally.busy++;
+        await pause();
+        continue;
+      }
+      if (answer.status === 200 && answer.body.message === 'Clocking success') {
+        tally.ok++;
+        tally.firstOkAt ??= performance.now();
+        load.acknowledged.push(`${day.iso} ${isoTime(index)}`);
+        load.lastAckAt = performance.now();
+      } else if (answer.status === 200 && resend && /^Repeat Clocking/.test(answer.body.message)) {
+        tally.repeats++;
+      } else {
+        const key = `${answer.status} ${answer.body?.message ?? JSON.stringify(answer.body)}`.slice(0, 80);
+        tally.other[key] = (tally.other[key] ?? 0) + 1;
+      }
+      return;
     }
   }
   const lanes = tokens.map((token) => lane(token));
