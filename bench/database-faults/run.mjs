@@ -6,7 +6,8 @@
 // and every database process stopped (SIGSTOP) for BENCH_PAUSE_SECONDS (20) then continued. Prints, per
 // fault, the answers during and after it, the seconds from the database's return to the first stored
 // clocking, whether the server still runs, and whether every acknowledged clocking is in the database.
-// BENCH_SERVER_DIR runs another copy of the server (an earlier one, to compare).
+// BENCH_FAULTS (restart,halt,pause) chooses the faults; BENCH_SERVER_DIR runs another copy of the server
+// (an earlier one, to compare).
 // Usage: node --import tsx bench/database-faults/run.mjs
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -61,11 +62,12 @@ try {
   const load = startClockingLoad(server.port, tokens, firstDay, { retryMs: 200 });
   const readiness = watchReadiness(server.port, 200);
 
+  const chosen = (process.env.BENCH_FAULTS ?? 'restart,halt,pause').split(',');
   const faults = [
-    { name: 'fast restart', apply: () => cluster.restart('fast') },
-    { name: `immediate stop, start after ${downSeconds} s`, apply: async () => { await cluster.halt(); await sleep(downSeconds * 1000); await cluster.start(); } },
-    { name: `pause of ${pauseSeconds} s (SIGSTOP, SIGCONT)`, apply: async () => { cluster.pause(); await sleep(pauseSeconds * 1000); cluster.resume(); } },
-  ];
+    { key: 'restart', name: 'fast restart', apply: () => cluster.restart('fast') },
+    { key: 'halt', name: `immediate stop, start after ${downSeconds} s`, apply: async () => { await cluster.halt(); await sleep(downSeconds * 1000); await cluster.start(); } },
+    { key: 'pause', name: `pause of ${pauseSeconds} s (SIGSTOP, SIGCONT)`, apply: async () => { cluster.pause(); await sleep(pauseSeconds * 1000); cluster.resume(); } },
+  ].filter((fault) => chosen.includes(fault.key));
   const report = [];
   const summarise = (tally) => ({
     stored: tally.ok, answered503: tally.busy, repeatsAfterResend: tally.repeats, unanswered: tally.resets, other: tally.other,

@@ -25,13 +25,12 @@ export async function openEngine(
   { schema, sets = SERVER_MIGRATION_SETS }: { schema?: string; sets?: readonly MigrationSet[] } = {},
 ): Promise<Engine> {
   if (choice.engine === 'sqlite') return sqliteEngine(openDatabase(dataDir));
-  // A schema change may run long on a large database, and another process's change is waited for: the
-  // statement bounds are for requests, not for this.
-  const migrations = createPool({ url: choice.url, poolSize: 1, schema, waits: { ...choice.waits, statementMs: 0, idleInTransactionMs: 0 } });
+  const sql = postgresClient(createPool({ url: choice.url, poolSize: choice.poolSize, schema, waits: choice.waits }));
   try {
-    await migratePostgres(migrations, sets);
-  } finally {
-    await migrations.end();
+    await migratePostgres(sql.pool, sets);
+  } catch (error) {
+    await sql.close();
+    throw error;
   }
-  return postgresEngine(postgresClient(createPool({ url: choice.url, poolSize: choice.poolSize, schema, waits: choice.waits })));
+  return postgresEngine(sql);
 }

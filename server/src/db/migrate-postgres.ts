@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { unboundedConnection } from './postgres-client.ts';
 import { POSTGRES_MIGRATIONS, POSTGRES_ONLY_MIGRATIONS } from './postgres-migrations.ts';
 
 /** A numbered list of schema changes with a name of its own, whose version is kept apart from the others'. */
@@ -32,7 +33,7 @@ export function tablesOf(sets: readonly MigrationSet[] = SERVER_MIGRATION_SETS):
  * Applies what each set lacks on this connection. `eachInTransaction`: every migration commits on its own
  * (a server's start); otherwise they all run inside the caller's open transaction and are undone with it.
  */
-async function applyMissing(connection: pg.PoolClient, sets: readonly MigrationSet[], eachInTransaction: boolean): Promise<void> {
+async function applyMissing(connection: pg.ClientBase, sets: readonly MigrationSet[], eachInTransaction: boolean): Promise<void> {
   await connection.query(VERSIONS_TABLE);
   for (const set of sets) {
     const found = await connection.query<{ version: number }>('SELECT version FROM schema_versions WHERE name = $1', [set.name]);
@@ -65,8 +66,8 @@ async function applyMissing(connection: pg.PoolClient, sets: readonly MigrationS
  * earlier one's tables.
  */
 export async function migratePostgres(pool: pg.Pool, sets: readonly MigrationSet[] = SERVER_MIGRATION_SETS): Promise<void> {
-  const connection = await pool.connect();
-  let broken: Error | undefined;
+  // Unbounded: a change may run long on a large database, and another process's change is waited for.
+  const connection = await unboundedConnection(pool);
   try {
     await connection.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     try {
@@ -74,17 +75,14 @@ export async function migratePostgres(pool: pg.Pool, sets: readonly MigrationSet
     } finally {
       await connection.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
     }
-  } catch (error) {
-    broken = error as Error;
-    throw error;
   } finally {
-    // A connection whose state is in doubt (a failed ROLLBACK or unlock) is closed, not reused.
-    connection.release(broken);
+    // Closed, not reused: ending it also ends the lock should the unlock have failed.
+    await connection.end().catch(() => undefined);
   }
 }
 
 /** The same inside the caller's open transaction: undone whole when that transaction is rolled back. */
-export async function migrateInTransaction(connection: pg.PoolClient, sets: readonly MigrationSet[] = SERVER_MIGRATION_SETS): Promise<void> {
+export async function migrateInTransaction(connection: pg.ClientBase, sets: readonly MigrationSet[] = SERVER_MIGRATION_SETS): Promise<void> {
   await connection.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
   await applyMissing(connection, sets, false);
 }

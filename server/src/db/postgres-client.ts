@@ -87,6 +87,20 @@ export function createPool({
   return pool;
 }
 
+/**
+ * A connection of its own to the pool's database and schema, without the pool's bounds on statements and
+ * idle transactions: for schema changes (which may wait for another process's) and the move (one long
+ * transaction). The caller ends it.
+ */
+export async function unboundedConnection(pool: pg.Pool): Promise<pg.Client> {
+  const { connectionString, options, types: parsers, keepAlive, connectionTimeoutMillis } = pool.options as pg.PoolConfig;
+  const client = new pg.Client({ connectionString, options, types: parsers, keepAlive, connectionTimeoutMillis });
+  // A connection lost meanwhile fails the statement in progress; the event alone must not end the process.
+  client.on('error', () => undefined);
+  await client.connect();
+  return client;
+}
+
 export function safeName(name: string): string {
   if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error(`not a plain SQL name: ${name}`);
   return name;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type pg from 'pg';
 import { migrateInTransaction, tablesOf } from '../db/migrate-postgres.ts';
+import { unboundedConnection } from '../db/postgres-client.ts';
 import { PICTURE_FILE_NAME } from '../pictures/picture-data.ts';
 
 /** Tables in an order where every row's references are already copied. */
@@ -56,7 +57,7 @@ export class MoveRefused extends Error {}
  * application are refused unless `intoNonEmpty`; a table named like one of this server's that its
  * migrations did not make (no `schema_versions`) is always refused, since the copy would clash with it.
  */
-async function checkTarget(target: pg.PoolClient, intoNonEmpty: boolean): Promise<void> {
+async function checkTarget(target: pg.ClientBase, intoNonEmpty: boolean): Promise<void> {
   const found = await target.query<{ name: string }>(
     `SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name`,
   );
@@ -89,14 +90,14 @@ export async function moveToPostgres(
   { intoNonEmpty = false }: { intoNonEmpty?: boolean } = {},
 ): Promise<MoveReport> {
   const source = new Database(sqliteFile, { readonly: true, fileMustExist: true });
-  let target: pg.PoolClient;
+  let target: pg.Client;
   try {
-    target = await pool.connect();
+    // One long transaction, reading the source between statements: the pool's bounds are for requests.
+    target = await unboundedConnection(pool);
   } catch (error) {
     source.close();
     throw error;
   }
-  let broken: Error | undefined;
   try {
     // One read transaction: every table is read at the same moment of the database.
     source.exec('BEGIN');
@@ -134,20 +135,17 @@ export async function moveToPostgres(
     await target.query('COMMIT');
     return { counts, pictures, clockingsChecksum: sourceSum };
   } catch (error) {
-    try {
-      await target.query('ROLLBACK');
-    } catch (rollbackError) {
-      broken = rollbackError as Error;
-    }
+    // Should the rollback fail, closing the connection ends the transaction all the same.
+    await target.query('ROLLBACK').catch(() => undefined);
     throw error;
   } finally {
-    target.release(broken);
+    await target.end().catch(() => undefined);
     if (source.inTransaction) source.exec('COMMIT');
     source.close();
   }
 }
 
-async function columnsOf(target: pg.PoolClient, table: string): Promise<string[]> {
+async function columnsOf(target: pg.ClientBase, table: string): Promise<string[]> {
   const result = await target.query<{ column_name: string }>(
     `SELECT column_name FROM information_schema.columns
       WHERE table_name = $1 AND table_schema = ANY (current_schemas(false)) ORDER BY ordinal_position`,
@@ -156,7 +154,7 @@ async function columnsOf(target: pg.PoolClient, table: string): Promise<string[]
   return result.rows.map((row) => row.column_name);
 }
 
-async function copyTable(source: Database.Database, target: pg.PoolClient, table: string, columns: string[]): Promise<number> {
+async function copyTable(source: Database.Database, target: pg.ClientBase, table: string, columns: string[]): Promise<number> {
   const perInsert = Math.max(1, Math.floor(MAX_VALUES_PER_INSERT / columns.length));
   const list = columns.join(', ');
   let batch: Row[] = [];
@@ -178,7 +176,7 @@ async function copyTable(source: Database.Database, target: pg.PoolClient, table
   return count;
 }
 
-async function copyPictures(uploadsDir: string, target: pg.PoolClient): Promise<number> {
+async function copyPictures(uploadsDir: string, target: pg.ClientBase): Promise<number> {
   if (!fs.existsSync(uploadsDir)) return 0;
   let count = 0;
   for (const name of fs.readdirSync(uploadsDir)) {
@@ -198,7 +196,7 @@ function sqliteChecksum(source: Database.Database, columns: readonly string[]): 
   return hash.digest('hex');
 }
 
-async function postgresChecksum(target: pg.PoolClient, columns: readonly string[]): Promise<string> {
+async function postgresChecksum(target: pg.ClientBase, columns: readonly string[]): Promise<string> {
   const hash = crypto.createHash('sha256');
   let after = 0;
   for (;;) {
