@@ -1,6 +1,7 @@
 import type { Readable } from 'node:stream';
 import type { ConsoleContext } from '../context.ts';
 import { exportCsv, type Separator } from '../services/export.ts';
+import type { ConsoleLanguage } from '../services/flag-words.ts';
 import { createMatching, totalsOf } from '../services/matching.ts';
 import type { TimesheetFilter } from '../services/timesheets.ts';
 
@@ -23,8 +24,11 @@ export type ReportValue<N extends ReportName> = Awaited<ReturnType<ReportJobs[N]
 
 /** Reports answered as a stream of text. */
 export const STREAMED_REPORTS = {
-  export: (context: ConsoleContext, companyId: number, { filter, separator }: { filter: TimesheetFilter; separator: Separator }): Readable =>
-    exportCsv(context, companyId, filter, separator),
+  export: (
+    context: ConsoleContext,
+    companyId: number,
+    { filter, separator, lang }: { filter: TimesheetFilter; separator: Separator; lang: ConsoleLanguage },
+  ): Readable => exportCsv(context, companyId, filter, separator, lang),
 };
 
 export type StreamName = keyof typeof STREAMED_REPORTS;

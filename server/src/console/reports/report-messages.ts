@@ -21,4 +21,4 @@ export type FromThread =
   | { type: 'done'; id: number; value: unknown }
   | { type: 'chunk'; id: number; chunk: string }
   | { type: 'end'; id: number }
-  | { type: 'failed'; id: number; message: string; code?: string; statusCode?: number; console: boolean };
+  | { type: 'failed'; id: number; message: string; code?: string; statusCode?: number; field?: string; console: boolean };

@@ -24,8 +24,8 @@ export const DEFAULT_REPORT_LIMITS: ReportLimits = { threads: 2, perCompany: 2, 
 /** Seconds a refused report is asked to wait before it is asked for again. */
 const RETRY_AFTER_SECONDS = 5;
 
-export const tooManyReports = () => new ConsoleError(429, 'busy', 'Too many reports at once; try again shortly', RETRY_AFTER_SECONDS);
-export const reportTooLong = () => new ConsoleError(503, 'busy', 'The report took too long; try a shorter period or again later', RETRY_AFTER_SECONDS);
+export const tooManyReports = () => new ConsoleError(429, 'busy', 'Too many reports at once; try again shortly', undefined, RETRY_AFTER_SECONDS);
+export const reportTooLong = () => new ConsoleError(503, 'busy', 'The report took too long; try a shorter period or again later', undefined, RETRY_AFTER_SECONDS);
 
 // The thread runs the server's TypeScript as the process does, through tsx's loader.
 const THREAD_ENTRY = new URL('./report-thread.ts', import.meta.url).href;
@@ -53,7 +53,7 @@ interface Job {
 }
 
 function rebuilt(message: FromThread & { type: 'failed' }): Error {
-  if (message.console && message.statusCode) return new ConsoleError(message.statusCode, (message.code ?? 'internal') as never, message.message);
+  if (message.console && message.statusCode) return new ConsoleError(message.statusCode, (message.code ?? 'internal') as never, message.message, message.field);
   // The code travels with the text, so that a database fault in the thread is answered as one in the process.
   return Object.assign(new Error(message.message), { code: message.code });
 }

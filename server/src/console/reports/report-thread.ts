@@ -32,13 +32,14 @@ const credits = new Map<number, () => void>();
 const send = (message: FromThread) => port.postMessage(message);
 
 function failure(error: unknown): FromThread & { type: 'failed' } {
-  const { message, code, statusCode } = (error ?? {}) as { message?: string; code?: unknown; statusCode?: unknown };
+  const { message, code, statusCode, field } = (error ?? {}) as { message?: string; code?: unknown; statusCode?: unknown; field?: unknown };
   return {
     type: 'failed',
     id: 0,
     message: String(message ?? error),
     code: typeof code === 'string' ? code : undefined,
     statusCode: typeof statusCode === 'number' ? statusCode : undefined,
+    field: typeof field === 'string' ? field : undefined,
     console: (error as { constructor?: { name?: string } })?.constructor?.name === 'ConsoleError',
   };
 }

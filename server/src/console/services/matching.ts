@@ -5,7 +5,7 @@ import { createSummaryCache } from './summaries.ts';
 import { filteredEmployees, summariesOf, type TimesheetFilter } from './timesheets.ts';
 
 /** Flags that depend on the clockings alone: the kept summaries of every employee answer them. */
-const SUMMARY_FLAGS: ReadonlySet<Flag> = new Set(['no-exit', 'no-entrance', 'late', 'poor-accuracy', 'by-colleague', 'manual']);
+const SUMMARY_FLAGS: ReadonlySet<Flag> = new Set(['no-exit', 'no-entrance', 'late', 'poor-accuracy', 'by-colleague', 'manual', 'clock-change']);
 
 export interface MatchingEmployee {
   employee: ConsoleEmployee;
