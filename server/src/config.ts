@@ -31,6 +31,10 @@ export interface ServerSettings {
   console: ConsoleSettings;
   /** The console's long reports: threads, how many per company at once and waiting, time limit. */
   reports: ReportLimits;
+  /** A file that push messages are appended to as JSON lines instead of being sent (development, tests); null: none. */
+  pushFile: string | null;
+  /** How often forgotten exits are looked for, in seconds; 0: never. */
+  reminderEverySeconds: number;
 }
 
 export interface ServerLimits {
@@ -160,6 +164,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       waiting: wholeNumber(env, 'REPORTS_WAITING', DEFAULT_REPORT_LIMITS.waiting, 0, 1000),
       seconds: wholeNumber(env, 'REPORT_SECONDS', DEFAULT_REPORT_LIMITS.seconds, 1, 3600),
     },
+    pushFile: env.PUSH_FILE ? path.resolve(env.PUSH_FILE) : null,
+    reminderEverySeconds: wholeNumber(env, 'REMINDER_EVERY_SECONDS', 60, 0, 86_400),
     limits: {
       connectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.connectionsPerAddress, 0, 100_000),
       worksiteInfoEntries: wholeNumber(env, 'WORKSITE_INFO_ENTRIES', DEFAULT_LIMITS.worksiteInfoEntries, 1, 10_000),
