@@ -8,6 +8,7 @@ import { createSummaryCache } from '../services/summaries.ts';
 import { clockingView, companyTime, filteredEmployees, summariesOf, timesheetsOf, type TimesheetFilter } from '../services/timesheets.ts';
 import type { ConsoleEmployee } from '../store/employees.ts';
 import { lockedDates } from '../store/approvals.ts';
+import { companyShiftMinutes } from '../store/working-time.ts';
 
 /** Longest period one request may cover: a year and a day, for a leap year's export. */
 export const MAX_PERIOD_DAYS = 367;
@@ -115,7 +116,8 @@ export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleCon
     }
     // Outside the circle: the database has already picked the few employees worth pairing.
     const flagged = [];
-    for await (const summary of summariesOf(context, employees, filter)) flagged.push({ employee: summary.employee, workedMinutes: summary.workedMinutes });
+    const shiftMinutes = await companyShiftMinutes(context.sql, companyId);
+    for await (const summary of summariesOf(context, employees, filter, shiftMinutes)) flagged.push({ employee: summary.employee, workedMinutes: summary.workedMinutes });
     return flagged;
   }
   app.get<{ Querystring: Query }>('/timesheets', {
