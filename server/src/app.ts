@@ -171,6 +171,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const consoleSettings: ConsoleSettings = { ...DEFAULT_CONSOLE_SETTINGS, ...options.console };
   registerConsole(app, {
     sql: engine.sql,
+    write: stores.serialWrite,
     settings: consoleSettings,
     rules: { ...DEFAULT_HOURS_RULES, maxAccuracyMetres: consoleSettings.maxAccuracyMetres },
     signIns,

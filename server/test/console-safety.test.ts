@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { call, DEMO_HOST, isoToday, signIn, startTestServer, type TestServer } from './fixtures.ts';
+import { call, clockFrom, DEMO_HOST, isoToday, signIn, startTestServer, type TestServer } from './fixtures.ts';
 import { CONSOLE_PASSWORD, consoleCall, consoleSignIn, type ConsoleSessionCookie } from './console-fixtures.ts';
 
 const ACME_HOST = 'acme.localhost:8787';
@@ -41,6 +41,7 @@ const SAMPLES: Record<string, (ids: Ids) => { url: string; body?: unknown }> = {
   'DELETE /console/api/clockings/:id': (ids) => ({ url: `/clockings/${ids.clocking}`, body: { reason: 'walk' } }),
   'GET /console/api/clockings/:id/audit': (ids) => ({ url: `/clockings/${ids.clocking}/audit` }),
   'GET /console/api/approvals': () => ({ url: '/approvals' }),
+  'GET /console/api/approvals/check': () => ({ url: '/approvals/check?from=2020-01-01&to=2020-01-07' }),
   'POST /console/api/approvals': () => ({ url: '/approvals', body: { from: '2020-01-01', to: '2020-01-07' } }),
   'POST /console/api/approvals/:id/reopen': (ids) => ({ url: `/approvals/${ids.approval}/reopen`, body: { reason: 'walk' } }),
   'GET /console/api/employees': () => ({ url: '/employees?q=a' }),
@@ -96,7 +97,7 @@ async function idsOf(code: string): Promise<Ids> {
 }
 
 before(async () => {
-  server = await startTestServer(['acme']);
+  server = await startTestServer(['acme'], { now: clockFrom('23:00:00') });
   admin = await consoleSignIn(server.app, 'admin@example.com');
   manager = await consoleSignIn(server.app, 'manager@example.com');
   acmeAdmin = await consoleSignIn(server.app, 'admin@example.com', ACME_HOST);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { employeeId, isoToday, startTestServer, type TestServer } from './fixtures.ts';
+import { clockFrom, employeeId, isoToday, startTestServer, type TestServer } from './fixtures.ts';
 import { consoleCall, consoleSignIn, type ConsoleSessionCookie } from './console-fixtures.ts';
 
 let server: TestServer;
@@ -8,7 +8,7 @@ let manager: ConsoleSessionCookie;
 const today = isoToday();
 
 before(async () => {
-  server = await startTestServer(['acme']);
+  server = await startTestServer(['acme'], { now: clockFrom('23:00:00') });
   manager = await consoleSignIn(server.app, 'manager@example.com');
   // A second pair for Elena (in 07:00, out 11:30 seeded): 13:00 to 14:15.
   for (const [kind, time] of [['in', '13:00:00'], ['out', '14:15:00']]) {

@@ -159,3 +159,15 @@ export function fetchPicture(app: FastifyInstance, address: string) {
   const url = new URL(address);
   return app.inject({ method: 'GET', url: url.pathname + url.search, headers: { host: url.host } });
 }
+
+/**
+ * A server clock that runs from the given local moment of today ("23:00:00") or a later day (`days`):
+ * console corrections may not lie in the future and a period is approved once it has ended, so tests that
+ * correct today's clockings in the evening, or approve today, set the clock there.
+ */
+export function clockFrom(time: string, days = 0): () => Date {
+  const start = new Date(`${isoToday()}T${time}`);
+  start.setDate(start.getDate() + days);
+  const offset = start.getTime() - Date.now();
+  return () => new Date(Date.now() + offset);
+}

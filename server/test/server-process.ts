@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../src/db/database.ts';
+import { sqliteClient, type SqlClient } from '../src/db/sql-client.ts';
 import { PASSWORD } from './fixtures.ts';
+import { freshSchema, postgresUrl, type TestSchema } from './pg-schema.ts';
 
 // A real server process (src/main.ts) on a data folder or a PostgreSQL database, and requests to it.
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -78,5 +84,78 @@ export async function signIn(port: number, email: string, company = 'demo'): Pro
   const { body } = await post(port, { act: 'login', email_or_phone: email, password: PASSWORD, registration: null }, company);
   assert.equal(body.success, true, `sign-in of ${email}`);
   return body.token;
+}
+
+
+export interface ConsoleAgent {
+  cookie: string;
+  csrf: string;
+}
+
+/** A request to the console's API of a running server, as the console in a browser sends it. */
+export function consoleRequest(
+  port: number,
+  method: string,
+  url: string,
+  { session, body, company = 'demo' }: { session?: ConsoleAgent; body?: unknown; company?: string } = {},
+): Promise<{ status: number; body: any; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? '' : JSON.stringify(body);
+    const host = `${company}.localhost:${port}`;
+    const headers: Record<string, string | number> = { host, 'content-length': Buffer.byteLength(payload) };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (method !== 'GET') headers.origin = `http://${host}`;
+    if (session) {
+      headers.cookie = session.cookie;
+      if (method !== 'GET') headers['x-csrf-token'] = session.csrf;
+    }
+    const request = http.request({ host: '127.0.0.1', port, path: `/console/api${url}`, method, agent, headers }, (response) => {
+      let text = '';
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => {
+        let parsed: unknown = text;
+        if (text && String(response.headers['content-type'] ?? '').startsWith('application/json')) parsed = JSON.parse(text);
+        resolve({ status: response.statusCode!, body: parsed, headers: response.headers });
+      });
+    });
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+export async function consoleSignInTo(port: number, email: string, password = 'console1234'): Promise<ConsoleAgent> {
+  const answer = await consoleRequest(port, 'POST', '/session', { body: { email, password } });
+  assert.equal(answer.status, 200, `console sign-in of ${email}`);
+  return { cookie: String(answer.headers['set-cookie']).split(';')[0], csrf: answer.body.csrfToken };
+}
+
+/** The database the servers share, opened by this test to look at what they stored. */
+export interface Shared {
+  dataDir: string;
+  url: string | undefined;
+  sql(): SqlClient;
+  close(): Promise<void>;
+}
+
+export async function sharedDatabase(): Promise<Shared> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-processes-'));
+  const url = postgresUrl();
+  let schema: TestSchema | undefined;
+  let sqlite: Database.Database | undefined;
+  if (url) schema = await freshSchema(url, { migrate: false });
+  return {
+    dataDir,
+    url: schema?.url,
+    sql() {
+      if (schema) return schema.client;
+      sqlite ??= new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+      return sqliteClient(sqlite);
+    },
+    async close() {
+      sqlite?.close();
+      await schema?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 

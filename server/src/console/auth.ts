@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { companyScope } from '../db/serial-write.ts';
 import { companyFromHost } from '../http/company-label.ts';
 import { hashToken } from '../security/tokens.ts';
 import type { ConsoleContext } from './context.ts';
@@ -94,7 +95,7 @@ export function createAccessCheck(context: ConsoleContext) {
     const idleMs = context.settings.idleMinutes * 60_000;
     const maxMs = context.settings.maxHours * 3_600_000;
     if (nowMs - Date.parse(session.lastSeenAt) > idleMs || nowMs - Date.parse(session.createdAt) >= maxMs) {
-      await endSession(context.sql, session.id, new Date(nowMs).toISOString());
+      await context.write(companyScope(company.id), (tx) => endSession(tx, session.id, new Date(nowMs).toISOString()));
       throw unauthenticated();
     }
     if (changing) {
@@ -104,7 +105,7 @@ export function createAccessCheck(context: ConsoleContext) {
     if (access === 'admin' && session.user.role !== 'admin') throw forbidden();
     request.consoleSession = session;
     if (nowMs - Date.parse(session.lastSeenAt) > TOUCH_EVERY_MS) {
-      await touchSession(context.sql, session.id, new Date(nowMs).toISOString());
+      await context.write(companyScope(company.id), (tx) => touchSession(tx, session.id, new Date(nowMs).toISOString()));
     }
   };
 }

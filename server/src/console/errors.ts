@@ -8,6 +8,7 @@ export type ErrorCode =
   | 'not-found'
   | 'invalid'
   | 'period-locked'
+  | 'period-not-ended'
   | 'conflict'
   | 'throttled'
   | 'too-large'
@@ -32,6 +33,13 @@ export const notFound = (what = 'Not found') => new ConsoleError(404, 'not-found
 export const invalid = (message: string) => new ConsoleError(400, 'invalid', message);
 export const conflict = (message: string) => new ConsoleError(409, 'conflict', message);
 export const periodLocked = () => new ConsoleError(409, 'period-locked', 'The period is approved: reopen it first');
+export const periodNotEnded = () => new ConsoleError(409, 'period-not-ended', 'The period has not ended: it holds today or a later day');
+
+/** A unique key the database refused (two writes racing for one e-mail address): a conflict, not a fault. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
 
 export const errorBody = (code: ErrorCode, message: string) => ({ error: { code, message } });
 
@@ -54,6 +62,7 @@ export function registerConsoleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ConsoleError, request, reply) => {
     if (!request.raw.complete) reply.header('connection', 'close');
     if (error instanceof ConsoleError) return reply.status(error.statusCode).send(errorBody(error.code, error.message));
+    if (isUniqueViolation(error)) return reply.status(409).send(errorBody('conflict', 'Another record already has this value'));
     const status = error.statusCode ?? 500;
     // The body reader's refusals (size, time, malformed JSON) carry fixed texts of their own.
     if (error instanceof HttpError) return reply.status(status).send(errorBody(STATUS_CODES[status] ?? 'invalid', error.message));

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { companyScope } from '../../db/serial-write.ts';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { inputObject, responses } from '../schemas.ts';
@@ -26,7 +27,7 @@ export function registerSettingsRoutes(app: FastifyInstance, context: ConsoleCon
     },
     handler: async (request) => {
       const company = companyOf(request);
-      await sql.transaction((tx) => updateCompanySettings(tx, company.id, request.body));
+      await context.write(companyScope(company.id), (tx) => updateCompanySettings(tx, company.id, request.body));
       return companySettings(sql, company.id);
     },
   });

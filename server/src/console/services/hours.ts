@@ -18,8 +18,9 @@ export interface ClockingRecord {
   kind: 'in' | 'out';
   date: string;
   time: string;
-  latitude: number;
-  longitude: number;
+  /** Null for a clocking added in the console: no phone sent a position. */
+  latitude: number | null;
+  longitude: number | null;
   accuracy: number | null;
   distance: number;
   /** When the server received it (ISO 8601 UTC). */

@@ -1,10 +1,11 @@
 import type { SqlClient } from '../../db/sql-client.ts';
+import { REMOVED_USER } from './audit.ts';
 
 export interface Approval {
   id: number;
   from: string;
   to: string;
-  approvedById: number;
+  approvedById: number | null;
   approvedByName: string;
   approvedAt: string;
   reopenedAt: string | null;
@@ -12,27 +13,46 @@ export interface Approval {
   reopenReason: string | null;
 }
 
+/** What an approval approved, per employee: the minutes and a digest of the pairs that made them. */
+export interface ApprovedTotals {
+  [employeeId: string]: { name: string; minutes: number; digest: string };
+}
+
+// The names are kept as they were; a user who is gone is named as such.
 const SELECT = `
-  SELECT a.id, a.date_from AS "from", a.date_to AS "to", a.approved_by AS "approvedById", u.name AS "approvedByName",
-         a.approved_at AS "approvedAt", a.reopened_at AS "reopenedAt", r.name AS "reopenedByName", a.reopen_reason AS "reopenReason"
+  SELECT a.id, a.date_from AS "from", a.date_to AS "to", u.id AS "approvedById",
+         CASE WHEN u.id IS NULL THEN ? ELSE COALESCE(a.approved_by_name, u.name) END AS "approvedByName",
+         a.approved_at AS "approvedAt", a.reopened_at AS "reopenedAt",
+         CASE WHEN a.reopened_at IS NULL THEN NULL WHEN r.id IS NULL THEN ? ELSE COALESCE(a.reopened_by_name, r.name) END AS "reopenedByName",
+         a.reopen_reason AS "reopenReason"
     FROM console_approvals a
-    JOIN console_users u ON u.id = a.approved_by
+    LEFT JOIN console_users u ON u.id = a.approved_by
     LEFT JOIN console_users r ON r.id = a.reopened_by`;
 
 export async function listApprovals(sql: SqlClient, companyId: number): Promise<Approval[]> {
-  return sql.all<Approval>(`${SELECT} WHERE a.company_id = ? ORDER BY a.date_from DESC, a.id DESC`, [companyId]);
+  return sql.all<Approval>(`${SELECT} WHERE a.company_id = ? ORDER BY a.date_from DESC, a.id DESC`, [REMOVED_USER, REMOVED_USER, companyId]);
 }
 
 export async function findApproval(sql: SqlClient, companyId: number, id: number): Promise<Approval | undefined> {
-  return sql.one<Approval>(`${SELECT} WHERE a.company_id = ? AND a.id = ?`, [companyId, id]);
+  return sql.one<Approval>(`${SELECT} WHERE a.company_id = ? AND a.id = ?`, [REMOVED_USER, REMOVED_USER, companyId, id]);
+}
+
+export async function approvedTotals(sql: SqlClient, companyId: number, id: number): Promise<ApprovedTotals | null> {
+  const row = await sql.one<{ totals: string | null }>('SELECT totals_json AS totals FROM console_approvals WHERE company_id = ? AND id = ?', [companyId, id]);
+  return row?.totals ? (JSON.parse(row.totals) as ApprovedTotals) : null;
+}
+
+/** The approved periods still closed. */
+export async function openApprovals(sql: SqlClient, companyId: number): Promise<{ id: number; from: string; to: string; approvedAt: string }[]> {
+  return sql.all(
+    'SELECT id, date_from AS "from", date_to AS "to", approved_at AS "approvedAt" FROM console_approvals WHERE company_id = ? AND reopened_at IS NULL',
+    [companyId],
+  );
 }
 
 /** The approved periods still closed, as a test of one date. */
 export async function lockedDates(sql: SqlClient, companyId: number): Promise<(date: string) => boolean> {
-  const periods = await sql.all<{ from: string; to: string }>(
-    'SELECT date_from AS "from", date_to AS "to" FROM console_approvals WHERE company_id = ? AND reopened_at IS NULL',
-    [companyId],
-  );
+  const periods = await openApprovals(sql, companyId);
   return (date) => periods.some((period) => period.from <= date && date <= period.to);
 }
 
@@ -44,18 +64,32 @@ export async function overlapsOpenApproval(sql: SqlClient, companyId: number, fr
   return row !== undefined;
 }
 
-export async function insertApproval(sql: SqlClient, companyId: number, from: string, to: string, userId: number, nowIso: string): Promise<number> {
+export async function insertApproval(
+  sql: SqlClient,
+  companyId: number,
+  approval: { from: string; to: string; user: { id: number; name: string }; totals: ApprovedTotals },
+  nowIso: string,
+): Promise<number> {
   const result = await sql.run(
-    'INSERT INTO console_approvals (company_id, date_from, date_to, approved_by, approved_at) VALUES (?, ?, ?, ?, ?)',
-    [companyId, from, to, userId, nowIso],
+    `INSERT INTO console_approvals (company_id, date_from, date_to, approved_by, approved_by_name, approved_at, totals_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    [companyId, approval.from, approval.to, approval.user.id, approval.user.name, nowIso, JSON.stringify(approval.totals)],
   );
   return result.lastId!;
 }
 
-export async function reopenApproval(sql: SqlClient, companyId: number, id: number, userId: number, reason: string, nowIso: string): Promise<boolean> {
+export async function reopenApproval(
+  sql: SqlClient,
+  companyId: number,
+  id: number,
+  user: { id: number; name: string },
+  reason: string,
+  nowIso: string,
+): Promise<boolean> {
   const result = await sql.run(
-    'UPDATE console_approvals SET reopened_at = ?, reopened_by = ?, reopen_reason = ? WHERE company_id = ? AND id = ? AND reopened_at IS NULL',
-    [nowIso, userId, reason, companyId, id],
+    `UPDATE console_approvals SET reopened_at = ?, reopened_by = ?, reopened_by_name = ?, reopen_reason = ?
+      WHERE company_id = ? AND id = ? AND reopened_at IS NULL`,
+    [nowIso, user.id, user.name, reason, companyId, id],
   );
   return result.changes > 0;
 }

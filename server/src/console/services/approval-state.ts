@@ -1,0 +1,117 @@
+import { createHash } from 'node:crypto';
+import type { SqlClient } from '../../db/sql-client.ts';
+import type { ConsoleContext } from '../context.ts';
+import { approvedTotals, openApprovals, type ApprovedTotals } from '../store/approvals.ts';
+import { employeesWithClockings } from '../store/employees.ts';
+import { shiftDate, type ClockingRecord, type Flag, type Pair } from './hours.ts';
+import { dataVersion } from './summaries.ts';
+import { summariesOf } from './timesheets.ts';
+
+/** What a manager is told is still open before approving: pairs that are not whole or not sound. */
+export const OPEN_FLAGS: readonly Flag[] = ['no-exit', 'no-entrance', 'outside', 'poor-accuracy'];
+
+export interface OpenItems {
+  employeeId: number;
+  employeeName: string;
+  items: { date: string; flags: Flag[] }[];
+}
+
+export interface PeriodState {
+  totals: ApprovedTotals;
+  open: OpenItems[];
+}
+
+const part = (clocking: ClockingRecord | null) =>
+  clocking ? `${clocking.id}:${clocking.kind}:${clocking.date}:${clocking.time}:${clocking.worksiteId}` : '-';
+
+/** Changes with any clocking of the employee's pairs, or the minutes they make. */
+function digestOf(pairs: readonly Pair[]): string {
+  const hash = createHash('sha256');
+  for (const pair of pairs) hash.update(`${part(pair.entrance)}|${part(pair.exit)}|${pair.minutes ?? ''}\n`);
+  return hash.digest('hex').slice(0, 24);
+}
+
+/** Every employee's minutes and pairs of a period as stored now, read through `sql`, and what is still open. */
+export async function periodState(context: ConsoleContext, sql: SqlClient, companyId: number, from: string, to: string): Promise<PeriodState> {
+  const reading = { ...context, sql };
+  const employees = await employeesWithClockings(sql, companyId, from, to, {});
+  const totals: ApprovedTotals = {};
+  const open: OpenItems[] = [];
+  for await (const sheet of summariesOf(reading, employees, { from, to })) {
+    const pairs = sheet.days.flatMap((day) => day.pairs);
+    totals[sheet.employee.id] = { name: sheet.employee.name, minutes: sheet.workedMinutes, digest: digestOf(pairs) };
+    const items = pairs
+      .map((pair) => ({ date: pair.date, flags: pair.flags.filter((flag) => OPEN_FLAGS.includes(flag)) }))
+      .filter((item) => item.flags.length > 0);
+    if (items.length > 0) open.push({ employeeId: sheet.employee.id, employeeName: sheet.employee.name, items });
+  }
+  return { totals, open };
+}
+
+export interface Difference {
+  employeeId: number;
+  employeeName: string;
+  approvedMinutes: number;
+  currentMinutes: number;
+}
+
+/** The employees whose pairs are no longer what was approved, with their minutes then and now. */
+export function differences(approved: ApprovedTotals, current: ApprovedTotals): Difference[] {
+  const ids = new Set([...Object.keys(approved), ...Object.keys(current)]);
+  const changed: Difference[] = [];
+  for (const id of ids) {
+    const then = approved[id];
+    const now = current[id];
+    if (then && now && then.digest === now.digest) continue;
+    changed.push({
+      employeeId: Number(id),
+      employeeName: (now ?? then)!.name,
+      approvedMinutes: then?.minutes ?? 0,
+      currentMinutes: now?.minutes ?? 0,
+    });
+  }
+  return changed.sort((a, b) => a.employeeName.localeCompare(b.employeeName) || a.employeeId - b.employeeId);
+}
+
+export interface ApprovalDrift {
+  id: number;
+  from: string;
+  to: string;
+  approvedAt: string;
+  differences: Difference[];
+}
+
+/**
+ * How each approval still closed stands against what it approved. A period's pass is made again only once
+ * its clockings have changed (the timesheets' data version), so a list of approvals costs little.
+ */
+export function createApprovalDrift(context: ConsoleContext) {
+  const kept = new Map<number, { version: string; differences: Difference[] }>();
+  async function driftOf(companyId: number, approval: { id: number; from: string; to: string }): Promise<Difference[]> {
+    const version = await dataVersion(context.sql, companyId, shiftDate(approval.from, -1), shiftDate(approval.to, 1));
+    const known = kept.get(approval.id);
+    if (known?.version === version) return known.differences;
+    const approved = (await approvedTotals(context.sql, companyId, approval.id)) ?? {};
+    const current = await periodState(context, context.sql, companyId, approval.from, approval.to);
+    const found = differences(approved, current.totals);
+    kept.set(approval.id, { version, differences: found });
+    if (kept.size > 200) kept.delete(kept.keys().next().value!);
+    return found;
+  }
+  return async function drifts(companyId: number): Promise<ApprovalDrift[]> {
+    const result: ApprovalDrift[] = [];
+    for (const approval of await openApprovals(context.sql, companyId)) result.push({ ...approval, differences: await driftOf(companyId, approval) });
+    return result;
+  };
+}
+
+export type ApprovalDrifts = ReturnType<typeof createApprovalDrift>;
+
+const perContext = new WeakMap<ConsoleContext, ApprovalDrifts>();
+
+/** One keeper of drifts per console (its routes share what it found). */
+export function approvalDriftsOf(context: ConsoleContext): ApprovalDrifts {
+  let drifts = perContext.get(context);
+  if (!drifts) perContext.set(context, (drifts = createApprovalDrift(context)));
+  return drifts;
+}
