@@ -1,8 +1,9 @@
 import { expect, test, useReferenceServer } from '../support/test';
-import { ADMIN, consoleUrl, MANAGER, shownDay, signInToConsole, openedDialog } from './console-support';
+import { ADMIN, consoleUrl, isoDay, MANAGER, serverClockAt, shownDay, signInToConsole, openedDialog } from './console-support';
 
 // Few wrong sign-ins a minute, so that the throttling (the last test) shows quickly.
-const ref = useReferenceServer({ SIGN_INS_PER_MINUTE: '3' });
+// The server's clock in the small hours of tomorrow: the seeded day has ended and can be approved.
+const ref = useReferenceServer({ SIGN_INS_PER_MINUTE: '3', ...serverClockAt(1, true) });
 
 test('entries show as the phone shows them, their kinds as words, their pictures through signed addresses', async ({ page }) => {
   await signInToConsole(page, ref.server, MANAGER.email);
@@ -29,7 +30,10 @@ test('entries show as the phone shows them, their kinds as words, their pictures
 test('an administrator reopens an approved week with a reason, and its entries can change again', async ({ page }) => {
   await signInToConsole(page, ref.server, ADMIN.email);
   await page.getByRole('link', { name: 'Approvals' }).click();
+  await page.getByLabel('From', { exact: true }).fill(isoDay());
+  await page.getByLabel('To', { exact: true }).fill(isoDay());
   await page.getByRole('button', { name: 'Approve the period' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Approve', exact: true }).click();
   const row = page.getByTestId('approvals').getByRole('row', { name: /Office Administrator/ });
   await expect(row).toContainText('Locked');
 

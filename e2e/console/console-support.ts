@@ -59,14 +59,17 @@ export async function wireSignIn(server: ReferenceServer, email: string, passwor
   return answer.token;
 }
 
-/** A single entrance or exit sent the way the phone sends it, at the given place and the machine's present time. */
+/**
+ * A single entrance or exit sent the way the phone sends it, at the given place and the machine's present
+ * time, or at an earlier moment, as a phone's queue sends it once the network is back.
+ */
 export async function wireClock(
   server: ReferenceServer,
   token: string,
   kind: 'in' | 'out',
   worksite: { id: number; name: string; latitude: number; longitude: number },
+  now = new Date(),
 ): Promise<void> {
-  const now = new Date();
   const act = kind === 'in' ? 'single_clocking_in' : 'single_clocking_out';
   const data = {
     employee: token,
@@ -130,4 +133,17 @@ export function shownDay(date = new Date(), language: 'en' | 'fr' | 'ro' = 'en')
   const [day, month, year] = [date.getDate(), date.getMonth() + 1, date.getFullYear()];
   if (language === 'en') return `${month}/${day}/${two(year % 100)}`;
   return language === 'fr' ? `${two(day)}/${two(month)}/${year}` : `${two(day)}.${two(month)}.${year}`;
+}
+
+/**
+ * The reference server's clock moved on to `hour` o'clock of today, or of tomorrow with `nextDay` (never
+ * back): a correction may not lie in the future, and a period is approved once it has ended, so tests that
+ * correct or approve the seeded day run the server's clock past it.
+ */
+export function serverClockAt(hour: number, nextDay = false): Record<string, string> {
+  const now = new Date();
+  const then = new Date(now);
+  then.setHours(hour, 0, 0, 0);
+  if (nextDay) then.setDate(then.getDate() + 1);
+  return { CLOCK_SHIFT_MINUTES: String(Math.max(0, Math.ceil((then.getTime() - now.getTime()) / 60_000))) };
 }

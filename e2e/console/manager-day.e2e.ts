@@ -1,16 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, useReferenceServer } from '../support/test';
-import { CONSOLE_PASSWORD, consoleUrl, isoDay, MANAGER, parseCsv, shownDay, signInToConsole, wireClock, wireSignIn, openedDialog } from './console-support';
+import { CONSOLE_PASSWORD, consoleUrl, isoDay, MANAGER, parseCsv, serverClockAt, shownDay, signInToConsole, wireClock, wireSignIn, openedDialog } from './console-support';
 
-const ref = useReferenceServer();
+// The exit added at noon lies in the server's past.
+const ref = useReferenceServer(serverClockAt(20));
 
 // Seeded: worksite 1 "Parliament Palace Renovation"; today Andrei Popescu (07:30) and Maria Ionescu (07:45)
 // are in without an exit, Elena Dumitrescu came and left (07:00–11:30); Ioana Stan and Mihai Georgescu are
 // planned there today and have not clocked.
 const PARLIAMENT = { id: 1, name: 'Parliament Palace Renovation', latitude: 44.4275, longitude: 26.0875 };
-const HEADER = ['Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags'];
+const HEADER = ['Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags', 'Approval'];
 
-test('a manager’s day: who is on site, a missing exit corrected with a reason, the week approved and exported', async ({ page }) => {
+test('a manager’s day: who is on site, a missing exit corrected with a reason, the week not yet approvable, the day exported', async ({ page }) => {
   const token = await wireSignIn(ref.server, 'demo@example.com', process.env['DEMO_PASSWORD'] ?? 'demo1234');
   await wireClock(ref.server, token, 'in', PARLIAMENT);
 
@@ -86,20 +87,18 @@ test('a manager’s day: who is on site, a missing exit corrected with a reason,
     await expect(dialog).toHaveCount(0);
   });
 
-  await test.step('the week is approved and its entries are locked', async () => {
+  await test.step('this week cannot be approved yet: the confirmation says why and what is still open', async () => {
     await page.getByRole('link', { name: 'Approvals' }).click();
+    await page.getByLabel('From', { exact: true }).fill(isoDay());
+    await page.getByLabel('To', { exact: true }).fill(isoDay());
     await page.getByRole('button', { name: 'Approve the period' }).click();
-    const row = page.getByTestId('approvals').getByRole('row', { name: /Site Manager/ });
-    await expect(row).toContainText('Locked');
-    // A manager cannot reopen: that is the administrator's.
-    await expect(row.getByRole('button', { name: 'Reopen' })).toHaveCount(0);
-
-    await page.getByRole('link', { name: 'Timesheets' }).click();
-    await andrei.getByTestId('exit').click();
-    const dialog = await openedDialog(page);
-    await expect(dialog.getByTestId('locked-note')).toBeVisible();
-    await expect(dialog.getByRole('button', { name: 'Save the change' })).toBeDisabled();
-    await dialog.getByRole('button', { name: 'Close' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByTestId('not-ended')).toContainText('has not ended yet');
+    await expect(dialog.getByTestId('open-items')).toContainText('Maria Ionescu');
+    await expect(dialog.getByRole('button', { name: 'Approve', exact: true })).toBeDisabled();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('approvals').getByRole('row', { name: /Site Manager/ })).toHaveCount(0);
   });
 
   await test.step('the export holds the week’s pairs and each employee’s total', async () => {
@@ -110,8 +109,8 @@ test('a manager’s day: who is on site, a missing exit corrected with a reason,
     expect(rows[0]).toEqual(HEADER);
     const andreiRows = rows.filter((row) => row[1] === 'Andrei Popescu');
     expect(andreiRows).toEqual([
-      [andreiRows[0][0], 'Andrei Popescu', isoDay(), PARLIAMENT.name, '07:30:00', '12:00:00', '4.50', expect.stringContaining('manual')],
-      [andreiRows[0][0], 'Andrei Popescu', 'Total', '', '', '', '4.50', ''],
+      [andreiRows[0][0], 'Andrei Popescu', isoDay(), PARLIAMENT.name, '07:30:00', '12:00:00', '4.50', expect.stringContaining('manual'), ''],
+      [andreiRows[0][0], 'Andrei Popescu', 'Total', '', '', '', '4.50', '', ''],
     ]);
     expect(rows.find((row) => row[1] === 'Elena Dumitrescu' && row[4] === '07:00:00')?.slice(4, 7)).toEqual(['07:00:00', '11:30:00', '4.50']);
     // Maria is still in: a pair without an exit and no hours.

@@ -27,6 +27,12 @@ export interface ServerSettings {
   metricsPort: number | null;
   metricsHost: string;
   console: ConsoleSettings;
+  /**
+   * Minutes the server's clock runs ahead of the machine's: for demonstrations and browser tests that need
+   * the working day behind them (a correction may not lie in the future, a period is approved once it has
+   * ended). 0, the default, everywhere else.
+   */
+  clockShiftMinutes: number;
 }
 
 export interface ServerLimits {
@@ -146,6 +152,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     metricsPort,
     metricsHost: env.METRICS_HOST || '127.0.0.1',
     console: readConsoleSettings(env),
+    clockShiftMinutes: wholeNumber(env, 'CLOCK_SHIFT_MINUTES', 0, 0, 7 * 24 * 60),
     limits: {
       connectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.connectionsPerAddress, 0, 100_000),
       worksiteInfoEntries: wholeNumber(env, 'WORKSITE_INFO_ENTRIES', DEFAULT_LIMITS.worksiteInfoEntries, 1, 10_000),

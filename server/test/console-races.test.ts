@@ -27,15 +27,23 @@ function writerOf(shared: Shared): { sql: SqlClient; close(): void } {
   return { sql: sqliteClient(db), close: () => db.close() };
 }
 
-function report(t: TestContext, race: string, rounds: number, failures: string[]): void {
-  t.diagnostic(`${race}: ${rounds} rounds, ${failures.length} failed`);
-  assert.deepEqual(failures, [], race);
+/** Every race runs whatever the ones before it found; the test fails at the end if any round went wrong. */
+function reporter(t: TestContext) {
+  const found: Record<string, string[]> = {};
+  return {
+    report(race: string, rounds: number, failures: string[]): void {
+      t.diagnostic(`${race}: ${rounds} rounds, ${failures.length} failed`);
+      if (failures.length > 0) found[race] = failures;
+    },
+    check: () => assert.deepEqual(found, {}),
+  };
 }
 
 describe('console writes racing on two server processes', () => {
   it('lose no change, keep an administrator, accept one of overlapping approvals and one of equal e-mails', { timeout: 300_000 }, async (t) => {
     const shared = await sharedDatabase();
     const writer = writerOf(shared);
+    const { report, check } = reporter(t);
     try {
       const first = await startServer(shared.dataDir, shared.url);
       const second = await startServer(shared.dataDir, shared.url);
@@ -76,7 +84,7 @@ describe('console writes racing on two server processes', () => {
           }
         }
         if (audit.at(-1)?.after?.time !== stored) failures.push(`stored ${stored}, the audit log ends at ${audit.at(-1)?.after?.time}`);
-        report(t, 'two managers editing one clocking', rounds, failures);
+        report('two managers editing one clocking', rounds, failures);
       }
 
       // Two administrators deactivate each other at once: one of them stays.
@@ -106,7 +114,7 @@ describe('console writes racing on two server processes', () => {
           if (Number(active) !== 1 || !['200,409', '200,401'].includes(statuses.join())) failures.push(`round ${round}: ${active} administrators left, answers ${statuses}`);
         }
         await writer.sql.run("UPDATE console_users SET active = 1 WHERE role = 'admin'");
-        report(t, 'two administrators deactivating each other', rounds, failures);
+        report('two administrators deactivating each other', rounds, failures);
       }
 
       const approveAtOnce = async (from: string, to: string, count: number) =>
@@ -127,7 +135,7 @@ describe('console writes racing on two server processes', () => {
           const expected = ['201', ...Array(count - 1).fill('409')].sort().join();
           if (statuses.join() !== expected || (await accepted(from, to)) !== 1) failures.push(`round ${round}: ${statuses}, ${await accepted(from, to)} stored`);
         }
-        report(t, `${count} overlapping approvals at once`, rounds, failures);
+        report(`${count} overlapping approvals at once`, rounds, failures);
       }
 
       // An approval and a change inside its period at once: the change is refused, or it was made before
@@ -157,7 +165,7 @@ describe('console writes racing on two server processes', () => {
           if (!(changedAt < approval.body.approvedAt)) failures.push(`round ${round}: change stamped ${changedAt}, approval ${approval.body.approvedAt}`);
           if (approval.body.changed === true) failures.push(`round ${round}: the approval does not hold the change`);
         }
-        report(t, 'an approval racing a change inside its period', rounds, failures);
+        report('an approval racing a change inside its period', rounds, failures);
       }
 
       // Ten employees created at once with one e-mail address: one is, nine are told it is taken.
@@ -180,11 +188,12 @@ describe('console writes racing on two server processes', () => {
           const stored = Number((await shared.sql().one<{ n: number }>('SELECT COUNT(*) AS n FROM employees WHERE email = ?', [email]))!.n);
           if (statuses.join() !== ['201', ...Array(9).fill('409')].join() || stored !== 1) failures.push(`round ${round}: ${statuses}, ${stored} stored`);
         }
-        report(t, 'ten employees created at once with one e-mail', rounds, failures);
+        report('ten employees created at once with one e-mail', rounds, failures);
       }
 
       for (const server of servers) server.child.kill('SIGTERM');
       assert.deepEqual(await Promise.all(servers.map((server) => server.exited)), [0, 0]);
+      check();
     } finally {
       writer.close();
       await shared.close();

@@ -206,4 +206,28 @@ describe('console safety walk', () => {
       if (key(route) === 'DELETE /console/api/session') session = await consoleSignIn(server.app);
     }
   });
+
+  it('keeps every audit entry as it was written through every route, and the database refuses to rewrite, remove or empty the log', async () => {
+    const entries = () => server.sql.all('SELECT * FROM console_audit ORDER BY id');
+    const before = await entries();
+    assert.ok(before.length > 0, 'the walk above wrote entries');
+    let session = admin;
+    for (const route of server.app.consoleRoutes) {
+      const sample = SAMPLES[key(route)](demoIds);
+      const answer = await consoleCall(server.app, route.method, sample.url, { session, body: sample.body });
+      assert.ok(answer.status < 500, `${key(route)}: ${answer.status}`);
+      if (key(route) === 'DELETE /console/api/session') session = await consoleSignIn(server.app);
+    }
+    const after = await entries();
+    assert.deepEqual(after.slice(0, before.length), before);
+    const statements = [
+      "UPDATE console_audit SET reason = 'rewritten'",
+      "UPDATE console_audit SET user_name = 'someone else' WHERE id = (SELECT MIN(id) FROM console_audit)",
+      'DELETE FROM console_audit WHERE id = (SELECT MIN(id) FROM console_audit)',
+      'DELETE FROM console_audit',
+      ...(server.engine.kind === 'postgres' ? ['TRUNCATE console_audit', 'TRUNCATE console_audit CASCADE'] : []),
+    ];
+    for (const statement of statements) await assert.rejects(server.sql.run(statement), /append-only/, statement);
+    assert.deepEqual(await entries(), after);
+  });
 });

@@ -130,22 +130,22 @@ describe('console CSV export', () => {
       comma.body,
       '\uFEFF' +
         [
-          'Employee ID,Employee,Date,Worksite,Entrance,Exit,Hours,Flags',
-          `${elena},"Dumitrescu, Elena ""Eli""",${today},Parliament; Palace,07:00:00,11:30:00,4.50,`,
-          `${elena},"Dumitrescu, Elena ""Eli""",${today},Parliament; Palace,13:00:00,14:15:00,1.25,manual`,
-          `${elena},"Dumitrescu, Elena ""Eli""",Total,,,,5.75,`,
-          `${maria},Maria Ionescu,${today},Parliament; Palace,07:45:00,,,no-exit`,
-          `${maria},Maria Ionescu,Total,,,,0.00,`,
-          `${andrei},"Ștefan\nPopescu",${today},Parliament; Palace,07:30:00,,,no-exit`,
-          `${andrei},"Ștefan\nPopescu",Total,,,,0.00,`,
+          'Employee ID,Employee,Date,Worksite,Entrance,Exit,Hours,Flags,Approval',
+          `${elena},"Dumitrescu, Elena ""Eli""",${today},Parliament; Palace,07:00:00,11:30:00,4.50,,`,
+          `${elena},"Dumitrescu, Elena ""Eli""",${today},Parliament; Palace,13:00:00,14:15:00,1.25,manual,`,
+          `${elena},"Dumitrescu, Elena ""Eli""",Total,,,,5.75,,`,
+          `${maria},Maria Ionescu,${today},Parliament; Palace,07:45:00,,,no-exit,`,
+          `${maria},Maria Ionescu,Total,,,,0.00,,`,
+          `${andrei},"Ștefan\nPopescu",${today},Parliament; Palace,07:30:00,,,no-exit,`,
+          `${andrei},"Ștefan\nPopescu",Total,,,,0.00,,`,
         ].join('\r\n') +
         '\r\n',
     );
 
     const semicolon = await exportOf('semicolon');
     const lines = semicolon.body.slice(1).split('\r\n');
-    assert.equal(lines[0], 'Employee ID;Employee;Date;Worksite;Entrance;Exit;Hours;Flags');
-    assert.equal(lines[1], `${elena};"Dumitrescu, Elena ""Eli""";${today};"Parliament; Palace";07:00:00;11:30:00;4.50;`);
+    assert.equal(lines[0], 'Employee ID;Employee;Date;Worksite;Entrance;Exit;Hours;Flags;Approval');
+    assert.equal(lines[1], `${elena};"Dumitrescu, Elena ""Eli""";${today};"Parliament; Palace";07:00:00;11:30:00;4.50;;`);
     assert.equal(Buffer.from(semicolon.body).includes(Buffer.from('Ștefan')), true);
   });
 

@@ -38,6 +38,7 @@ export async function serve(settings: ServerSettings, { engine: given, onListeni
     trustProxy: settings.trustProxy,
     limits: settings.limits,
     console: settings.console,
+    now: settings.clockShiftMinutes > 0 ? () => new Date(Date.now() + settings.clockShiftMinutes * 60_000) : undefined,
   });
   app.addHook('onClose', () => engine.close());
 

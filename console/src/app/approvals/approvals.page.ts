@@ -7,7 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Approval } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
-import { today, weekOf } from '../core/dates';
+import { hoursText, isoDate, today, weekOf } from '../core/dates';
 import { SessionService } from '../core/session.service';
 import { DataTableComponent } from '../shared/data-table.component';
 import { ErrorTextComponent } from '../shared/error-text.component';
@@ -16,6 +16,7 @@ import { DayPipe, MomentPipe } from '../shared/locale.pipes';
 import { PeriodFieldsComponent } from '../shared/period-fields.component';
 import { ReasonDialog, ReasonDialogInput } from '../shared/reason.dialog';
 import { ActionState } from '../shared/run-action';
+import { ApproveDialog } from './approve.dialog';
 
 @Component({
   selector: 'oc-approvals',
@@ -30,9 +31,12 @@ export class ApprovalsPage {
   protected readonly approvals = listResource(() => ({}), () => this.api.approvals());
   protected readonly action = new ActionState();
   protected readonly columns = ['period', 'approved', 'reopened', 'actions'];
+  protected readonly hours = hoursText;
+  // Last week by default: a period is approved once it has ended.
+  private readonly lastWeek = weekOf(dayBefore(weekOf(today()).from));
   protected readonly form = inject(FormBuilder).nonNullable.group({
-    from: [weekOf(today()).from, Validators.required],
-    to: [weekOf(today()).to, Validators.required],
+    from: [this.lastWeek.from, Validators.required],
+    to: [this.lastWeek.to, Validators.required],
   });
 
   protected reload(): void {
@@ -41,7 +45,10 @@ export class ApprovalsPage {
 
   protected async approve(): Promise<void> {
     const { from, to } = this.form.getRawValue();
-    await this.run(() => firstValueFrom(this.api.approve(from, to)));
+    const check = await this.action.run(() => firstValueFrom(this.api.approvalCheck(from, to)));
+    if (!check) return;
+    const confirmed = await firstValueFrom(this.dialog.open(ApproveDialog, { data: check, width: '640px' }).afterClosed());
+    if (confirmed) await this.run(() => firstValueFrom(this.api.approve(from, to)));
   }
 
   protected async reopen(approval: Approval): Promise<void> {
@@ -54,4 +61,9 @@ export class ApprovalsPage {
     const done = await this.action.run(async () => (await action(), true));
     if (done) this.reload();
   }
+}
+
+function dayBefore(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return isoDate(new Date(y, m - 1, d - 1));
 }

@@ -130,16 +130,39 @@ export interface AuditRecord {
   after: Clocking | null;
 }
 
+export interface ApprovalDifference {
+  employeeId: number;
+  employeeName: string;
+  approvedMinutes: number;
+  currentMinutes: number;
+}
+
 export interface Approval {
   id: number;
   from: string;
   to: string;
-  approvedById: number;
+  /** Null once that console user is gone. */
+  approvedById: number | null;
   approvedByName: string;
   approvedAt: string;
   reopenedAt: string | null;
   reopenedByName: string | null;
   reopenReason: string | null;
+  /** Still approved, and its pairs are no longer what was approved. */
+  changed: boolean;
+  differences: ApprovalDifference[];
+}
+
+/** What approving a period would close, asked before the confirmation. */
+export interface ApprovalCheck {
+  from: string;
+  to: string;
+  /** False while the period holds today or a later day: it cannot be approved yet. */
+  ended: boolean;
+  overlaps: boolean;
+  employees: number;
+  workedMinutes: number;
+  open: { employeeId: number; employeeName: string; items: { date: string; flags: string[] }[] }[];
 }
 
 export interface Employee {

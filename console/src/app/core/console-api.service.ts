@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import type {
   Approval,
+  ApprovalCheck,
   AuditRecord,
   Clocking,
   CompanySettings,
@@ -115,6 +116,10 @@ export class ConsoleApiService {
 
   approvals(): Observable<Approval[]> {
     return this.http.get<Approval[]>(`${API_BASE}/approvals`);
+  }
+
+  approvalCheck(from: string, to: string): Observable<ApprovalCheck> {
+    return this.http.get<ApprovalCheck>(`${API_BASE}/approvals/check`, { params: { from, to } });
   }
 
   approve(from: string, to: string): Observable<Approval> {

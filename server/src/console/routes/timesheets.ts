@@ -7,7 +7,8 @@ import type { Flag } from '../services/hours.ts';
 import { createSummaryCache } from '../services/summaries.ts';
 import { clockingView, filteredEmployees, summariesOf, timesheetsOf, type TimesheetFilter } from '../services/timesheets.ts';
 import type { ConsoleEmployee } from '../store/employees.ts';
-import { lockedDates } from '../store/approvals.ts';
+import { lockedDates, openApprovals } from '../store/approvals.ts';
+import { AFTER_APPROVAL, arrivedAfterApproval } from '../services/approval-state.ts';
 
 /** Longest period one request may cover: a year and a day, for a leap year's export. */
 export const MAX_PERIOD_DAYS = 367;
@@ -107,6 +108,7 @@ export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleCon
         ? (await matching(company.id, filter)).map((entry) => entry.employee)
         : await filteredEmployees(context, company.id, filter);
       const locked = await lockedDates(context.sql, company.id);
+      const afterApproval = arrivedAfterApproval(await openApprovals(context.sql, company.id));
       const items = [];
       for await (const sheet of timesheetsOf(context, employees.slice(first, first + pageSize), filter, { keepEmpty: true })) {
         items.push({
@@ -123,7 +125,7 @@ export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleCon
               entrance: pair.entrance && clockingView(pair.entrance, context.rules, locked),
               exit: pair.exit && clockingView(pair.exit, context.rules, locked),
               minutes: pair.minutes,
-              flags: pair.flags,
+              flags: afterApproval(pair) ? [...pair.flags, AFTER_APPROVAL] : pair.flags,
             })),
           })),
         });

@@ -10,6 +10,17 @@ import { summariesOf } from './timesheets.ts';
 /** What a manager is told is still open before approving: pairs that are not whole or not sound. */
 export const OPEN_FLAGS: readonly Flag[] = ['no-exit', 'no-entrance', 'outside', 'poor-accuracy'];
 
+/** The flag of a pair one of whose clockings reached the server after its period was approved. */
+export const AFTER_APPROVAL = 'after-approval';
+
+/** A test of a pair: did one of its clockings arrive after the approval of its day, still in force? */
+export function arrivedAfterApproval(approvals: readonly { from: string; to: string; approvedAt: string }[]) {
+  return (pair: Pair): boolean => {
+    const approval = approvals.find((period) => period.from <= pair.date && pair.date <= period.to);
+    return approval !== undefined && [pair.entrance, pair.exit].some((clocking) => clocking !== null && clocking.createdAt > approval.approvedAt);
+  };
+}
+
 export interface OpenItems {
   employeeId: number;
   employeeName: string;
