@@ -1,5 +1,5 @@
 import { expect, test, useReferenceServer } from '../support/test';
-import { ADMIN, consoleUrl, isoDay, MANAGER, openedDialog, signInToConsole, wireClock, wireSignIn } from './console-support';
+import { ADMIN, consoleUrl, DEMO_TIME_ZONE, isoDay, MANAGER, openedDialog, signInToConsole, wireClock, wireSignIn } from './console-support';
 
 const ref = useReferenceServer();
 const PARLIAMENT = { id: 1, name: 'Parliament Palace Renovation', latitude: 44.4275, longitude: 26.0875 };
@@ -16,15 +16,16 @@ function lastWeek(days: number, hours: number, minutes = 0): Date {
 test('an approved week holds: its open items named before, a late phone clocking shown against it until approved again', async ({ page, browser }) => {
   const ioana = await wireSignIn(ref.server, 'ioana.stan@example.com', PASSWORD);
   const mihai = await wireSignIn(ref.server, 'mihai.georgescu@example.com', PASSWORD);
-  await wireClock(ref.server, ioana, 'in', PARLIAMENT, lastWeek(0, 8));
-  await wireClock(ref.server, mihai, 'in', PARLIAMENT, lastWeek(1, 8));
-  await wireClock(ref.server, mihai, 'out', PARLIAMENT, lastWeek(1, 16, 30));
+  await wireClock(ref.server, ioana, 'in', PARLIAMENT, DEMO_TIME_ZONE, lastWeek(0, 8));
+  await wireClock(ref.server, mihai, 'in', PARLIAMENT, DEMO_TIME_ZONE, lastWeek(1, 8));
+  await wireClock(ref.server, mihai, 'out', PARLIAMENT, DEMO_TIME_ZONE, lastWeek(1, 16, 30));
 
   const approvals = page.getByTestId('approvals');
   await test.step('approving last week asks first, naming who is still without an exit', async () => {
     await signInToConsole(page, ref.server, MANAGER.email);
     await page.getByRole('link', { name: 'Approvals' }).click();
-    await expect(page.getByLabel('From', { exact: true })).toHaveValue(isoDay(lastWeek(0, 12)));
+    const monday = lastWeek(0, 12);
+    await expect(page.getByLabel('From', { exact: true })).toHaveValue(`${monday.getMonth() + 1}/${monday.getDate()}/${monday.getFullYear()}`);
     await page.getByRole('button', { name: 'Approve the period' }).click();
     const dialog = await openedDialog(page);
     await expect(dialog).toContainText('2 employees, 8:30 hours in all.');
@@ -38,7 +39,7 @@ test('an approved week holds: its open items named before, a late phone clocking
   });
 
   await test.step("Ioana's exit of that Monday reaches the server from her phone's queue, and the approval shows the change", async () => {
-    await wireClock(ref.server, ioana, 'out', PARLIAMENT, lastWeek(0, 17));
+    await wireClock(ref.server, ioana, 'out', PARLIAMENT, DEMO_TIME_ZONE, lastWeek(0, 17));
     await page.reload();
     const changed = approvals.getByTestId('changed-since-approval');
     await expect(changed).toHaveText(/Changed since approval/);

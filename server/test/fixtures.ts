@@ -10,6 +10,7 @@ import { createPool, postgresClient } from '../src/db/postgres-client.ts';
 import { moveToPostgres } from '../src/move/move-to-postgres.ts';
 import { seedCompany, type SeedOptions } from '../src/seed/seed-company.ts';
 import { freshSchema, postgresUrl } from './pg-schema.ts';
+import { dateIn, DEFAULT_TIME_ZONE, instantOf, shiftDate } from '../src/time/company-time.ts';
 
 export const PASSWORD = 'demo1234';
 export const DEMO_HOST = 'demo.localhost:8787';
@@ -119,12 +120,20 @@ export function call(app: FastifyInstance, token: string, act: string, fields: R
   return post(app, body, host);
 }
 
+/** The demo company's calendar date at that instant (its zone, not the test process's), as the phone sends it. */
 export function wireDate(date = new Date()): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+  const [year, month, day] = isoToday(date).split('-').map(Number);
+  return `${year}-${month}-${day}`;
 }
 
+/** The instant (ISO 8601 UTC) of a wall date and time of the demo company: when a clocking sent at once arrives. */
+export function demoInstant(date: string, time: string): string {
+  return new Date(instantOf(date, time, DEFAULT_TIME_ZONE).ms).toISOString();
+}
+
+/** The demo company's calendar date at that instant, as stored. */
 export function isoToday(date = new Date()): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  return dateIn(date, DEFAULT_TIME_ZONE);
 }
 
 export interface ClockingOptions {
@@ -161,13 +170,11 @@ export function fetchPicture(app: FastifyInstance, address: string) {
 }
 
 /**
- * A server clock that runs from the given local moment of today ("23:00:00") or a later day (`days`):
+ * A server clock that runs from the given moment of the demo company's today ("23:00:00") or a later day (`days`):
  * console corrections may not lie in the future and a period is approved once it has ended, so tests that
  * correct today's clockings in the evening, or approve today, set the clock there.
  */
 export function clockFrom(time: string, days = 0): () => Date {
-  const start = new Date(`${isoToday()}T${time}`);
-  start.setDate(start.getDate() + days);
-  const offset = start.getTime() - Date.now();
+  const offset = instantOf(shiftDate(isoToday(), days), time, DEFAULT_TIME_ZONE).ms - Date.now();
   return () => new Date(Date.now() + offset);
 }

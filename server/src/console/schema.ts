@@ -138,6 +138,18 @@ export const CONSOLE_MIGRATIONS: readonly { sqlite: string; postgres: string }[]
   CREATE INDEX observations_by_company_worksite ON observations (company_id, worksite_id, id);
   `,
   },
+  {
+    // The company's IANA time zone, in which the phones' wall dates and times are read; and the index of
+    // the clocking check, which reads an employee's day at a worksite in time order.
+    sqlite: `
+  ALTER TABLE companies ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'Europe/Bucharest';
+  CREATE INDEX clockings_in_time_order ON clockings (employee_id, worksite_id, date, time, id);
+  `,
+    postgres: `
+  ALTER TABLE companies ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'Europe/Bucharest';
+  CREATE INDEX clockings_in_time_order ON clockings (employee_id, worksite_id, date, time, id);
+  `,
+  },
   // The record a company pays from: the audit log is append-only and outlives users and companies (no
   // foreign key, the author's name kept as it was), clockings and audit entries never reuse an id
   // (AUTOINCREMENT, started past every id the audit log names), a clocking added in the console keeps no
@@ -177,6 +189,7 @@ export const CONSOLE_MIGRATIONS: readonly { sqlite: string; postgres: string }[]
   CREATE INDEX clockings_by_employee_worksite_date ON clockings (employee_id, worksite_id, date, id);
   CREATE INDEX clockings_by_employee_date ON clockings (employee_id, date, id);
   CREATE INDEX clockings_by_company_date ON clockings (company_id, date, employee_id);
+  CREATE INDEX clockings_in_time_order ON clockings (employee_id, worksite_id, date, time, id);
 
   CREATE TABLE console_audit_kept (
     id          INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,5 +1,6 @@
 import { formatDate, formatNumber } from '@angular/common';
 import { inject, Pipe, PipeTransform } from '@angular/core';
+import { companyTimeZone } from '../core/dates';
 import { LanguageService } from '../core/language.service';
 
 const WALL_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -17,7 +18,8 @@ function wallDate(day: string, time = '00:00:00'): Date | null {
 
 /**
  * The base of the console's locale pipes: not pure, so that a change of language shows at once (as the
- * catalogue's translate pipe does); the last answer is kept while value and language stay the same.
+ * catalogue's translate pipe does); the last answer is kept while value, language and the company's zone
+ * (known once the console's settings are in) stay the same.
  */
 abstract class LocalePipe<A extends unknown[]> implements PipeTransform {
   private readonly language = inject(LanguageService).current;
@@ -26,7 +28,7 @@ abstract class LocalePipe<A extends unknown[]> implements PipeTransform {
   transform(value: string | number | null | undefined, ...args: A): string {
     if (value === null || value === undefined || value === '') return '';
     const locale = this.language();
-    const key = JSON.stringify([value, locale, args]);
+    const key = JSON.stringify([value, locale, companyTimeZone(), args]);
     if (this.last?.key !== key) this.last = { key, text: this.format(value, locale, ...args) };
     return this.last.text;
   }
@@ -52,11 +54,17 @@ export class TimePipe extends LocalePipe<[]> {
   }
 }
 
-/** An instant (ISO 8601 with its offset) in the browser's time, in the chosen language: 28/12/2026 16:05. */
+/** An instant (ISO 8601 with its offset) in the company's time zone, in the chosen language: 28/12/2026 16:05. */
 @Pipe({ name: 'ocMoment', pure: false })
 export class MomentPipe extends LocalePipe<[]> {
   protected format(value: string | number, locale: string): string {
-    return formatDate(value, 'short', locale);
+    const zone = companyTimeZone();
+    if (!zone) return formatDate(value, 'short', locale);
+    try {
+      return new Intl.DateTimeFormat(locale, { dateStyle: 'short', timeStyle: 'short', timeZone: zone }).format(new Date(value));
+    } catch {
+      return formatDate(value, 'short', locale);
+    }
   }
 }
 

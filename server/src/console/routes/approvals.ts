@@ -5,7 +5,7 @@ import type { ConsoleContext } from '../context.ts';
 import { conflict, notFound, periodNotEnded } from '../errors.ts';
 import { DATE, ID_PARAMS, inputObject, NULLABLE_STRING, REASON, responses } from '../schemas.ts';
 import { approvalDriftsOf, periodState, type Difference } from '../services/approval-state.ts';
-import { companyNow } from '../services/company-clock.ts';
+import { companyToday } from '../services/company-clock.ts';
 import { findApproval, insertApproval, listApprovals, overlapsOpenApproval, reopenApproval, type Approval } from '../store/approvals.ts';
 import { checkPeriod } from './timesheets.ts';
 
@@ -66,8 +66,8 @@ export function registerApprovalRoutes(app: FastifyInstance, context: ConsoleCon
   }
 
   /** A period that holds today or a later day is still being worked: it cannot be approved yet. */
-  async function ended(companyId: number, to: string): Promise<boolean> {
-    return to < (await companyNow(context, companyId)).date;
+  function ended(timeZone: string, to: string): boolean {
+    return to < companyToday(context, timeZone);
   }
 
   app.get('/approvals', {
@@ -101,7 +101,7 @@ export function registerApprovalRoutes(app: FastifyInstance, context: ConsoleCon
       }),
     },
     handler: async (request) => {
-      const companyId = companyOf(request).id;
+      const { id: companyId, timeZone } = companyOf(request);
       const { from, to } = request.query;
       checkPeriod(from, to);
       const state = await periodState(context, sql, companyId, from, to);
@@ -109,7 +109,7 @@ export function registerApprovalRoutes(app: FastifyInstance, context: ConsoleCon
       return {
         from,
         to,
-        ended: await ended(companyId, to),
+        ended: ended(timeZone, to),
         overlaps: await overlapsOpenApproval(sql, companyId, from, to),
         employees: totals.length,
         workedMinutes: totals.reduce((sum, entry) => sum + entry.minutes, 0),
@@ -129,7 +129,7 @@ export function registerApprovalRoutes(app: FastifyInstance, context: ConsoleCon
       const { user } = sessionOf(request);
       const { from, to } = request.body;
       checkPeriod(from, to);
-      if (!(await ended(company.id, to))) throw periodNotEnded();
+      if (!ended(company.timeZone, to)) throw periodNotEnded();
       // The overlap check, the approved totals and the insert under the company's write lock: of two
       // overlapping approvals one is refused, and a correction is either in the totals or refused after.
       const id = await context.write(companyScope(company.id), async (tx) => {

@@ -5,7 +5,7 @@ import { companyOf, sessionOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { invalid, notFound, periodLocked } from '../errors.ts';
 import { CLOCKING, DATE, ID, ID_PARAMS, inputObject, NULLABLE_CLOCKING, REASON, responses, TIME } from '../schemas.ts';
-import { companyNow } from '../services/company-clock.ts';
+import { liesInFuture } from '../services/company-clock.ts';
 import { clockingView, type ClockingView } from '../services/timesheets.ts';
 import { lockedDates } from '../store/approvals.ts';
 import { appendAudit, auditExists, auditOfClocking } from '../store/audit.ts';
@@ -53,9 +53,8 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
   }
 
   /** A correction states what happened: a moment still to come has not. */
-  async function refuseFuture(companyId: number, date: string, time: string): Promise<void> {
-    const now = await companyNow(context, companyId);
-    if (date > now.date || (date === now.date && time > now.time)) throw invalid('A clocking cannot lie in the future');
+  function refuseFuture(timeZone: string, date: string, time: string): void {
+    if (liesInFuture(context, timeZone, date, time)) throw invalid('A clocking cannot lie in the future');
   }
 
   app.post<{ Body: NewClockingBody }>('/clockings', {
@@ -68,7 +67,7 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
       const company = companyOf(request);
       const user = sessionOf(request).user;
       const { employeeId, worksiteId, kind, date, time, reason } = request.body;
-      await refuseFuture(company.id, date, time);
+      refuseFuture(company.timeZone, date, time);
       const view = await context.write(companyScope(company.id), async (tx) => {
         if (!(await findEmployee(tx, company.id, employeeId))) throw notFound('No such employee');
         if (!(await findWorksite(tx, company.id, worksiteId))) throw notFound('No such worksite');
@@ -104,7 +103,7 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
         const time = change.time ?? current.time;
         const locked = await lockedDates(tx, company.id);
         if (locked(current.date) || locked(date)) throw periodLocked();
-        if (change.date !== undefined || change.time !== undefined) await refuseFuture(company.id, date, time);
+        if (change.date !== undefined || change.time !== undefined) refuseFuture(company.timeZone, date, time);
         const before = clockingView(current, rules, locked);
         const distance =
           current.latitude === null || current.longitude === null

@@ -1,14 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { companyScope } from '../../db/serial-write.ts';
+import { isTimeZone } from '../../time/company-time.ts';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
+import { invalid } from '../errors.ts';
 import { inputObject, responses } from '../schemas.ts';
 import { companySettings, updateCompanySettings, type CompanySettings } from '../store/companies.ts';
 
 const SETTINGS = {
   type: 'object',
-  required: ['multipleClocking', 'clockingDisabled'],
-  properties: { multipleClocking: { type: 'boolean' }, clockingDisabled: { type: 'boolean' } },
+  required: ['multipleClocking', 'clockingDisabled', 'timeZone'],
+  properties: {
+    multipleClocking: { type: 'boolean' },
+    clockingDisabled: { type: 'boolean' },
+    // An IANA name such as "Europe/Bucharest"; checked against the time zone data below.
+    timeZone: { type: 'string', minLength: 1, maxLength: 64 },
+  },
 } as const;
 
 export function registerSettingsRoutes(app: FastifyInstance, context: ConsoleContext): void {
@@ -27,6 +34,9 @@ export function registerSettingsRoutes(app: FastifyInstance, context: ConsoleCon
     },
     handler: async (request) => {
       const company = companyOf(request);
+      if (request.body.timeZone !== undefined && !isTimeZone(request.body.timeZone)) {
+        throw invalid('Not an IANA time zone (such as Europe/Bucharest)', 'timeZone');
+      }
       await context.write(companyScope(company.id), (tx) => updateCompanySettings(tx, company.id, request.body));
       return companySettings(sql, company.id);
     },

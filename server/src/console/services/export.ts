@@ -2,9 +2,11 @@ import { Readable } from 'node:stream';
 import { stringify } from 'csv-stringify';
 import type { ConsoleContext } from '../context.ts';
 import { approvalDriftsOf, type ApprovalDrift } from './approval-state.ts';
+import { flagWords, type ConsoleLanguage } from './flag-words.ts';
+import { sharesOfTotal } from './hours.ts';
 import { timesheets, type TimesheetFilter } from './timesheets.ts';
 
-export const EXPORT_COLUMNS = ['Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags', 'Approval'];
+export const EXPORT_COLUMNS = ['Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags', 'Flag words', 'Approval'];
 
 /** What the Approval column says of a row: as approved, changed since, or not in an approved period. */
 export const APPROVAL_STATES = { approved: 'approved', changed: 'changed since approval', none: '' } as const;
@@ -18,24 +20,45 @@ function approvalStateOf(drifts: readonly ApprovalDrift[], employeeId: number, d
 
 export type Separator = 'comma' | 'semicolon';
 
-const hours = (minutes: number | null) => (minutes === null ? '' : (minutes / 60).toFixed(2));
+/**
+ * A text cell that a spreadsheet would run as a formula (OWASP's CSV injection: a leading =, +, -, @, tab
+ * or carriage return) is given a leading apostrophe, which makes it plain text.
+ */
+export function neutralised(text: string): string {
+  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+}
 
-/** The rows of the export: one per pair, then each employee's total, in the timesheets' order. */
-async function* exportRows(context: ConsoleContext, companyId: number, filter: TimesheetFilter): AsyncGenerator<string[]> {
+/** Hours with two decimals in the file's decimal mark: "." beside commas, "," beside semicolons. */
+const hoursText = (hundredths: number, separator: Separator) => {
+  const text = (hundredths / 100).toFixed(2);
+  return separator === 'semicolon' ? text.replace('.', ',') : text;
+};
+
+/**
+ * The rows of the export: one per pair, then each employee's total, in the timesheets' order. The hours
+ * are rounded once, at the employee's total; each pair holds its share, so that the pairs add up to it.
+ */
+async function* exportRows(context: ConsoleContext, companyId: number, filter: TimesheetFilter, separator: Separator, language: ConsoleLanguage): AsyncGenerator<string[]> {
+  const words = flagWords(language);
   const drifts = await approvalDriftsOf(context)(companyId);
   for await (const sheet of timesheets(context, companyId, filter)) {
-    const { id, name } = sheet.employee;
+    const id = String(sheet.employee.id);
+    const name = neutralised(sheet.employee.name);
+    const pairs = sheet.days.flatMap((day) => day.pairs.map((pair) => ({ day, pair })));
+    const shares = sharesOfTotal(pairs.map(({ pair }) => (pair.minutes ?? 0) * 100), 60, Math.round);
     const states = new Set<string>();
-    for (const day of sheet.days) {
-      const state = approvalStateOf(drifts, id, day.date);
+    for (const [index, { day, pair }] of pairs.entries()) {
+      const state = approvalStateOf(drifts, sheet.employee.id, day.date);
       states.add(state);
-      for (const pair of day.pairs) {
-        yield [String(id), name, day.date, pair.worksiteName, pair.entrance?.time ?? '', pair.exit?.time ?? '', hours(pair.minutes), pair.flags.join(' '), state];
-      }
+      yield [
+        id, name, day.date, neutralised(pair.worksiteName), pair.entrance?.time ?? '', pair.exit?.time ?? '',
+        pair.minutes === null ? '' : hoursText(shares[index], separator),
+        pair.flags.join(' '), neutralised(pair.flags.map(words).join(', ')), state,
+      ];
     }
     // The total is as approved only when every day of it is.
     const total = states.size === 1 ? [...states][0] : states.has(APPROVAL_STATES.changed) ? APPROVAL_STATES.changed : APPROVAL_STATES.none;
-    yield [String(id), name, 'Total', '', '', '', hours(sheet.workedMinutes), '', total];
+    yield [id, name, 'Total', '', '', '', hoursText(shares.reduce((sum, share) => sum + share, 0), separator), '', '', total];
   }
 }
 
@@ -44,7 +67,13 @@ async function* exportRows(context: ConsoleContext, companyId: number, filter: T
  * quote or a line end), UTF-8 with a byte order mark so that spreadsheets read accents right. Rows are
  * made as the answer is read, a batch of employees at a time: memory stays flat whatever the period.
  */
-export function exportCsv(context: ConsoleContext, companyId: number, filter: TimesheetFilter, separator: Separator): Readable {
+export function exportCsv(
+  context: ConsoleContext,
+  companyId: number,
+  filter: TimesheetFilter,
+  separator: Separator,
+  language: ConsoleLanguage = 'en',
+): Readable {
   const csv = stringify({
     delimiter: separator === 'comma' ? ',' : ';',
     record_delimiter: 'windows',
@@ -54,7 +83,7 @@ export function exportCsv(context: ConsoleContext, companyId: number, filter: Ti
     header: true,
     columns: EXPORT_COLUMNS,
   });
-  const rows = Readable.from(exportRows(context, companyId, filter));
+  const rows = Readable.from(exportRows(context, companyId, filter, separator, language));
   rows.on('error', (error) => csv.destroy(error));
   return rows.pipe(csv);
 }
