@@ -27,7 +27,14 @@ test('an approved week holds: its open items named before, a late phone clocking
     const monday = lastWeek(0, 12);
     await expect(page.getByLabel('From', { exact: true })).toHaveValue(`${monday.getMonth() + 1}/${monday.getDate()}/${monday.getFullYear()}`);
     await page.getByRole('button', { name: 'Approve the period' }).click();
-    const dialog = await openedDialog(page);
+    // First each shift without an exit is closed or left open by name, then the approval is confirmed.
+    const question = await openedDialog(page);
+    const shifts = question.getByTestId('open-shifts-to-answer').getByRole('listitem');
+    await expect(shifts).toHaveCount(1);
+    await shifts.getByRole('checkbox', { name: 'Leave open' }).check();
+    await question.getByRole('button', { name: 'Approve the period' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByTestId('approve-dialog')).toBeVisible();
     await expect(dialog).toContainText('2 employees, 8:30 hours in all.');
     const open = dialog.getByTestId('open-items');
     await expect(open.getByRole('listitem')).toHaveCount(1);

@@ -1,5 +1,5 @@
 import { expect, test, useReferenceServer } from '../support/test';
-import { ADMIN, consoleUrl, isoDay, MANAGER, serverClockAt, shownDay, signInToConsole, openedDialog } from './console-support';
+import { ADMIN, approveLeavingOpen, consoleUrl, isoDay, MANAGER, serverClockAt, shownDay, signInToConsole, openedDialog } from './console-support';
 
 // Few wrong sign-ins a minute, so that the throttling (the last test) shows quickly.
 // The server's clock in the small hours of tomorrow: the seeded day has ended and can be approved.
@@ -32,8 +32,8 @@ test('an administrator reopens an approved week with a reason, and its entries c
   await page.getByRole('link', { name: 'Approvals' }).click();
   await page.getByLabel('From', { exact: true }).fill(isoDay());
   await page.getByLabel('To', { exact: true }).fill(isoDay());
-  await page.getByRole('button', { name: 'Approve the period' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Approve', exact: true }).click();
+  // Andrei and Maria are still in: their shifts are left open by name.
+  await approveLeavingOpen(page);
   const row = page.getByTestId('approvals').getByRole('row', { name: /Office Administrator/ });
   await expect(row).toContainText('Locked');
 

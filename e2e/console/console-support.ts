@@ -161,3 +161,20 @@ export function serverClockAt(hour: number, nextDay = false, timeZone = DEMO_TIM
   const minutes = (nextDay ? 24 * 60 : 0) + hour * 60 - (wall.hour * 60 + wall.minute);
   return { CLOCK_SHIFT_MINUTES: String(Math.max(0, minutes)) };
 }
+
+/**
+ * Approves the period in the form, leaving open by name each shift without an exit that it asks about,
+ * then confirming the approval that names what is still open.
+ */
+export async function approveLeavingOpen(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Approve the period' }).click();
+  const question = await openedDialog(page);
+  for (const shift of await question.getByTestId('open-shifts-to-answer').getByRole('listitem').all()) {
+    await shift.getByRole('checkbox', { name: 'Leave open' }).check();
+  }
+  await question.getByRole('button', { name: 'Approve the period' }).click();
+  const confirmation = page.getByTestId('approve-dialog');
+  await expect(confirmation).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Approve', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}

@@ -9,7 +9,10 @@ const ref = useReferenceServer(serverClockAt(20));
 // are in without an exit, Elena Dumitrescu came and left (07:00–11:30); Ioana Stan and Mihai Georgescu are
 // planned there today and have not clocked.
 const PARLIAMENT = { id: 1, name: 'Parliament Palace Renovation', latitude: 44.4275, longitude: 26.0875 };
-const HEADER = ['Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags', 'Flag words', 'Approval'];
+const HEADER = [
+  'Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags', 'Flag words',
+  'Break deducted', 'Regular', 'Overtime', 'Planned', 'Absence', 'Absence kind', 'Rules broken', 'Approval',
+];
 
 test('a manager’s day: who is on site, a missing exit corrected with a reason, the week not yet approvable, the day exported', async ({ page }) => {
   const token = await wireSignIn(ref.server, 'demo@example.com', process.env['DEMO_PASSWORD'] ?? 'demo1234');
@@ -107,10 +110,12 @@ test('a manager’s day: who is on site, a missing exit corrected with a reason,
     await page.getByLabel('To', { exact: true }).fill(isoDay());
     const rows = await download(page);
     expect(rows[0]).toEqual(HEADER);
+    // The pair with the day's figures (no break due under six hours), the week's row, the total.
     const andreiRows = rows.filter((row) => row[1] === 'Andrei Popescu');
-    expect(andreiRows).toEqual([
-      [andreiRows[0][0], 'Andrei Popescu', isoDay(), PARLIAMENT.name, '07:30:00', '12:00:00', '4.50', expect.stringContaining('manual'), expect.stringContaining('Manual'), ''],
-      [andreiRows[0][0], 'Andrei Popescu', 'Total', '', '', '', '4.50', '', '', ''],
+    expect(andreiRows.map((row) => row.slice(0, 11))).toEqual([
+      [andreiRows[0][0], 'Andrei Popescu', isoDay(), PARLIAMENT.name, '07:30:00', '12:00:00', '4.50', expect.stringContaining('manual'), expect.stringContaining('Manual'), '0.00', '4.50'],
+      [andreiRows[0][0], 'Andrei Popescu', expect.stringMatching(/^\d{4}-W\d{2}$/), '', '', '', '', '', '', '0.00', '4.50'],
+      [andreiRows[0][0], 'Andrei Popescu', 'Total', '', '', '', '4.50', '', '', '0.00', '4.50'],
     ]);
     expect(rows.find((row) => row[1] === 'Elena Dumitrescu' && row[4] === '07:00:00')?.slice(4, 7)).toEqual(['07:00:00', '11:30:00', '4.50']);
     // Maria is still in: a pair without an exit and no hours.

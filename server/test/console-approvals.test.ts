@@ -33,10 +33,17 @@ async function phoneClocking(email: string, act: string, offset: number, time: s
   return (await call(server.app, token, act, body)).body;
 }
 
-const approve = (from: string, to: string) => consoleCall(server.app, 'POST', '/approvals', { session: manager, body: { from, to } });
+/** Approves the period, leaving open by name each shift without an exit it holds. */
+async function approve(from: string, to: string) {
+  const open = await consoleCall(server.app, 'GET', `/approvals/open-shifts?from=${from}&to=${to}`, { session: manager });
+  const leaveOpen = open.status === 200 ? open.body.map((shift: { entranceId: number }) => shift.entranceId) : [];
+  return consoleCall(server.app, 'POST', '/approvals', { session: manager, body: { from, to, leaveOpen } });
+}
 const approvalById = async (id: number) => (await consoleCall(server.app, 'GET', '/approvals', { session: manager })).body.find((row: any) => row.id === id);
+/** The export's lines of pairs and totals (a week's own line says nothing of approvals). */
 const exportLines = async (from: string, to: string) =>
-  ((await consoleCall(server.app, 'GET', `/export.csv?from=${from}&to=${to}`, { session: manager })).body as string).slice(1).trim().split('\r\n');
+  ((await consoleCall(server.app, 'GET', `/export.csv?from=${from}&to=${to}`, { session: manager })).body as string)
+    .slice(1).trim().split('\r\n').filter((line) => !/,\d{4}-W\d{2},/.test(line));
 
 describe('approving a period', () => {
   it('is refused while the period holds today or a later day', async () => {

@@ -51,10 +51,10 @@ describe('console writes racing on two server processes', () => {
       const managers = await Promise.all(servers.map((server) => consoleSignInTo(server.port, 'manager@example.com')));
       const admin = await consoleSignInTo(first.port, 'admin@example.com');
       const employee = (await shared.sql().one<{ id: number }>("SELECT id FROM employees WHERE email = 'ioana.stan@example.com'"))!.id;
-      const addClocking = async (date: string, time: string) => {
+      const addClocking = async (date: string, time: string, kind: 'in' | 'out' = 'in') => {
         const added = await consoleRequest(first.port, 'POST', '/clockings', {
           session: managers[0],
-          body: { employeeId: employee, worksiteId: 1, kind: 'in', date, time, reason: 'race set-up' },
+          body: { employeeId: employee, worksiteId: 1, kind, date, time, reason: 'race set-up' },
         });
         assert.equal(added.status, 201, JSON.stringify(added.body));
         return added.body.id as number;
@@ -146,10 +146,11 @@ describe('console writes racing on two server processes', () => {
         for (let round = 0; round < rounds; round++) {
           const from = day(-300 - 7 * round);
           const to = day(-300 - 7 * round + 6);
-          const clocking = await addClocking(from, '08:00:00');
+          // An exit: a period whose shifts are all closed needs no shift named as left open.
+          const clocking = await addClocking(from, '16:00:00', 'out');
           const [approval, change] = await Promise.all([
             consoleRequest(first.port, 'POST', '/approvals', { session: managers[0], body: { from, to } }),
-            consoleRequest(second.port, 'PATCH', `/clockings/${clocking}`, { session: managers[1], body: { time: '07:30:00', reason: 'race' } }),
+            consoleRequest(second.port, 'PATCH', `/clockings/${clocking}`, { session: managers[1], body: { time: '15:30:00', reason: 'race' } }),
           ]);
           if (approval.status !== 201) {
             failures.push(`round ${round}: approval answered ${approval.status}`);

@@ -17,6 +17,7 @@ import { PeriodFieldsComponent } from '../shared/period-fields.component';
 import { ReasonDialog, ReasonDialogInput } from '../shared/reason.dialog';
 import { ActionState } from '../shared/run-action';
 import { ApproveDialog } from './approve.dialog';
+import { OpenShiftsDialog, type OpenShiftsDialogInput } from './open-shifts.dialog';
 
 @Component({
   selector: 'oc-approvals',
@@ -45,10 +46,27 @@ export class ApprovalsPage {
 
   protected async approve(): Promise<void> {
     const { from, to } = this.form.getRawValue();
-    const check = await this.action.run(() => firstValueFrom(this.api.approvalCheck(from, to)));
+    // A period still being worked is explained, and nothing is asked about its shifts.
+    const first = await this.action.run(() => firstValueFrom(this.api.approvalCheck(from, to)));
+    if (!first) return;
+    if (!first.ended || first.overlaps) {
+      await firstValueFrom(this.dialog.open(ApproveDialog, { data: first, width: '640px', maxWidth: '96vw' }).afterClosed());
+      return;
+    }
+    const open = await this.action.run(() => firstValueFrom(this.api.approvalOpenShifts(from, to)));
+    if (!open) return;
+    let leaveOpen: number[] = [];
+    if (open.length > 0) {
+      const data: OpenShiftsDialogInput = { from, to, shifts: open };
+      const answer = await firstValueFrom(this.dialog.open(OpenShiftsDialog, { data, width: '720px', maxWidth: '96vw' }).afterClosed());
+      if (!answer) return;
+      leaveOpen = answer;
+    }
+    // Last, the confirmation names what is still open by employee, as it stands after the shifts were answered.
+    const check = open.length > 0 ? await this.action.run(() => firstValueFrom(this.api.approvalCheck(from, to))) : first;
     if (!check) return;
-    const confirmed = await firstValueFrom(this.dialog.open(ApproveDialog, { data: check, width: '640px' }).afterClosed());
-    if (confirmed) await this.run(() => firstValueFrom(this.api.approve(from, to)));
+    const confirmed = await firstValueFrom(this.dialog.open(ApproveDialog, { data: check, width: '640px', maxWidth: '96vw' }).afterClosed());
+    if (confirmed) await this.run(() => firstValueFrom(this.api.approve(from, to, leaveOpen)));
   }
 
   protected async reopen(approval: Approval): Promise<void> {

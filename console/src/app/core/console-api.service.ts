@@ -2,6 +2,7 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import type {
+  Absence,
   Approval,
   ApprovalCheck,
   AuditRecord,
@@ -11,6 +12,7 @@ import type {
   Employee,
   ManagedUser,
   NowAnswer,
+  OpenShift,
   Paged,
   Plan,
   Role,
@@ -22,6 +24,7 @@ import type {
   ToolRegistration,
   Worksite,
   WorksiteEntry,
+  WorkingTimeRules,
 } from './api-types';
 
 export const API_BASE = '/console/api';
@@ -119,11 +122,41 @@ export class ConsoleApiService {
   }
 
   approvalCheck(from: string, to: string): Observable<ApprovalCheck> {
-    return this.http.get<ApprovalCheck>(`${API_BASE}/approvals/check`, { params: { from, to } });
+    return this.http.get<ApprovalCheck>(`${API_BASE}/approvals/check`, { params: queryOf({ from, to }) });
   }
 
-  approve(from: string, to: string): Observable<Approval> {
-    return this.http.post<Approval>(`${API_BASE}/approvals`, { from, to });
+  approve(from: string, to: string, leaveOpen: number[] = []): Observable<Approval> {
+    return this.http.post<Approval>(`${API_BASE}/approvals`, { from, to, leaveOpen });
+  }
+
+  /** The period's shifts without an exit, each to be closed or left open before approving. */
+  approvalOpenShifts(from: string, to: string): Observable<OpenShift[]> {
+    return this.http.get<OpenShift[]>(`${API_BASE}/approvals/open-shifts`, { params: queryOf({ from, to }) });
+  }
+
+  absences(values: { from: string; to: string; employeeId?: number | null }): Observable<Absence[]> {
+    return this.http.get<Absence[]>(`${API_BASE}/absences`, { params: queryOf({ ...values }) });
+  }
+
+  addAbsence(draft: Omit<Absence, 'id' | 'employeeName'>): Observable<Absence> {
+    return this.http.post<Absence>(`${API_BASE}/absences`, draft);
+  }
+
+  removeAbsence(id: number): Observable<void> {
+    return this.http.delete<void>(`${API_BASE}/absences/${id}`);
+  }
+
+  workingTimeRules(): Observable<WorkingTimeRules> {
+    return this.http.get<WorkingTimeRules>(`${API_BASE}/working-time/rules`);
+  }
+
+  saveWorkingTimeRules(rules: WorkingTimeRules): Observable<WorkingTimeRules> {
+    return this.http.put<WorkingTimeRules>(`${API_BASE}/working-time/rules`, rules);
+  }
+
+  /** The monthly sheet of one employee, or everyone's in one file, downloaded as the server streams it. */
+  monthlySheetAddress(values: { month: string; employeeId?: number | null; lang: string }): string {
+    return `${API_BASE}/monthly-sheets.pdf?${queryOf({ ...values }).toString()}`;
   }
 
   reopen(id: number, reason: string): Observable<Approval> {

@@ -13,6 +13,8 @@ import { pagedResource } from '../shared/list-resource';
 import { PasswordDialog, PasswordDialogInput } from '../shared/password.dialog';
 import { SearchBarComponent } from '../shared/search-bar.component';
 import { EmployeeDialog } from './employee.dialog';
+import { today } from '../core/dates';
+import { AbsenceDialog, type AbsenceDialogInput } from '../timesheets/absence.dialog';
 
 @Component({
   selector: 'oc-employees',
@@ -43,6 +45,15 @@ export class EmployeesPage {
   protected async edit(employee: Employee | null): Promise<void> {
     const saved = await firstValueFrom(this.dialog.open(EmployeeDialog, { data: employee }).afterClosed());
     if (saved) this.employees.resource.reload();
+  }
+
+  /** The employee whose absence was just recorded, for the line's confirmation. */
+  protected readonly recorded = signal<number | null>(null);
+
+  protected async addAbsence(employee: Employee): Promise<void> {
+    const data: AbsenceDialogInput = { employeeId: employee.id, employeeName: employee.name, date: today() };
+    const added = await firstValueFrom(this.dialog.open(AbsenceDialog, { data, maxWidth: '96vw' }).afterClosed());
+    this.recorded.set(added ? employee.id : null);
   }
 
   protected async resetPassword(employee: Employee): Promise<void> {

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { companyScope } from '../../db/serial-write.ts';
 import { companyOf, sessionOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
-import { conflict, notFound, periodNotEnded } from '../errors.ts';
-import { DATE, ID_PARAMS, inputObject, NULLABLE_STRING, REASON, responses } from '../schemas.ts';
+import { conflict, notFound, openShiftsLeft, periodNotEnded } from '../errors.ts';
+import { DATE, ID, ID_PARAMS, inputObject, NULLABLE_STRING, OPEN_SHIFT, REASON, responses } from '../schemas.ts';
 import { approvalDriftsOf, periodState, type Difference } from '../services/approval-state.ts';
 import { companyToday } from '../services/company-clock.ts';
+import { noExitPairsOf } from '../services/open-shifts.ts';
 import { findApproval, insertApproval, listApprovals, overlapsOpenApproval, reopenApproval, type Approval } from '../store/approvals.ts';
 import { checkPeriod } from './timesheets.ts';
 
@@ -22,8 +23,9 @@ const DIFFERENCE = {
 
 const APPROVAL = {
   type: 'object',
-  required: ['id', 'from', 'to', 'approvedById', 'approvedByName', 'approvedAt', 'reopenedAt', 'reopenedByName', 'reopenReason', 'changed', 'differences'],
+  required: ['id', 'from', 'to', 'approvedById', 'approvedByName', 'approvedAt', 'reopenedAt', 'reopenedByName', 'reopenReason', 'leftOpen', 'changed', 'differences'],
   properties: {
+    leftOpen: { type: 'array', items: { type: 'integer' } },
     id: { type: 'integer' },
     from: { type: 'string' },
     to: { type: 'string' },
@@ -118,10 +120,24 @@ export function registerApprovalRoutes(app: FastifyInstance, context: ConsoleCon
     },
   });
 
-  app.post<{ Body: { from: string; to: string } }>('/approvals', {
+  app.get<{ Querystring: { from: string; to: string } }>('/approvals/open-shifts', {
     config: { access: 'user' },
     schema: {
-      body: inputObject({ from: DATE, to: DATE }, ['from', 'to']),
+      querystring: inputObject({ from: DATE, to: DATE }, ['from', 'to']),
+      response: responses({ 200: { type: 'array', items: OPEN_SHIFT } }),
+    },
+    handler: async (request) => {
+      const { from, to } = request.query;
+      checkPeriod(from, to);
+      const company = companyOf(request);
+      return noExitPairsOf(context, company.id, from, to, company.timeZone);
+    },
+  });
+
+  app.post<{ Body: { from: string; to: string; leaveOpen?: number[] } }>('/approvals', {
+    config: { access: 'user' },
+    schema: {
+      body: inputObject({ from: DATE, to: DATE, leaveOpen: { type: 'array', maxItems: 100_000, items: ID } }, ['from', 'to']),
       response: responses({ 201: APPROVAL }),
     },
     handler: async (request, reply) => {
@@ -130,12 +146,18 @@ export function registerApprovalRoutes(app: FastifyInstance, context: ConsoleCon
       const { from, to } = request.body;
       checkPeriod(from, to);
       if (!ended(company.timeZone, to)) throw periodNotEnded();
+      // Every shift without an exit is closed first or named as left open: nothing is closed on its own.
+      const leaveOpen = new Set(request.body.leaveOpen ?? []);
+      const open = await noExitPairsOf(context, company.id, from, to, company.timeZone);
+      const unanswered = open.filter((shift) => !leaveOpen.has(shift.entranceId));
+      if (unanswered.length > 0) throw openShiftsLeft(unanswered.length);
+      const leftOpen = open.map((shift) => shift.entranceId);
       // The overlap check, the approved totals and the insert under the company's write lock: of two
       // overlapping approvals one is refused, and a correction is either in the totals or refused after.
       const id = await context.write(companyScope(company.id), async (tx) => {
         if (await overlapsOpenApproval(tx, company.id, from, to)) throw conflict('The period overlaps an approved one');
         const { totals } = await periodState(context, tx, company.id, from, to);
-        return insertApproval(tx, company.id, { from, to, user, totals }, nowIso());
+        return insertApproval(tx, company.id, { from, to, user, totals, leftOpen }, nowIso());
       });
       const [approval] = await withDrift(company.id, [(await findApproval(sql, company.id, id))!]);
       return reply.status(201).send(approval);

@@ -11,6 +11,8 @@ export interface Approval {
   reopenedAt: string | null;
   reopenedByName: string | null;
   reopenReason: string | null;
+  /** Entrances without an exit that the approver chose to leave open. */
+  leftOpen: number[];
 }
 
 /** What an approval approved, per employee: the minutes and a digest of the pairs that made them. */
@@ -24,17 +26,22 @@ const SELECT = `
          CASE WHEN u.id IS NULL THEN ? ELSE COALESCE(a.approved_by_name, u.name) END AS "approvedByName",
          a.approved_at AS "approvedAt", a.reopened_at AS "reopenedAt",
          CASE WHEN a.reopened_at IS NULL THEN NULL WHEN r.id IS NULL THEN ? ELSE COALESCE(a.reopened_by_name, r.name) END AS "reopenedByName",
-         a.reopen_reason AS "reopenReason"
+         a.reopen_reason AS "reopenReason", a.left_open AS "leftOpen"
     FROM console_approvals a
     LEFT JOIN console_users u ON u.id = a.approved_by
     LEFT JOIN console_users r ON r.id = a.reopened_by`;
 
+type ApprovalRow = Omit<Approval, 'leftOpen'> & { leftOpen: string | null };
+const toApproval = ({ leftOpen, ...row }: ApprovalRow): Approval => ({ ...row, leftOpen: leftOpen ? JSON.parse(leftOpen) : [] });
+
 export async function listApprovals(sql: SqlClient, companyId: number): Promise<Approval[]> {
-  return sql.all<Approval>(`${SELECT} WHERE a.company_id = ? ORDER BY a.date_from DESC, a.id DESC`, [REMOVED_USER, REMOVED_USER, companyId]);
+  const rows = await sql.all<ApprovalRow>(`${SELECT} WHERE a.company_id = ? ORDER BY a.date_from DESC, a.id DESC`, [REMOVED_USER, REMOVED_USER, companyId]);
+  return rows.map(toApproval);
 }
 
 export async function findApproval(sql: SqlClient, companyId: number, id: number): Promise<Approval | undefined> {
-  return sql.one<Approval>(`${SELECT} WHERE a.company_id = ? AND a.id = ?`, [REMOVED_USER, REMOVED_USER, companyId, id]);
+  const row = await sql.one<ApprovalRow>(`${SELECT} WHERE a.company_id = ? AND a.id = ?`, [REMOVED_USER, REMOVED_USER, companyId, id]);
+  return row && toApproval(row);
 }
 
 export async function approvedTotals(sql: SqlClient, companyId: number, id: number): Promise<ApprovedTotals | null> {
@@ -67,13 +74,16 @@ export async function overlapsOpenApproval(sql: SqlClient, companyId: number, fr
 export async function insertApproval(
   sql: SqlClient,
   companyId: number,
-  approval: { from: string; to: string; user: { id: number; name: string }; totals: ApprovedTotals },
+  approval: { from: string; to: string; user: { id: number; name: string }; totals: ApprovedTotals; leftOpen: readonly number[] },
   nowIso: string,
 ): Promise<number> {
   const result = await sql.run(
-    `INSERT INTO console_approvals (company_id, date_from, date_to, approved_by, approved_by_name, approved_at, totals_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    [companyId, approval.from, approval.to, approval.user.id, approval.user.name, nowIso, JSON.stringify(approval.totals)],
+    `INSERT INTO console_approvals (company_id, date_from, date_to, approved_by, approved_by_name, approved_at, totals_json, left_open)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      companyId, approval.from, approval.to, approval.user.id, approval.user.name, nowIso, JSON.stringify(approval.totals),
+      approval.leftOpen.length ? JSON.stringify(approval.leftOpen) : null,
+    ],
   );
   return result.lastId!;
 }
