@@ -1,10 +1,12 @@
 import { Injectable } from '@angular/core';
 
 /** Keys of the preferences store. */
-export type PreferenceKey = 'registration' | 'multipleClocking';
+export type PreferenceKey = 'registration' | 'multipleClocking' | 'session';
 
 export const REGISTRATION_KEY: PreferenceKey = 'registration';
 export const MULTIPLE_CLOCKING_KEY: PreferenceKey = 'multipleClocking';
+/** Whether a session record is stored (`StoredSessionStore`); never the record itself. */
+export const SESSION_MARK_KEY: PreferenceKey = 'session';
 
 /** Small persistent text values, read and written synchronously (localStorage). */
 @Injectable({ providedIn: 'root', useFactory: () => new PreferencesStore(globalThis.localStorage) })
