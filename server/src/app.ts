@@ -190,6 +190,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const stopReminders = reminderEveryMs > 0
     ? startShiftReminders({
       sql: engine.sql,
+      write: stores.serialWrite,
       push: options.push ?? createLogOnlyPushSender((text) => app.log.info(text)),
       now,
       log: { info: (text) => app.log.info(text), error: (text) => app.log.error(text) },
