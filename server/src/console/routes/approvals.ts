@@ -4,7 +4,7 @@ import { companyOf, sessionOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { conflict, notFound, openShiftsLeft, periodNotEnded } from '../errors.ts';
 import { DATE, ID, ID_PARAMS, inputObject, NULLABLE_STRING, OPEN_SHIFT, REASON, responses } from '../schemas.ts';
-import { approvalDriftsOf, periodState, type Difference } from '../services/approval-state.ts';
+import { approvalDriftsOf, fingerprintOf, periodState, type Difference } from '../services/approval-state.ts';
 import { companyToday } from '../services/company-clock.ts';
 import { noExitPairsOf } from '../services/open-shifts.ts';
 import { findApproval, insertApproval, listApprovals, overlapsOpenApproval, reopenApproval, type Approval } from '../store/approvals.ts';
@@ -157,7 +157,8 @@ export function registerApprovalRoutes(app: FastifyInstance, context: ConsoleCon
       const id = await context.write(companyScope(company.id), async (tx) => {
         if (await overlapsOpenApproval(tx, company.id, from, to)) throw conflict('The period overlaps an approved one');
         const { totals } = await periodState(context, tx, company.id, from, to);
-        return insertApproval(tx, company.id, { from, to, user, totals, leftOpen }, nowIso());
+        const fingerprint = await fingerprintOf(tx, company.id, from, to);
+        return insertApproval(tx, company.id, { from, to, user, state: { fingerprint, employees: totals }, leftOpen }, nowIso());
       });
       const [approval] = await withDrift(company.id, [(await findApproval(sql, company.id, id))!]);
       return reply.status(201).send(approval);

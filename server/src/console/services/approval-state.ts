@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { SqlClient } from '../../db/sql-client.ts';
 import type { ConsoleContext } from '../context.ts';
-import { approvedTotals, openApprovals, type ApprovedTotals } from '../store/approvals.ts';
+import { approvedState, openApprovals, periodFingerprint, type ApprovedTotals } from '../store/approvals.ts';
 import { employeesWithClockings } from '../store/employees.ts';
 import { shiftDate, type ClockingRecord, type Flag, type Pair } from './hours.ts';
-import { dataVersion } from './summaries.ts';
 import { summariesOf } from './timesheets.ts';
 
 /** What a manager is told is still open before approving: pairs that are not whole or not sound. */
@@ -92,19 +91,27 @@ export interface ApprovalDrift {
   differences: Difference[];
 }
 
+/** The fingerprint of the clockings a period's pairs read: the period and a day on each side. */
+export const fingerprintOf = (sql: SqlClient, companyId: number, from: string, to: string) =>
+  periodFingerprint(sql, companyId, shiftDate(from, -1), shiftDate(to, 1));
+
 /**
- * How each approval still closed stands against what it approved. A period's pass is made again only once
- * its clockings have changed (the timesheets' data version), so a list of approvals costs little.
+ * How each approval still closed stands against what it approved. The period's pairs are read again only
+ * when its clockings' fingerprint differs from the one kept with the approval (and from the last one seen),
+ * so a list of approvals whose periods nobody touched costs two small queries each.
  */
 export function createApprovalDrift(context: ConsoleContext) {
   const kept = new Map<number, { version: string; differences: Difference[] }>();
   async function driftOf(companyId: number, approval: { id: number; from: string; to: string }): Promise<Difference[]> {
-    const version = await dataVersion(context.sql, companyId, shiftDate(approval.from, -1), shiftDate(approval.to, 1));
+    const version = await fingerprintOf(context.sql, companyId, approval.from, approval.to);
     const known = kept.get(approval.id);
     if (known?.version === version) return known.differences;
-    const approved = (await approvedTotals(context.sql, companyId, approval.id)) ?? {};
-    const current = await periodState(context, context.sql, companyId, approval.from, approval.to);
-    const found = differences(approved, current.totals);
+    const approved = await approvedState(context.sql, companyId, approval.id);
+    let found: Difference[] = [];
+    if (approved.fingerprint !== version) {
+      const current = await periodState(context, context.sql, companyId, approval.from, approval.to);
+      found = differences(approved.employees, current.totals);
+    }
     kept.set(approval.id, { version, differences: found });
     if (kept.size > 200) kept.delete(kept.keys().next().value!);
     return found;

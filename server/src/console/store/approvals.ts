@@ -20,6 +20,30 @@ export interface ApprovedTotals {
   [employeeId: string]: { name: string; minutes: number; digest: string };
 }
 
+/** The approved totals with the period's clockings fingerprint at that moment (see `periodFingerprint`). */
+export interface ApprovedState {
+  fingerprint: string | null;
+  employees: ApprovedTotals;
+}
+
+/**
+ * Changes whenever a clocking that the period's pairs read may have changed: one added or removed (count,
+ * sum and highest id) or changed in the console (the highest audit entry of those clockings). Inside an
+ * approved period nothing can be changed in the console, but its neighbouring days can.
+ */
+export async function periodFingerprint(sql: SqlClient, companyId: number, before: string, after: string): Promise<string> {
+  const clockings = await sql.one<{ n: number; total: number | null; last: number | null }>(
+    'SELECT COUNT(*) AS n, SUM(id) AS total, MAX(id) AS last FROM clockings WHERE company_id = ? AND date >= ? AND date <= ?',
+    [companyId, before, after],
+  );
+  const audit = await sql.one<{ last: number | null }>(
+    `SELECT MAX(a.id) AS last FROM console_audit a JOIN clockings c ON c.id = a.clocking_id
+      WHERE c.company_id = ? AND c.date >= ? AND c.date <= ?`,
+    [companyId, before, after],
+  );
+  return `${clockings?.n ?? 0}:${clockings?.total ?? 0}:${clockings?.last ?? 0}:${audit?.last ?? 0}`;
+}
+
 // The names are kept as they were; a user who is gone is named as such.
 const SELECT = `
   SELECT a.id, a.date_from AS "from", a.date_to AS "to", u.id AS "approvedById",
@@ -44,9 +68,12 @@ export async function findApproval(sql: SqlClient, companyId: number, id: number
   return row && toApproval(row);
 }
 
-export async function approvedTotals(sql: SqlClient, companyId: number, id: number): Promise<ApprovedTotals | null> {
+export async function approvedState(sql: SqlClient, companyId: number, id: number): Promise<ApprovedState> {
   const row = await sql.one<{ totals: string | null }>('SELECT totals_json AS totals FROM console_approvals WHERE company_id = ? AND id = ?', [companyId, id]);
-  return row?.totals ? (JSON.parse(row.totals) as ApprovedTotals) : null;
+  if (!row?.totals) return { fingerprint: null, employees: {} };
+  const kept = JSON.parse(row.totals) as ApprovedState | ApprovedTotals;
+  // The first approvals kept the totals alone.
+  return 'employees' in kept && typeof kept.employees === 'object' ? (kept as ApprovedState) : { fingerprint: null, employees: kept as ApprovedTotals };
 }
 
 /** The approved periods still closed. */
@@ -74,14 +101,14 @@ export async function overlapsOpenApproval(sql: SqlClient, companyId: number, fr
 export async function insertApproval(
   sql: SqlClient,
   companyId: number,
-  approval: { from: string; to: string; user: { id: number; name: string }; totals: ApprovedTotals; leftOpen: readonly number[] },
+  approval: { from: string; to: string; user: { id: number; name: string }; state: ApprovedState; leftOpen: readonly number[] },
   nowIso: string,
 ): Promise<number> {
   const result = await sql.run(
     `INSERT INTO console_approvals (company_id, date_from, date_to, approved_by, approved_by_name, approved_at, totals_json, left_open)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     [
-      companyId, approval.from, approval.to, approval.user.id, approval.user.name, nowIso, JSON.stringify(approval.totals),
+      companyId, approval.from, approval.to, approval.user.id, approval.user.name, nowIso, JSON.stringify(approval.state),
       approval.leftOpen.length ? JSON.stringify(approval.leftOpen) : null,
     ],
   );
