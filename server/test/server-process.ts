@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,9 @@ import { DATABASE_FILE } from '../src/db/database.ts';
 import { sqliteClient, type SqlClient } from '../src/db/sql-client.ts';
 import { PASSWORD } from './fixtures.ts';
 import { freshSchema, postgresUrl, type TestSchema } from './pg-schema.ts';
+import { closeAgent, consoleRequest, post, type ConsoleAgent } from './wire-client.ts';
+
+export { consoleRequest, post, statusOf, type ConsoleAgent } from './wire-client.ts';
 
 // A real server process (src/main.ts) on a data folder or a PostgreSQL database, and requests to it.
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,7 +24,7 @@ export interface Running {
   exited: Promise<number | null>;
 }
 
-export function startServer(dataDir: string, databaseUrl: string | undefined): Promise<Running> {
+export function startServer(dataDir: string, databaseUrl: string | undefined, env: NodeJS.ProcessEnv = {}): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -37,6 +39,7 @@ export function startServer(dataDir: string, databaseUrl: string | undefined): P
       DEMO_PASSWORD: PASSWORD,
       MAX_CONNECTIONS_PER_ADDRESS: '0',
       SIGN_INS_PER_MINUTE: '1000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -55,30 +58,7 @@ export function startServer(dataDir: string, databaseUrl: string | undefined): P
   });
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-after(() => agent.destroy());
-
-export function post(port: number, body: unknown, company = 'demo'): Promise<{ status: number; body: any }> {
-  return new Promise((resolve, reject) => {
-    const payload = JSON.stringify(body);
-    const request = http.request(
-      { host: '127.0.0.1', port, path: '/api', method: 'POST', agent, headers: { host: `${company}.localhost:${port}`, 'content-length': Buffer.byteLength(payload) } },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk) => (text += chunk));
-        response.on('end', () => {
-          try {
-            resolve({ status: response.statusCode!, body: JSON.parse(text) });
-          } catch (error) {
-            reject(error);
-          }
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
+after(closeAgent);
 
 export async function signIn(port: number, email: string, company = 'demo'): Promise<string> {
   const { body } = await post(port, { act: 'login', email_or_phone: email, password: PASSWORD, registration: null }, company);
@@ -86,42 +66,6 @@ export async function signIn(port: number, email: string, company = 'demo'): Pro
   return body.token;
 }
 
-
-export interface ConsoleAgent {
-  cookie: string;
-  csrf: string;
-}
-
-/** A request to the console's API of a running server, as the console in a browser sends it. */
-export function consoleRequest(
-  port: number,
-  method: string,
-  url: string,
-  { session, body, company = 'demo' }: { session?: ConsoleAgent; body?: unknown; company?: string } = {},
-): Promise<{ status: number; body: any; headers: http.IncomingHttpHeaders }> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? '' : JSON.stringify(body);
-    const host = `${company}.localhost:${port}`;
-    const headers: Record<string, string | number> = { host, 'content-length': Buffer.byteLength(payload) };
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    if (method !== 'GET') headers.origin = `http://${host}`;
-    if (session) {
-      headers.cookie = session.cookie;
-      if (method !== 'GET') headers['x-csrf-token'] = session.csrf;
-    }
-    const request = http.request({ host: '127.0.0.1', port, path: `/console/api${url}`, method, agent, headers }, (response) => {
-      let text = '';
-      response.on('data', (chunk) => (text += chunk));
-      response.on('end', () => {
-        let parsed: unknown = text;
-        if (text && String(response.headers['content-type'] ?? '').startsWith('application/json')) parsed = JSON.parse(text);
-        resolve({ status: response.statusCode!, body: parsed, headers: response.headers });
-      });
-    });
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
 
 export async function consoleSignInTo(port: number, email: string, password = 'console1234'): Promise<ConsoleAgent> {
   const answer = await consoleRequest(port, 'POST', '/session', { body: { email, password } });
