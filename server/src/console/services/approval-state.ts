@@ -3,6 +3,7 @@ import type { SqlClient } from '../../db/sql-client.ts';
 import type { ConsoleContext } from '../context.ts';
 import { approvedState, openApprovals, periodFingerprint, type ApprovedTotals } from '../store/approvals.ts';
 import { employeesWithClockings } from '../store/employees.ts';
+import { companyShiftMinutes } from '../store/working-time.ts';
 import { shiftDate, type ClockingRecord, type Flag, type Pair } from './hours.ts';
 import { summariesOf } from './timesheets.ts';
 
@@ -47,7 +48,8 @@ export async function periodState(context: ConsoleContext, sql: SqlClient, compa
   const employees = await employeesWithClockings(sql, companyId, from, to, {});
   const totals: ApprovedTotals = {};
   const open: OpenItems[] = [];
-  for await (const sheet of summariesOf(reading, employees, { from, to })) {
+  const shiftMinutes = await companyShiftMinutes(sql, companyId);
+  for await (const sheet of summariesOf(reading, employees, { from, to }, shiftMinutes)) {
     const pairs = sheet.days.flatMap((day) => day.pairs);
     totals[sheet.employee.id] = { name: sheet.employee.name, minutes: sheet.workedMinutes, digest: digestOf(pairs) };
     const items = pairs
