@@ -165,14 +165,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   registerErrorHandling(app);
-  registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, deviceProofs, now });
+  const consoleSettings: ConsoleSettings = { ...DEFAULT_CONSOLE_SETTINGS, ...options.console };
+  const hoursRules = { ...DEFAULT_HOURS_RULES, maxAccuracyMetres: consoleSettings.maxAccuracyMetres };
+  registerApiRoute(app, { stores, sql: engine.sql, rules: hoursRules, uploads, pictureAddresses, limits, signIns, deviceProofs, now });
   registerUploadsRoute(app, uploads, pictureAddresses);
   registerHealthRoutes(app, () => engine.sql.one('SELECT 1'));
-  const consoleSettings: ConsoleSettings = { ...DEFAULT_CONSOLE_SETTINGS, ...options.console };
   registerConsole(app, {
     sql: engine.sql,
     settings: consoleSettings,
-    rules: { ...DEFAULT_HOURS_RULES, maxAccuracyMetres: consoleSettings.maxAccuracyMetres },
+    rules: hoursRules,
     signIns,
     stores,
     pictureAddresses,

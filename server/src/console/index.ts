@@ -6,6 +6,7 @@ import { removeSessionsOlderThan } from './store/sessions.ts';
 import { registerApprovalRoutes } from './routes/approvals.ts';
 import { registerClockingRoutes } from './routes/clockings.ts';
 import { registerConfigRoute } from './routes/config.ts';
+import { registerCorrectionRequestRoutes } from './routes/correction-requests.ts';
 import { registerEmployeeRoutes } from './routes/employees.ts';
 import { registerExportRoute } from './routes/export.ts';
 import { registerNowRoute } from './routes/now.ts';
@@ -65,6 +66,7 @@ export function registerConsole(app: FastifyInstance, context: ConsoleContext): 
       registerTimesheetRoute(api, context);
       registerClockingRoutes(api, context);
       registerApprovalRoutes(api, context);
+      registerCorrectionRequestRoutes(api, context);
       registerEmployeeRoutes(api, context);
       registerWorksiteRoutes(api, context);
       registerNowRoute(api, context);

@@ -1,3 +1,5 @@
+import type { SqlClient } from '../db/sql-client.ts';
+import type { HoursRules } from '../console/services/hours.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerLimits } from '../config.ts';
 import { LARGE_BODY_OPERATIONS, OPERATIONS } from '../operations/index.ts';
@@ -24,6 +26,8 @@ declare module 'fastify' {
 
 interface ApiRouteOptions {
   stores: Stores;
+  sql: SqlClient;
+  rules: HoursRules;
   uploads: UploadFolder;
   pictureAddresses: PictureAddresses;
   limits: ServerLimits;
@@ -99,6 +103,8 @@ export function registerApiRoute(app: FastifyInstance, options: ApiRouteOptions)
         body,
         company,
         stores,
+        sql: options.sql,
+        rules: options.rules,
         uploads: options.uploads,
         pictureAddresses: options.pictureAddresses,
         limits: options.limits,

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { SqlClient } from '../../db/sql-client.ts';
-import { distanceInMetres } from '../../wire/geo.ts';
 import { companyOf, sessionOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { notFound, periodLocked } from '../errors.ts';
 import { CLOCKING, DATE, ID, ID_PARAMS, inputObject, NULLABLE_CLOCKING, REASON, responses, TIME } from '../schemas.ts';
-import { clockingView, type ClockingView } from '../services/timesheets.ts';
+import { addCorrection, changeCorrection } from '../services/corrections.ts';
+import { clockingView } from '../services/timesheets.ts';
 import { lockedDates } from '../store/approvals.ts';
 import { appendAudit, auditExists, auditOfClocking } from '../store/audit.ts';
-import { deleteClocking, findClocking, insertManualClocking, updateClocking } from '../store/clockings.ts';
+import { deleteClocking, findClocking } from '../store/clockings.ts';
 import { findEmployee } from '../store/employees.ts';
 import { findWorksite } from '../store/worksites.ts';
 
@@ -44,12 +43,6 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
   const { sql, rules } = context;
   const nowIso = () => context.now().toISOString();
 
-  /** The clocking as shown now, with its lock read in the same transaction as the change. */
-  async function viewOf(tx: SqlClient, companyId: number, id: number): Promise<ClockingView | null> {
-    const clocking = await findClocking(tx, companyId, id);
-    return clocking ? clockingView(clocking, rules, await lockedDates(tx, companyId)) : null;
-  }
-
   app.post<{ Body: NewClockingBody }>('/clockings', {
     config: { access: 'user' },
     schema: {
@@ -63,17 +56,7 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
       if (!(await findEmployee(sql, company.id, employeeId))) throw notFound('No such employee');
       const worksite = await findWorksite(sql, company.id, worksiteId);
       if (!worksite) throw notFound('No such worksite');
-      const view = await sql.transaction(async (tx) => {
-        if ((await lockedDates(tx, company.id))(date)) throw periodLocked();
-        const id = await insertManualClocking(
-          tx, company.id,
-          { employeeId, worksiteId, kind, date, time, latitude: worksite.latitude, longitude: worksite.longitude, distance: 0 },
-          nowIso(),
-        );
-        const after = await viewOf(tx, company.id, id);
-        await appendAudit(tx, { companyId: company.id, clockingId: id, userId: user.id, action: 'add', reason: reason.trim(), before: null, after }, nowIso());
-        return after;
-      });
+      const view = await sql.transaction((tx) => addCorrection(tx, context, company.id, user.id, { employeeId, worksite, kind, date, time }, reason));
       return reply.status(201).send(view);
     },
   });
@@ -93,22 +76,7 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
       if (!current) throw notFound('No such clocking');
       const worksite = await findWorksite(sql, company.id, change.worksiteId ?? current.worksiteId);
       if (!worksite) throw notFound('No such worksite');
-      const date = change.date ?? current.date;
-      return sql.transaction(async (tx) => {
-        const locked = await lockedDates(tx, company.id);
-        if (locked(current.date) || locked(date)) throw periodLocked();
-        const before = clockingView(current, rules, locked);
-        await updateClocking(tx, company.id, current.id, {
-          kind: change.kind ?? current.kind,
-          date,
-          time: change.time ?? current.time,
-          worksiteId: worksite.id,
-          distance: Math.round(distanceInMetres(worksite.latitude, worksite.longitude, current.latitude, current.longitude) * 10) / 10,
-        });
-        const after = await viewOf(tx, company.id, current.id);
-        await appendAudit(tx, { companyId: company.id, clockingId: current.id, userId: user.id, action: 'change', reason: change.reason.trim(), before, after }, nowIso());
-        return after;
-      });
+      return sql.transaction((tx) => changeCorrection(tx, context, company.id, user.id, current, { ...change, worksite }, change.reason));
     },
   });
 

@@ -18,10 +18,13 @@ export interface ClockingRecord {
   kind: 'in' | 'out';
   date: string;
   time: string;
-  latitude: number;
-  longitude: number;
+  /** Null once the position has been removed (after the company's retention, or by an erasure). */
+  latitude: number | null;
+  longitude: number | null;
   accuracy: number | null;
-  distance: number;
+  distance: number | null;
+  /** Outside the worksite's circle: read from the distance, or kept alone once the position is removed. */
+  outside: boolean;
   /** When the server received it (ISO 8601 UTC). */
   createdAt: string;
   manual: boolean;
@@ -112,7 +115,7 @@ function localInstantMs(date: string, time: string): number {
 
 export function clockingFlags(clocking: ClockingRecord, rules: HoursRules): Flag[] {
   const flags: Flag[] = [];
-  if (clocking.distance > clocking.radius) flags.push('outside');
+  if (clocking.outside) flags.push('outside');
   if (!clocking.manual && (clocking.accuracy === null || clocking.accuracy > rules.maxAccuracyMetres)) flags.push('poor-accuracy');
   if (clocking.recordedById !== clocking.employeeId) flags.push('by-colleague');
   if (!clocking.manual && Date.parse(clocking.createdAt) - localInstantMs(clocking.date, clocking.time) > rules.lateAfterMinutes * 60_000) {

@@ -49,3 +49,26 @@ export async function auditOfClocking(sql: SqlClient, companyId: number, clockin
 export async function auditExists(sql: SqlClient, companyId: number, clockingId: number): Promise<boolean> {
   return (await sql.one('SELECT id FROM console_audit WHERE company_id = ? AND clocking_id = ?', [companyId, clockingId])) !== undefined;
 }
+
+/**
+ * The entries about one employee's clockings: those of the clockings named (the period's), and the
+ * removals, whose clocking is gone and whose earlier state names the employee.
+ */
+export async function auditOfEmployee(sql: SqlClient, companyId: number, employeeId: number, clockingIds: readonly number[]): Promise<AuditEntry[]> {
+  const named = clockingIds.length === 0 ? '' : `a.clocking_id IN (${clockingIds.map(() => '?').join(', ')}) OR `;
+  const rows = await sql.all<Omit<AuditEntry, 'before' | 'after'> & { beforeJson: string | null; afterJson: string | null }>(
+    `SELECT a.id, a.at, a.user_id AS "userId", u.name AS "userName", a.action, a.reason,
+            a.before_json AS "beforeJson", a.after_json AS "afterJson"
+       FROM console_audit a JOIN console_users u ON u.id = a.user_id
+      WHERE a.company_id = ? AND (${named}(a.action = 'remove' AND a.before_json LIKE ?))
+      ORDER BY a.id`,
+    [companyId, ...clockingIds, `%"employeeId":${Number(employeeId)},%`],
+  );
+  return rows
+    .map(({ beforeJson, afterJson, ...entry }) => ({
+      ...entry,
+      before: beforeJson === null ? null : JSON.parse(beforeJson),
+      after: afterJson === null ? null : JSON.parse(afterJson),
+    }))
+    .filter((entry) => (entry.after ?? entry.before)?.employeeId === employeeId);
+}

@@ -1,0 +1,50 @@
+import { addCorrectionRequest } from '../console/store/correction-requests.ts';
+import { employeeRecord, MAX_RECORD_WEEKS } from '../records/employee-record.ts';
+import { isoDate, parseWireDate } from '../wire/dates.ts';
+import { ownMember } from '../wire/fields.ts';
+import { Messages } from '../wire/messages.ts';
+import { done, refuse, type Operation } from './operation.ts';
+
+const DEFAULT_WEEKS = 4;
+/** The note becomes the correction's reason, which holds as much. */
+export const MAX_NOTE_LENGTH = 500;
+
+/**
+ * `get_my_hours`: the signed-in employee's own record, `weeks` ISO weeks (1–12, 4 when absent) ending with
+ * the week of `until` ("yyyy-MM-dd", today when absent), newest first.
+ */
+export const getMyHours: Operation = {
+  needsSession: true,
+  async handle({ body, session, sql, rules, now }) {
+    const today = isoDate(now());
+    const weeksMember = ownMember(body, 'weeks');
+    const untilMember = ownMember(body, 'until');
+    const weeks = weeksMember === undefined ? DEFAULT_WEEKS : weeksMember;
+    const until = untilMember === undefined ? today : parseWireDate(untilMember);
+    if (typeof weeks !== 'number' || !Number.isInteger(weeks) || weeks < 1 || weeks > MAX_RECORD_WEEKS || !until) {
+      return refuse(Messages.invalidData);
+    }
+    const record = await employeeRecord(sql, rules, {
+      companyId: session.companyId,
+      employeeId: session.employeeId,
+      until: until > today ? today : until,
+      weeks,
+      today,
+    });
+    return done({ data: { today, weeks: record } });
+  },
+};
+
+/** `request_correction`: the employee asks the office to correct one day (`date`, not in the future) with a `note`. */
+export const requestCorrection: Operation = {
+  needsSession: true,
+  async handle({ body, session, sql, now }) {
+    const date = parseWireDate(ownMember(body, 'date'));
+    const noteMember = ownMember(body, 'note');
+    const note = typeof noteMember === 'string' ? noteMember.trim() : '';
+    if (!date || date > isoDate(now()) || note.length === 0 || note.length > MAX_NOTE_LENGTH) return refuse(Messages.invalidData);
+    const id = await addCorrectionRequest(sql, { companyId: session.companyId, employeeId: session.employeeId, date, note }, now().toISOString());
+    if (id === null) return refuse(Messages.invalidData);
+    return done({ data: { id } });
+  },
+};

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { consoleCall, consoleSignIn } from './console-fixtures.ts';
+import { call, clockingBody, employeeId, isoToday, signIn, startTestServer, type TestServer } from './fixtures.ts';
+
+let server: TestServer;
+let token: string;
+const today = isoToday();
+
+before(async () => {
+  server = await startTestServer();
+  token = await signIn(server.app);
+  // The phone's own entrance today, then a forgotten exit.
+  assert.equal((await call(server.app, token, 'single_clocking_in', clockingBody(token, 'in', { time: '8:0:0' }))).body.success, true);
+});
+after(() => server.close());
+
+const dayOf = (body: any, date: string) => body.data.weeks.flatMap((week: any) => week.days).find((day: any) => day.date === date);
+
+describe('get_my_hours', () => {
+  it('answers the weeks newest first, each from Monday to today at most, with the day\'s pairs and flags', async () => {
+    const { body } = await call(server.app, token, 'get_my_hours', { weeks: 2 });
+    assert.equal(body.success, true);
+    assert.equal(body.data.today, today);
+    const [current, previous] = body.data.weeks;
+    assert.equal(body.data.weeks.length, 2);
+    assert.equal(new Date(`${current.from}T00:00:00Z`).getUTCDay(), 1);
+    assert.equal(current.days.at(-1).date, today);
+    assert.equal(previous.days.length, 7);
+    assert.ok(previous.to < current.from);
+    const day = dayOf(body, today);
+    assert.deepEqual(day.pairs.map((pair: any) => [pair.entrance, pair.exit, pair.minutes]), [['08:00:00', null, null]]);
+    assert.ok(day.flags.includes('no-exit'));
+  });
+
+  it('refuses weeks out of bounds and dates that are none', async () => {
+    for (const fields of [{ weeks: 0 }, { weeks: 13 }, { weeks: '2' }, { until: '2026-02-30' }]) {
+      const { body } = await call(server.app, token, 'get_my_hours', fields);
+      assert.deepEqual(body, { success: false, message: 'Invalid data' }, JSON.stringify(fields));
+    }
+  });
+});
+
+describe('request_correction, decided in the console', () => {
+  it('refuses a request without a note, for a day to come or for no day, and keeps nothing', async () => {
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    for (const fields of [{ date: today, note: '  ' }, { date: isoToday(tomorrow), note: 'x' }, { date: 'yesterday', note: 'x' }, { date: today, note: 'x'.repeat(501) }]) {
+      const { body } = await call(server.app, token, 'request_correction', fields);
+      assert.deepEqual(body, { success: false, message: 'Invalid data' }, JSON.stringify(fields));
+    }
+    assert.equal((await server.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM correction_requests'))!.n, 0);
+  });
+
+  it('an accepted request becomes the correction with the note as its reason; the employee sees both', async () => {
+    const asked = await call(server.app, token, 'request_correction', { date: today, note: 'I left at 16:30' });
+    assert.equal(asked.body.success, true);
+    const manager = await consoleSignIn(server.app, 'manager@example.com');
+    const open = await consoleCall(server.app, 'GET', '/correction-requests', { session: manager });
+    const request = open.body.find((item: any) => item.id === asked.body.data.id);
+    assert.equal(request.employeeId, await employeeId(server, 'Demo User'));
+    assert.equal(request.note, 'I left at 16:30');
+    assert.deepEqual(request.clockings.map((clocking: any) => [clocking.kind, clocking.time]), [['in', '08:00:00']]);
+
+    const accepted = await consoleCall(server.app, 'POST', `/correction-requests/${request.id}/accept`, {
+      session: manager, body: { kind: 'out', time: '16:30:00', worksiteId: request.clockings[0].worksiteId },
+    });
+    assert.equal(accepted.status, 200, JSON.stringify(accepted.body));
+    assert.equal(accepted.body.state, 'accepted');
+    const again = await consoleCall(server.app, 'POST', `/correction-requests/${request.id}/decline`, { session: manager, body: { reason: 'late' } });
+    assert.equal(again.status, 409);
+
+    const { body } = await call(server.app, token, 'get_my_hours', { weeks: 1 });
+    const day = dayOf(body, today);
+    assert.deepEqual(day.pairs.map((pair: any) => [pair.entrance, pair.exit, pair.minutes]), [['08:00:00', '16:30:00', 510]]);
+    assert.equal(day.worked_minutes, 510);
+    assert.deepEqual(day.corrections.map((c: any) => [c.action, c.kind, c.before, c.after, c.reason, c.by]), [['add', 'out', null, '16:30:00', 'I left at 16:30', 'Site Manager']]);
+    assert.deepEqual(day.requests.map((r: any) => [r.state, r.decided_by]), [['accepted', 'Site Manager']]);
+  });
+
+  it('a declined request carries the office\'s reason back; accepting it afterwards changes nothing', async () => {
+    const asked = await call(server.app, token, 'request_correction', { date: today, note: 'The entrance was at 7:45' });
+    const manager = await consoleSignIn(server.app, 'manager@example.com');
+    const declined = await consoleCall(server.app, 'POST', `/correction-requests/${asked.body.data.id}/decline`, { session: manager, body: { reason: 'The gate log says 8:00' } });
+    assert.equal(declined.status, 200);
+    const late = await consoleCall(server.app, 'POST', `/correction-requests/${asked.body.data.id}/accept`, { session: manager, body: { kind: 'in', time: '07:45:00', worksiteId: 1 } });
+    assert.equal(late.status, 409);
+    const { body } = await call(server.app, token, 'get_my_hours', { weeks: 1 });
+    const day = dayOf(body, today);
+    assert.equal(day.pairs[0].entrance, '08:00:00');
+    assert.equal(day.corrections.length, 1);
+    assert.deepEqual(day.requests.at(-1), { ...day.requests.at(-1), state: 'declined', reason: 'The gate log says 8:00', note: 'The entrance was at 7:45' });
+  });
+
+  it('accepts a change only of a clocking of that employee and day', async () => {
+    const asked = await call(server.app, token, 'request_correction', { date: today, note: 'wrong' });
+    const manager = await consoleSignIn(server.app, 'manager@example.com');
+    const other = (await server.sql.one<{ id: number }>('SELECT id FROM clockings WHERE employee_id <> ? LIMIT 1', [await employeeId(server, 'Demo User')]))!;
+    const refused = await consoleCall(server.app, 'POST', `/correction-requests/${asked.body.data.id}/accept`, { session: manager, body: { clockingId: other.id, kind: 'in', time: '07:00:00' } });
+    assert.equal(refused.status, 400);
+  });
+});
