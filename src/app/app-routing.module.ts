@@ -29,6 +29,7 @@ export const appRoutes: Routes = [
         loadChildren: () =>
           import('./views/password-change/password-change.module').then((m) => m.PasswordChangePageModule),
       },
+      { path: 'my-hours', loadChildren: () => import('./views/my-hours/my-hours.module').then((m) => m.MyHoursPageModule) },
       { path: 'scan', loadChildren: () => import('./views/scan/scan.module').then((m) => m.ScanPageModule) },
     ],
   },

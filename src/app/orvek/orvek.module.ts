@@ -12,11 +12,12 @@ import { WorksiteModule } from './worksite/worksite.module';
 import { ScannerModule } from './scanner/scanner.module';
 import { OrvekEffects } from './effects/orvek.effects';
 import { OutboxModule } from './outbox/outbox.module';
+import { MyHoursModule } from './my-hours/my-hours.module';
 
 /**
  * The app's own features. The import order is the order in which the effect groups
  * start: DeviceEffects, PushEffects, LocationEffects, PlanEffects, AuthEffects,
- * TranslateEffects, then OrvekEffects; the outbox's group starts last.
+ * TranslateEffects, then OrvekEffects; the outbox's group, then the employee's record's, start last.
  */
 @NgModule({
   imports: [
@@ -32,6 +33,7 @@ import { OutboxModule } from './outbox/outbox.module';
     EffectsModule.forFeature([OrvekEffects]),
     // Last, so that the effect groups above keep their order; it listens to the session's actions.
     OutboxModule,
+    MyHoursModule,
   ],
 })
 export class OrvekModule {}

@@ -7,6 +7,8 @@ import type {
   Clocking,
   CompanySettings,
   ConsoleConfig,
+  CorrectionDecision,
+  CorrectionRequest,
   Employee,
   ManagedUser,
   NowAnswer,
@@ -119,6 +121,18 @@ export class ConsoleApiService {
 
   approve(from: string, to: string): Observable<Approval> {
     return this.http.post<Approval>(`${API_BASE}/approvals`, { from, to });
+  }
+
+  correctionRequests(state: CorrectionRequest['state'] = 'open'): Observable<CorrectionRequest[]> {
+    return this.http.get<CorrectionRequest[]>(`${API_BASE}/correction-requests`, { params: { state } });
+  }
+
+  acceptCorrectionRequest(id: number, decision: CorrectionDecision): Observable<CorrectionRequest> {
+    return this.http.post<CorrectionRequest>(`${API_BASE}/correction-requests/${id}/accept`, decision);
+  }
+
+  declineCorrectionRequest(id: number, reason: string): Observable<CorrectionRequest> {
+    return this.http.post<CorrectionRequest>(`${API_BASE}/correction-requests/${id}/decline`, { reason });
   }
 
   reopen(id: number, reason: string): Observable<Approval> {

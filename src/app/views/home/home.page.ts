@@ -8,6 +8,8 @@ import { OrvekActions } from '../../orvek/actions/orvek.actions';
 import { LocationActions } from '../../orvek/location/actions/location.actions';
 import { WorksiteService } from '../../orvek/worksite/services/worksite.service';
 import { TranslateService } from '@ngx-translate/core';
+import { MyHoursActions } from '../../orvek/my-hours/actions/my-hours.actions';
+import { MyHoursSelectors } from '../../orvek/my-hours/selectors/my-hours.selectors';
 import { OutboxActions } from '../../orvek/outbox/actions/outbox.actions';
 import { entryTitle, timeOfDay } from '../../orvek/outbox/models/entry-texts';
 import { localDay } from '../../orvek/outbox/services/outbox.service';
@@ -62,6 +64,8 @@ export class HomePage implements OnInit {
     return standing && standing.day === localDay(Date.now()) ? { ...standing, time: timeOfDay(standing.at) } : null;
   });
   protected readonly outboxOpen = signal(false);
+  /** Shown once the company server has answered that it keeps the employee's record. */
+  protected readonly myHoursShown = this.store.selectSignal(MyHoursSelectors.selectShown);
   protected readonly timeOfDay = timeOfDay;
   protected readonly entryTitle = (act: string, label: string) => entryTitle(this.translate, act, label);
 
@@ -87,6 +91,8 @@ export class HomePage implements OnInit {
       )
       .subscribe((answer) => this.clockingDisabled.set(answer?.success));
     this.clockingAsks.next();
+    // Also asks whether the server keeps the employee's record at all.
+    this.store.dispatch(MyHoursActions.load());
   }
 
   sync(): void {
@@ -96,6 +102,10 @@ export class HomePage implements OnInit {
   protected open(entry: HomeEntry): void {
     void this.nav.navigateForward(entry.path);
     this.sync();
+  }
+
+  protected openMyHours(): void {
+    void this.nav.navigateForward('/my-hours');
   }
 
   protected openSettings(): void {

@@ -1,0 +1,79 @@
+import type { Browser, Page } from '@playwright/test';
+import { demo, expect, signIn, test, useReferenceServer } from '../support/test';
+import { appOrigin } from '../support/reference-server';
+import { isoDay, MANAGER, openedDialog, signInToConsole, wireClock, wireSignIn } from './console-support';
+
+const ref = useReferenceServer();
+const PARLIAMENT = { id: 1, name: 'Parliament Palace Renovation', latitude: 44.4275, longitude: 26.0875 };
+
+/** The phone app in a phone-sized page of its own, pointed at this file's server. */
+async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: appOrigin(),
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    geolocation: { latitude: PARLIAMENT.latitude, longitude: PARLIAMENT.longitude, accuracy: 10 },
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript((port) => {
+    window.__ORVEK_API_PORT__ = port;
+  }, ref.server.port);
+  return context.newPage();
+}
+
+test('an employee reads "My hours", asks for a correction, the manager accepts it and the employee sees it', async ({ page, browser }) => {
+  // Today's entrance from the phone, and no exit.
+  await wireClock(ref.server, await wireSignIn(ref.server, demo.email, demo.password), 'in', PARLIAMENT);
+  const phone = await phonePage(browser);
+  const today = phone.locator(`ion-item.my-hours-day[data-date="${isoDay()}"]`);
+
+  await test.step('the phone: this week and the previous ones, today with its open entrance', async () => {
+    await signIn(phone);
+    await phone.locator('ion-item.home-my-hours').click();
+    await expect(phone.locator('ion-title', { hasText: 'My hours' }).last()).toBeVisible();
+    await expect(phone.locator('ion-card.my-hours-week')).toHaveCount(4);
+    await expect(today.locator('.my-hours-pair')).toContainText(`– – · ${PARLIAMENT.name}`);
+    await expect(today.locator('.my-hours-flag')).toContainText(['No exit']);
+    await expect(today.locator('.my-hours-day-worked')).toHaveText('0:00');
+  });
+
+  await test.step('the phone: a correction asked with a note', async () => {
+    await today.locator('ion-button.my-hours-ask').click();
+    const alert = phone.locator('ion-alert.correction-alert');
+    await alert.locator('textarea').fill('I left at 16:30, the phone was flat');
+    await alert.locator('button.correction-send').click();
+    await expect(phone.locator('ion-alert.message-alert .alert-message')).toHaveText('Your request was sent to the office.');
+    await phone.locator('ion-alert.message-alert').evaluate((element: HTMLIonAlertElement) => element.dismiss());
+    await expect(today.locator('.my-hours-request[data-state="open"]')).toHaveText('Correction asked: I left at 16:30, the phone was flat');
+  });
+
+  await test.step('the console: the request accepted as an exit at 16:30, the note its reason', async () => {
+    await signInToConsole(page, ref.server, MANAGER.email);
+    await page.getByRole('link', { name: 'Requests' }).click();
+    const row = page.getByTestId('correction-requests').getByRole('row', { name: /Demo User/ });
+    await expect(row).toContainText('I left at 16:30, the phone was flat');
+    await row.getByRole('button', { name: 'Accept' }).click();
+    const dialog = await openedDialog(page);
+    await expect(dialog.getByTestId('request-note')).toContainText('I left at 16:30, the phone was flat');
+    await dialog.getByLabel('Time').fill('16:30:00');
+    await dialog.getByRole('button', { name: 'Accept' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('no-requests')).toBeVisible();
+  });
+
+  await test.step('the phone: the exit is there, with who corrected it and why, and the request accepted', async () => {
+    await phone.goBack();
+    await phone.locator('ion-item.home-my-hours').click();
+    await expect(today.locator('.my-hours-pair')).toContainText(`16:30 · ${PARLIAMENT.name}`);
+    await expect(today.locator('.my-hours-correction')).toHaveText(
+      'Exit – → 16:30, corrected by Site Manager: I left at 16:30, the phone was flat',
+    );
+    await expect(today.locator('.my-hours-request[data-state="accepted"]')).toHaveText(
+      'Your request was accepted by Site Manager: I left at 16:30, the phone was flat',
+    );
+    await expect(today.locator('.my-hours-flag', { hasText: 'No exit' })).toHaveCount(0);
+  });
+  await phone.context().close();
+});
