@@ -8,6 +8,10 @@ export interface Company {
   clockingDisabled: number;
   /** Raised by the database whenever an employee of the company is added, renamed or removed. */
   directoryVersion: number;
+  /** Background positions are taken only in the working window (0/1), opened this long before the plan and closed this long after. */
+  locationAtWorkOnly: number;
+  locationMinutesBefore: number;
+  locationMinutesAfter: number;
 }
 
 export function createCompanyStore(sql: SqlClient) {
@@ -15,7 +19,8 @@ export function createCompanyStore(sql: SqlClient) {
     findByCode: (code: string): Promise<Company | undefined> =>
       sql.one<Company>(
         `SELECT id, code, name, multiple_clocking AS "multipleClocking", clocking_disabled AS "clockingDisabled",
-                directory_version AS "directoryVersion"
+                directory_version AS "directoryVersion", location_at_work_only AS "locationAtWorkOnly",
+                location_minutes_before AS "locationMinutesBefore", location_minutes_after AS "locationMinutesAfter"
            FROM companies WHERE code = ?`,
         [code],
       ),

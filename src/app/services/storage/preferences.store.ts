@@ -1,10 +1,12 @@
 import { Injectable } from '@angular/core';
 
 /** Keys of the preferences store. */
-export type PreferenceKey = 'registration' | 'multipleClocking';
+export type PreferenceKey = 'registration' | 'multipleClocking' | 'locationWindow' | 'workingPlans' | 'manualPresence' | 'locationNoticeSeen';
 
 export const REGISTRATION_KEY: PreferenceKey = 'registration';
 export const MULTIPLE_CLOCKING_KEY: PreferenceKey = 'multipleClocking';
+/** The company's working-window rules, as the planning answer's `location_window` gives them (JSON). */
+export const LOCATION_WINDOW_KEY: PreferenceKey = 'locationWindow';
 
 /** Small persistent text values, read and written synchronously (localStorage). */
 @Injectable({ providedIn: 'root', useFactory: () => new PreferencesStore(globalThis.localStorage) })

@@ -22,6 +22,7 @@ import {
   Side,
 } from './background-decision';
 import { BackgroundMemory } from './background-memory';
+import { WorkingWindowService } from './working-window.service';
 
 export { DEFAULT_WORKSITE_RADIUS } from './background-decision';
 
@@ -85,6 +86,7 @@ export class BackgroundService {
   private readonly translate = inject(TranslateService);
   private readonly slices = inject(CLOCKING_SLICES);
   private readonly mode = inject(BACKGROUND_CLOCKING_MODE);
+  private readonly workingWindow = inject(WorkingWindowService);
 
   /** Null until a list is known for the session's company (kept from an earlier launch or fetched). */
   private worksites: KnownWorksite[] | null = null;
@@ -279,8 +281,15 @@ export class BackgroundService {
     }
   }
 
-  /** The clockings of one position, by the build's rule; the sides seen are kept on the phone. */
+  /**
+   * The clockings of one position, by the build's rule; the sides seen are kept on the phone. A position
+   * outside the working window leads to none, and is then removed from the service's store like any
+   * decided one: it is neither kept nor sent.
+   */
   private decide(position: BackgroundPosition): ClockingInput[] {
+    if (!this.workingWindow.allows(position.timestamp)) {
+      return [];
+    }
     const sites = this.worksites ?? [];
     if (this.mode === 'every-position') {
       return clockingsForEveryPosition(sites, position);

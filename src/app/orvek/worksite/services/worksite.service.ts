@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Observable, defer, filter, first, from, map, switchMap, take, timeout } from 'rxjs';
+import { Observable, defer, filter, first, from, map, switchMap, take, tap, timeout } from 'rxjs';
 import { concatLatestFrom } from '@ngrx/operators';
 
 import { ApiService } from '../../../services/api/api.service';
@@ -10,6 +10,7 @@ import { DeviceService } from '../../device/services/device.service';
 import { LocationActions } from '../../location/actions/location.actions';
 import { Position } from '../../location/models/position';
 import { LocationSelectors } from '../../location/selectors/location.selectors';
+import { WorkingWindowService } from '../../location/services/working-window.service';
 import { Plan, PlanEmployee } from '../../planning/models/plan';
 import { PlanningSelectors } from '../../planning/selectors/plan.selectors';
 import { PlanningService } from '../../planning/services/planning.service';
@@ -174,6 +175,8 @@ export class WorksiteService {
   keepClocking(input: ClockingInput): Observable<Submission> {
     return this.builtClocking(input).pipe(
       switchMap((request) => from(this.outbox.submit(input.multiple === true ? 'multipleClocking' : 'clocking', request.type, request))),
+      // A clocking by hand opens or closes the working window of the background positions.
+      tap(() => this.injector.get(WorkingWindowService).noteManual(input.action === 'entrance' ? 'in' : 'out', Date.now())),
     );
   }
 

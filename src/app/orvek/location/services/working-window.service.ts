@@ -1,0 +1,69 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { combineLatest, filter, map } from 'rxjs';
+import { LOCATION_WINDOW_KEY, PreferencesStore } from '../../../services/storage/preferences.store';
+import { PlanningSelectors } from '../../planning/selectors/plan.selectors';
+import { DEFAULT_WORKING_WINDOW_RULES, insideWorkingWindow, ManualPresence, PlannedWork, WorkingWindowRules } from './working-window';
+
+/**
+ * What the working window is made of, kept on the phone: positions kept while the app was closed are
+ * decided at the next start, before a plan load may have answered, by the plans last seen.
+ */
+@Injectable({ providedIn: 'root' })
+export class WorkingWindowService {
+  private readonly preferences = inject(PreferencesStore);
+  private plans: PlannedWork[] = this.read<PlannedWork[]>('workingPlans', (value) => Array.isArray(value)) ?? [];
+
+  constructor() {
+    const store = inject(Store);
+    combineLatest([store.select(PlanningSelectors.selectLoaded), store.select(PlanningSelectors.selectPlans)])
+      .pipe(
+        filter(([loaded]) => loaded),
+        map(([, plans]) => plans.map((plan) => ({ date: String(plan.date ?? ''), workingInterval: String(plan.workingInterval ?? '') }))),
+      )
+      .subscribe((plans) => this.keepPlans(plans));
+  }
+
+  /** Whether a position taken at `at` may be recorded and sent. */
+  allows(at: number): boolean {
+    return insideWorkingWindow(at, this.plans, this.presence(), this.rules());
+  }
+
+  /** A clocking made by hand on the clocking screen opens (entrance) or closes (exit) the window. */
+  noteManual(side: ManualPresence['side'], at: number): void {
+    this.preferences.set('manualPresence', JSON.stringify({ side, at }));
+  }
+
+  private keepPlans(plans: PlannedWork[]): void {
+    this.plans = plans;
+    this.preferences.set('workingPlans', JSON.stringify(plans));
+  }
+
+  private rules(): WorkingWindowRules {
+    const sent = this.read<Record<string, unknown>>(LOCATION_WINDOW_KEY, (value) => !!value && typeof value === 'object');
+    if (!sent) {
+      return DEFAULT_WORKING_WINDOW_RULES;
+    }
+    const minutes = (value: unknown, fallback: number) => (typeof value === 'number' && value >= 0 ? value : fallback);
+    return {
+      // Only an explicit 0 turns the rule off.
+      atWorkOnly: sent['at_work_only'] !== 0 && sent['at_work_only'] !== false,
+      minutesBefore: minutes(sent['minutes_before'], DEFAULT_WORKING_WINDOW_RULES.minutesBefore),
+      minutesAfter: minutes(sent['minutes_after'], DEFAULT_WORKING_WINDOW_RULES.minutesAfter),
+    };
+  }
+
+  private presence(): ManualPresence | null {
+    const value = this.read<ManualPresence>('manualPresence', (kept) => !!kept && typeof kept === 'object');
+    return value && (value.side === 'in' || value.side === 'out') && typeof value.at === 'number' ? value : null;
+  }
+
+  private read<T>(key: 'workingPlans' | 'manualPresence' | typeof LOCATION_WINDOW_KEY, valid: (value: unknown) => boolean): T | null {
+    try {
+      const value: unknown = JSON.parse(this.preferences.get(key) ?? 'null');
+      return valid(value) ? (value as T) : null;
+    } catch {
+      return null;
+    }
+  }
+}
