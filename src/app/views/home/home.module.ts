@@ -7,9 +7,10 @@ import { TranslateModule } from '@ngx-translate/core';
 import { ModalsModule } from '../modals/modals.module';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
+import { ReadyAriaLabelDirective } from '../shared/ready-aria-label.directive';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ModalsModule, HomePageRoutingModule],
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ModalsModule, HomePageRoutingModule, ReadyAriaLabelDirective],
   declarations: [HomePage],
 })
 export class HomePageModule {}

@@ -11,7 +11,7 @@ import { PICKER_ROW_HEIGHT, SEARCH_REST_MS } from './search-rest';
  */
 @Directive()
 export abstract class SearchPicker<T> implements OnInit {
-  protected readonly modal = inject(ModalController);
+  protected readonly modals = inject(ModalController);
   protected readonly destroyRef = inject(DestroyRef);
   private readonly searchRestMs = inject(SEARCH_REST_MS);
 
@@ -61,7 +61,7 @@ export abstract class SearchPicker<T> implements OnInit {
   }
 
   protected close(): void {
-    void this.modal.dismiss(undefined, 'cancel');
+    void this.modals.dismiss(undefined, 'cancel');
   }
 
   protected runFilter(): void {

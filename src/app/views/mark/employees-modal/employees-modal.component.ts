@@ -20,6 +20,6 @@ export class EmployeesModalComponent extends ColleaguePicker {
   }
 
   protected select(): void {
-    void this.modal.dismiss({ employees: this.all.filter((employee) => employee.isChecked) }, 'select');
+    void this.modals.dismiss({ employees: this.all.filter((employee) => employee.isChecked) }, 'select');
   }
 }

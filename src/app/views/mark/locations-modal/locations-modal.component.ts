@@ -19,7 +19,7 @@ export class LocationsModalComponent extends SearchPicker<Worksite> {
   protected readonly byId = (_index: number, worksite: Worksite) => worksite.id;
 
   protected choose(worksite: Worksite): void {
-    void this.modal.dismiss({ worksite }, 'select');
+    void this.modals.dismiss({ worksite }, 'select');
   }
 
   protected loadList(): Observable<Worksite[]> {

@@ -18,7 +18,7 @@ export const GENERAL_MAX_ZOOM = 3;
   standalone: false,
 })
 export class ImageZoomComponent implements AfterViewInit, OnDestroy {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   /** Address of the picture. */
   @Input() image = '';
@@ -45,6 +45,6 @@ export class ImageZoomComponent implements AfterViewInit, OnDestroy {
   }
 
   protected close(): Promise<boolean> {
-    return this.modal.dismiss(undefined, 'cancel');
+    return this.modals.dismiss(undefined, 'cancel');
   }
 }

@@ -11,6 +11,6 @@ import { ColleaguePicker } from '../colleague-picker';
 })
 export class SelectEmployeeComponent extends ColleaguePicker {
   protected choose(employee: Employee): void {
-    void this.modal.dismiss({ employee }, 'select');
+    void this.modals.dismiss({ employee }, 'select');
   }
 }

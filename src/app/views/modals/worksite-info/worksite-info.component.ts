@@ -11,7 +11,7 @@ import { PhotoState } from './photo-state';
   standalone: false,
 })
 export class ModalPage {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   protected readonly photo = signal<PhotoState | undefined>(undefined);
   protected readonly photoActive = PhotoState.ACTIVE;
@@ -32,10 +32,10 @@ export class ModalPage {
   }
 
   protected cancel(): void {
-    void this.modal.dismiss(undefined, 'cancel');
+    void this.modals.dismiss(undefined, 'cancel');
   }
 
   protected confirm(): void {
-    void this.modal.dismiss(observationResult(this.observations, this.files), 'confirm');
+    void this.modals.dismiss(observationResult(this.observations, this.files), 'confirm');
   }
 }
