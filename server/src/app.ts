@@ -10,6 +10,7 @@ import { startCheckpoints } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { sqliteEngine, type Engine } from './db/engine.ts';
 import { registerApiRoute } from './http/api-route.ts';
+import { reduceOldPositions } from './records/retention.ts';
 import { createBodyReader, SMALL_BODY_BYTES } from './http/body-reader.ts';
 import { capConnectionsPerAddress, clientErrorHandler, MAX_HEADER_BYTES, TIMEOUTS, type Timeouts } from './http/connection-limits.ts';
 import { registerErrorHandling } from './http/errors.ts';
@@ -185,9 +186,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const stopCheckpoints = engine.kind === 'sqlite' ? startCheckpoints(engine.db, `${engine.db.name}-wal`) : () => undefined;
   const sweep = setInterval(() => void signIns.removeExpired().catch(() => undefined), 60_000);
   sweep.unref();
+  // Positions past the company's retention are removed at start and then every hour.
+  const reducePositions = () =>
+    void reduceOldPositions(engine.sql, now()).catch((error: Error) => app.log.warn({ err: error.message }, 'removing old positions failed'));
+  app.addHook('onReady', async () => reducePositions());
+  const retention = setInterval(reducePositions, 3_600_000);
+  retention.unref();
   app.addHook('onClose', async () => {
     stopCheckpoints();
     clearInterval(sweep);
+    clearInterval(retention);
     await stores.writes.flush();
   });
   if (ownsDb) app.addHook('onClose', () => engine.close());

@@ -10,6 +10,7 @@ import { registerCorrectionRequestRoutes } from './routes/correction-requests.ts
 import { registerEmployeeRoutes } from './routes/employees.ts';
 import { registerExportRoute } from './routes/export.ts';
 import { registerNowRoute } from './routes/now.ts';
+import { registerPersonalDataRoutes } from './routes/personal-data.ts';
 import { registerPlanRoutes } from './routes/plans.ts';
 import { registerRecordRoutes } from './routes/records.ts';
 import { registerSessionRoutes } from './routes/session.ts';
@@ -68,6 +69,7 @@ export function registerConsole(app: FastifyInstance, context: ConsoleContext): 
       registerApprovalRoutes(api, context);
       registerCorrectionRequestRoutes(api, context);
       registerEmployeeRoutes(api, context);
+      registerPersonalDataRoutes(api, context);
       registerWorksiteRoutes(api, context);
       registerNowRoute(api, context);
       registerExportRoute(api, context);

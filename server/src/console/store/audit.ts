@@ -1,4 +1,5 @@
 import type { SqlClient } from '../../db/sql-client.ts';
+import { erasedEmployeeIds, REMOVED } from '../../records/personal-data.ts';
 
 export type AuditAction = 'add' | 'change' | 'remove';
 
@@ -30,6 +31,20 @@ export async function appendAudit(
   );
 }
 
+/**
+ * The entries as written, but a clocking state recorded by an employee since erased names them
+ * "removed": the log cannot be changed, so the name is left out where it is shown.
+ */
+async function withErasedRemoved(sql: SqlClient, companyId: number, entries: AuditEntry[]): Promise<AuditEntry[]> {
+  const erased = await erasedEmployeeIds(sql, companyId);
+  if (erased.size === 0) return entries;
+  const clean = (state: unknown) => {
+    const clocking = state as { recordedById?: number } | null;
+    return clocking && erased.has(Number(clocking.recordedById)) ? { ...clocking, recordedByName: REMOVED } : state;
+  };
+  return entries.map((entry) => ({ ...entry, before: clean(entry.before), after: clean(entry.after) }));
+}
+
 export async function auditOfClocking(sql: SqlClient, companyId: number, clockingId: number): Promise<AuditEntry[]> {
   const rows = await sql.all<Omit<AuditEntry, 'before' | 'after'> & { beforeJson: string | null; afterJson: string | null }>(
     `SELECT a.id, a.at, a.user_id AS "userId", u.name AS "userName", a.action, a.reason,
@@ -39,11 +54,11 @@ export async function auditOfClocking(sql: SqlClient, companyId: number, clockin
       ORDER BY a.id`,
     [companyId, clockingId],
   );
-  return rows.map(({ beforeJson, afterJson, ...entry }) => ({
+  return withErasedRemoved(sql, companyId, rows.map(({ beforeJson, afterJson, ...entry }) => ({
     ...entry,
     before: beforeJson === null ? null : JSON.parse(beforeJson),
     after: afterJson === null ? null : JSON.parse(afterJson),
-  }));
+  })));
 }
 
 export async function auditExists(sql: SqlClient, companyId: number, clockingId: number): Promise<boolean> {
@@ -64,11 +79,12 @@ export async function auditOfEmployee(sql: SqlClient, companyId: number, employe
       ORDER BY a.id`,
     [companyId, ...clockingIds, `%"employeeId":${Number(employeeId)},%`],
   );
-  return rows
+  const entries = rows
     .map(({ beforeJson, afterJson, ...entry }) => ({
       ...entry,
       before: beforeJson === null ? null : JSON.parse(beforeJson),
       after: afterJson === null ? null : JSON.parse(afterJson),
     }))
     .filter((entry) => (entry.after ?? entry.before)?.employeeId === employeeId);
+  return withErasedRemoved(sql, companyId, entries);
 }

@@ -6,6 +6,7 @@ import { Subject, catchError, EMPTY, exhaustMap, filter, merge } from 'rxjs';
 
 import { OrvekActions } from '../../orvek/actions/orvek.actions';
 import { LocationActions } from '../../orvek/location/actions/location.actions';
+import { WorkingWindowService } from '../../orvek/location/services/working-window.service';
 import { WorksiteService } from '../../orvek/worksite/services/worksite.service';
 import { TranslateService } from '@ngx-translate/core';
 import { MyHoursActions } from '../../orvek/my-hours/actions/my-hours.actions';
@@ -50,6 +51,7 @@ export class HomePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly network = inject(NetworkPort);
   private readonly shell = inject(AppShellPort);
+  private readonly workingWindow = inject(WorkingWindowService);
   /** Asks for the clocking switch: at creation, when the network returns, at resume and on a pull. */
   private readonly clockingAsks = new Subject<void>();
 
@@ -64,6 +66,8 @@ export class HomePage implements OnInit {
     return standing && standing.day === localDay(Date.now()) ? { ...standing, time: timeOfDay(standing.at) } : null;
   });
   protected readonly outboxOpen = signal(false);
+  /** Says once, in plain words, when the background service takes positions. */
+  protected readonly locationNotice = this.workingWindow.noticeDue;
   /** Shown once the company server has answered that it keeps the employee's record. */
   protected readonly myHoursShown = this.store.selectSignal(MyHoursSelectors.selectShown);
   protected readonly timeOfDay = timeOfDay;
@@ -102,6 +106,10 @@ export class HomePage implements OnInit {
   protected open(entry: HomeEntry): void {
     void this.nav.navigateForward(entry.path);
     this.sync();
+  }
+
+  protected locationNoticeSeen(): void {
+    this.workingWindow.noticeSeen();
   }
 
   protected openMyHours(): void {

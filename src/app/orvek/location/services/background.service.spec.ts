@@ -110,7 +110,7 @@ describe('BackgroundService', () => {
   let slices: ClockingSlices;
   let held: (() => void)[];
   /** The working window: open unless a test closes it. */
-  let workingWindow: { allows: ReturnType<typeof vi.fn> };
+  let workingWindow: { allows: ReturnType<typeof vi.fn>; known: () => boolean; changes$: Subject<void> };
 
   function create(...lists: Worksite[][]): BackgroundService {
     worksites.lists = lists.map((list) => of(list));
@@ -136,7 +136,7 @@ describe('BackgroundService', () => {
     storage = new MemoryStorage();
     resume = new Subject<void>();
     held = [];
-    workingWindow = { allows: vi.fn(() => true) };
+    workingWindow = { allows: vi.fn(() => true), known: () => true, changes$: new Subject<void>() };
     mode = 'every-position';
     slices = { size: 500, yield: (next) => next() };
     TestBed.configureTestingModule({
@@ -243,6 +243,23 @@ describe('BackgroundService', () => {
       await settle();
       expect(worksites.actions()).toBe('1:entrance 2:exit');
       expect(workingWindow.allows).toHaveBeenCalledWith(MORNING - 60_000);
+    });
+
+    it('positions wait in the service store until the plans have told the window, then are decided', async () => {
+      let known = false;
+      workingWindow.known = () => known;
+      create([site(1), site(2, FAR)]);
+      signIn();
+      await settle();
+      location.report(north(150), 4.35, MORNING, 12);
+      await settle();
+      expect(worksites.sent).toEqual([]);
+      expect(location.store).toHaveLength(1);
+      known = true;
+      workingWindow.changes$.next();
+      await settle();
+      expect(worksites.actions()).toBe('1:entrance 2:exit');
+      expect(location.store).toEqual([]);
     });
   });
 

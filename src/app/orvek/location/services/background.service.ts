@@ -132,6 +132,7 @@ export class BackgroundService {
       )
       .subscribe(({ company, worksites }) => this.takeList(company, Array.isArray(worksites) ? worksites : []));
     this.shell.resume$.subscribe(() => this.decideKept());
+    this.workingWindow.changes$.subscribe(() => this.decideKept());
   }
 
   /** Sets up and starts the background location service; later calls do nothing. */
@@ -206,8 +207,8 @@ export class BackgroundService {
   /** Reads the kept positions and decides each in order, once: at start, on return to the front, when a list or a session arrives. */
   private decideKept(): void {
     this.enqueue(async () => {
-      if (!this.serviceReady || !this.sessionLoaded || (this.token && !this.worksites)) {
-        // Kept until the service runs and a session and a list are known.
+      if (!this.serviceReady || !this.sessionLoaded || (this.token && (!this.worksites || !this.workingWindow.known()))) {
+        // Kept until the service runs and a session, a list and the working window are known.
         return;
       }
       const kept = (await this.location.kept())
@@ -245,8 +246,8 @@ export class BackgroundService {
     if (position.uuid && this.decided.has(position.uuid)) {
       return;
     }
-    if (!this.sessionLoaded || (this.token && !this.worksites)) {
-      // Kept by the service when it keeps positions, and decided once a session and a list are known.
+    if (!this.sessionLoaded || (this.token && (!this.worksites || !this.workingWindow.known()))) {
+      // Kept by the service when it keeps positions, and decided once a session, a list and the window are known.
       return;
     }
     if (!this.token) {

@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { combineLatest, filter, map } from 'rxjs';
+import { Observable, Subject, combineLatest, filter, map } from 'rxjs';
 import { LOCATION_WINDOW_KEY, PreferencesStore } from '../../../services/storage/preferences.store';
 import { PlanningSelectors } from '../../planning/selectors/plan.selectors';
 import { DEFAULT_WORKING_WINDOW_RULES, insideWorkingWindow, ManualPresence, PlannedWork, WorkingWindowRules } from './working-window';
@@ -12,7 +12,10 @@ import { DEFAULT_WORKING_WINDOW_RULES, insideWorkingWindow, ManualPresence, Plan
 @Injectable({ providedIn: 'root' })
 export class WorkingWindowService {
   private readonly preferences = inject(PreferencesStore);
-  private plans: PlannedWork[] = this.read<PlannedWork[]>('workingPlans', (value) => Array.isArray(value)) ?? [];
+  private plans: PlannedWork[] | null = this.read<PlannedWork[]>('workingPlans', (value) => Array.isArray(value));
+  private readonly learnt = new Subject<void>();
+  /** Emits whenever the plans (and with them the company's rule) have been loaded anew. */
+  readonly changes$: Observable<void> = this.learnt.asObservable();
 
   constructor() {
     const store = inject(Store);
@@ -22,11 +25,29 @@ export class WorkingWindowService {
         map(([, plans]) => plans.map((plan) => ({ date: String(plan.date ?? ''), workingInterval: String(plan.workingInterval ?? '') }))),
       )
       .subscribe((plans) => this.keepPlans(plans));
+    this.updateNotice();
+  }
+
+  /** Known once the plans have been loaded, in this run or an earlier one: until then no position is decided. */
+  known(): boolean {
+    return this.plans !== null;
   }
 
   /** Whether a position taken at `at` may be recorded and sent. */
   allows(at: number): boolean {
-    return insideWorkingWindow(at, this.plans, this.presence(), this.rules());
+    return insideWorkingWindow(at, this.plans ?? [], this.presence(), this.rules());
+  }
+
+  /** The plain-words notice of when positions are taken is due: once the company's rule is known to be on, until read. */
+  readonly noticeDue = signal(false);
+
+  noticeSeen(): void {
+    this.preferences.set('locationNoticeSeen', '1');
+    this.noticeDue.set(false);
+  }
+
+  private updateNotice(): void {
+    this.noticeDue.set(this.known() && this.rules().atWorkOnly && this.preferences.get('locationNoticeSeen') !== '1');
   }
 
   /** A clocking made by hand on the clocking screen opens (entrance) or closes (exit) the window. */
@@ -37,6 +58,8 @@ export class WorkingWindowService {
   private keepPlans(plans: PlannedWork[]): void {
     this.plans = plans;
     this.preferences.set('workingPlans', JSON.stringify(plans));
+    this.updateNotice();
+    this.learnt.next();
   }
 
   private rules(): WorkingWindowRules {
