@@ -6,9 +6,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { SqlClient } from '../db/sql-client.ts';
+import { auditOfEmployee } from '../console/store/audit.ts';
 import { removePositionsSql } from './retention.ts';
-
-export const REMOVED = 'removed';
 
 type Row = Record<string, unknown>;
 
@@ -42,10 +41,8 @@ export async function personalData(sql: SqlClient, companyId: number, employeeId
     correction_requests: await of(
       'SELECT id, date, note, state, created_at, decided_at, decision_reason, clocking_id FROM correction_requests WHERE employee_id = ? ORDER BY id',
     ),
-    corrections: await of(
-      `SELECT a.id, a.clocking_id, a.at, a.action, a.reason, a.before_json, a.after_json FROM console_audit a
-        WHERE a.company_id = ? AND a.clocking_id IN (SELECT id FROM clockings WHERE employee_id = ?) ORDER BY a.id`,
-      [companyId, employeeId],
+    corrections: (await auditOfEmployee(sql, companyId, employeeId, (await of('SELECT id FROM clockings WHERE employee_id = ?')).map((row) => Number(row['id'])))).map(
+      (entry) => ({ ...entry, before: JSON.stringify(entry.before), after: JSON.stringify(entry.after) }),
     ),
   };
 }
@@ -86,10 +83,4 @@ export async function erasePersonalData(tx: SqlClient, companyId: number, employ
   }
   await tx.run('UPDATE clockings SET device = NULL WHERE employee_id = ? OR recorded_by = ?', [employeeId, employeeId]);
   return pseudonym;
-}
-
-/** The erased employees among the company's, whose names the audit log's entries show as "removed". */
-export async function erasedEmployeeIds(sql: SqlClient, companyId: number): Promise<Set<number>> {
-  const rows = await sql.all<{ id: number }>('SELECT id FROM employees WHERE company_id = ? AND erased_at IS NOT NULL', [companyId]);
-  return new Set(rows.map((row) => Number(row.id)));
 }

@@ -174,6 +174,10 @@ export interface Plan {
 export interface CompanySettings {
   multipleClocking: boolean;
   clockingDisabled: boolean;
+  locationAtWorkOnly: boolean;
+  locationMinutesBefore: number;
+  locationMinutesAfter: number;
+  positionRetentionDays: number;
 }
 
 export interface WorksiteEntry {

@@ -123,6 +123,11 @@ export class ConsoleApiService {
     return this.http.post<Approval>(`${API_BASE}/approvals`, { from, to });
   }
 
+  /** Erases the employee's personal data; answers the pseudonym their record keeps. */
+  eraseEmployee(id: number): Observable<{ name: string }> {
+    return this.http.post<{ name: string }>(`${API_BASE}/employees/${id}/erase`, {});
+  }
+
   correctionRequests(state: CorrectionRequest['state'] = 'open'): Observable<CorrectionRequest[]> {
     return this.http.get<CorrectionRequest[]>(`${API_BASE}/correction-requests`, { params: { state } });
   }

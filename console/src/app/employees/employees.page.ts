@@ -6,12 +6,14 @@ import { MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Employee } from '../core/api-types';
-import { ConsoleApiService } from '../core/console-api.service';
+import { API_BASE, ConsoleApiService } from '../core/console-api.service';
 import { SessionService } from '../core/session.service';
+import { ConfirmDialog, ConfirmDialogInput } from '../shared/confirm.dialog';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { PagedList } from '../shared/paged-list';
 import { PaginatorComponent } from '../shared/paginator.component';
 import { PasswordDialog, PasswordDialogInput } from '../shared/password.dialog';
+import { ActionState } from '../shared/run-action';
 import { SearchBarComponent } from '../shared/search-bar.component';
 import { EmployeeDialog } from './employee.dialog';
 
@@ -28,6 +30,7 @@ export class EmployeesPage implements OnInit {
   protected readonly search = new FormControl('', { nonNullable: true });
   protected readonly employees = new PagedList<Employee>((page, pageSize) => this.api.employees({ q: this.search.value.trim() || null, page, pageSize }));
   protected readonly columns = ['name', 'email', 'phone', 'active', 'actions'];
+  protected readonly action = new ActionState();
 
   ngOnInit(): void {
     void this.employees.reload();
@@ -36,6 +39,18 @@ export class EmployeesPage implements OnInit {
   protected async edit(employee: Employee | null): Promise<void> {
     const saved = await firstValueFrom(this.dialog.open(EmployeeDialog, { data: employee }).afterClosed());
     if (saved) void this.employees.reload();
+  }
+
+  /** Everything the system holds on the employee, as a download. */
+  protected dataAddress(employee: Employee, format: 'json' | 'csv'): string {
+    return `${API_BASE}/employees/${employee.id}/data?format=${format}`;
+  }
+
+  protected async erase(employee: Employee): Promise<void> {
+    const data: ConfirmDialogInput = { titleKey: 'employees.eraseTitle', textKey: 'employees.eraseText', confirmKey: 'employees.erase', params: { name: employee.name } };
+    if (!(await firstValueFrom(this.dialog.open(ConfirmDialog, { data }).afterClosed()))) return;
+    const erased = await this.action.run(() => firstValueFrom(this.api.eraseEmployee(employee.id)));
+    if (erased) void this.employees.reload();
   }
 
   protected async resetPassword(employee: Employee): Promise<void> {

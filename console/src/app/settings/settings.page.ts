@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
+import { MatInputModule } from '@angular/material/input';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -12,7 +13,7 @@ import { ActionState } from '../shared/run-action';
 
 @Component({
   selector: 'oc-settings',
-  imports: [MatSlideToggleModule, MatButtonModule, TranslatePipe, ErrorTextComponent],
+  imports: [MatSlideToggleModule, MatButtonModule, MatInputModule, TranslatePipe, ErrorTextComponent],
   templateUrl: './settings.page.html',
   styles: ['.setting { display: block; margin: 12px 0; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -28,7 +29,14 @@ export class SettingsPage implements OnInit {
     void this.settings.load(this.api.settings());
   }
 
-  protected async change(field: keyof CompanySettings, value: boolean): Promise<void> {
+  /** A number field saved when it is left, if it holds a whole number within its bounds. */
+  protected changeNumber(field: 'locationMinutesBefore' | 'locationMinutesAfter' | 'positionRetentionDays', text: string, min: number, max: number): void {
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < min || value > max || value === this.settings.value()?.[field]) return;
+    void this.change(field, value);
+  }
+
+  protected async change(field: keyof CompanySettings, value: boolean | number): Promise<void> {
     this.saved.set(false);
     const answer = await this.action.run(() => firstValueFrom(this.api.changeSettings({ [field]: value })));
     if (answer) {

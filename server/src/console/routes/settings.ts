@@ -4,10 +4,19 @@ import type { ConsoleContext } from '../context.ts';
 import { inputObject, responses } from '../schemas.ts';
 import { companySettings, updateCompanySettings, type CompanySettings } from '../store/companies.ts';
 
+const MINUTES = { type: 'integer', minimum: 0, maximum: 720 } as const;
+
 const SETTINGS = {
   type: 'object',
-  required: ['multipleClocking', 'clockingDisabled'],
-  properties: { multipleClocking: { type: 'boolean' }, clockingDisabled: { type: 'boolean' } },
+  required: ['multipleClocking', 'clockingDisabled', 'locationAtWorkOnly', 'locationMinutesBefore', 'locationMinutesAfter', 'positionRetentionDays'],
+  properties: {
+    multipleClocking: { type: 'boolean' },
+    clockingDisabled: { type: 'boolean' },
+    locationAtWorkOnly: { type: 'boolean' },
+    locationMinutesBefore: MINUTES,
+    locationMinutesAfter: MINUTES,
+    positionRetentionDays: { type: 'integer', minimum: 1, maximum: 3650 },
+  },
 } as const;
 
 export function registerSettingsRoutes(app: FastifyInstance, context: ConsoleContext): void {

@@ -1,5 +1,7 @@
 import type { SqlClient } from '../../db/sql-client.ts';
-import { erasedEmployeeIds, REMOVED } from '../../records/personal-data.ts';
+
+/** What the log shows for an employee whose personal data was erased. */
+export const REMOVED = 'removed';
 
 export type AuditAction = 'add' | 'change' | 'remove';
 
@@ -25,24 +27,39 @@ export async function appendAudit(
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       entry.companyId, entry.clockingId, nowIso, entry.userId, entry.action, entry.reason,
-      entry.before === null ? null : JSON.stringify(entry.before),
-      entry.after === null ? null : JSON.stringify(entry.after),
+      entry.before === null ? null : JSON.stringify(auditSnapshot(entry.before as Record<string, unknown>)),
+      entry.after === null ? null : JSON.stringify(auditSnapshot(entry.after as Record<string, unknown>)),
     ],
   );
 }
 
 /**
- * The entries as written, but a clocking state recorded by an employee since erased names them
- * "removed": the log cannot be changed, so the name is left out where it is shown.
+ * A clocking's state as the log keeps it: what a correction changes (kind, date, time, worksite) and
+ * who recorded it, but neither the recorder's name, read afresh where the entry is shown, nor the
+ * position: the log cannot be changed, and an erased employee's name or an old position must not stay in it.
  */
-async function withErasedRemoved(sql: SqlClient, companyId: number, entries: AuditEntry[]): Promise<AuditEntry[]> {
-  const erased = await erasedEmployeeIds(sql, companyId);
-  if (erased.size === 0) return entries;
-  const clean = (state: unknown) => {
+export function auditSnapshot<T extends Record<string, unknown>>(view: T): Omit<T, 'recordedByName' | 'latitude' | 'longitude' | 'distance'> {
+  const { recordedByName: _name, latitude: _latitude, longitude: _longitude, distance: _distance, ...snapshot } = view;
+  return snapshot;
+}
+
+/** The entries with each state's recorder named as now: "removed" for an erased employee. */
+async function withRecorderNames(sql: SqlClient, companyId: number, entries: AuditEntry[]): Promise<AuditEntry[]> {
+  const ids = new Set<number>();
+  for (const entry of entries) {
+    for (const state of [entry.before, entry.after] as ({ recordedById?: number } | null)[]) if (state?.recordedById) ids.add(Number(state.recordedById));
+  }
+  if (ids.size === 0) return entries;
+  const rows = await sql.all<{ id: number; name: string; erasedAt: string | null }>(
+    `SELECT id, name, erased_at AS "erasedAt" FROM employees WHERE company_id = ? AND id IN (${[...ids].map(() => '?').join(', ')})`,
+    [companyId, ...ids],
+  );
+  const names = new Map(rows.map((row) => [Number(row.id), row.erasedAt ? REMOVED : row.name]));
+  const named = (state: unknown) => {
     const clocking = state as { recordedById?: number } | null;
-    return clocking && erased.has(Number(clocking.recordedById)) ? { ...clocking, recordedByName: REMOVED } : state;
+    return clocking && clocking.recordedById ? { ...clocking, recordedByName: names.get(Number(clocking.recordedById)) ?? REMOVED } : state;
   };
-  return entries.map((entry) => ({ ...entry, before: clean(entry.before), after: clean(entry.after) }));
+  return entries.map((entry) => ({ ...entry, before: named(entry.before), after: named(entry.after) }));
 }
 
 export async function auditOfClocking(sql: SqlClient, companyId: number, clockingId: number): Promise<AuditEntry[]> {
@@ -54,7 +71,7 @@ export async function auditOfClocking(sql: SqlClient, companyId: number, clockin
       ORDER BY a.id`,
     [companyId, clockingId],
   );
-  return withErasedRemoved(sql, companyId, rows.map(({ beforeJson, afterJson, ...entry }) => ({
+  return withRecorderNames(sql, companyId, rows.map(({ beforeJson, afterJson, ...entry }) => ({
     ...entry,
     before: beforeJson === null ? null : JSON.parse(beforeJson),
     after: afterJson === null ? null : JSON.parse(afterJson),
@@ -86,5 +103,5 @@ export async function auditOfEmployee(sql: SqlClient, companyId: number, employe
       after: afterJson === null ? null : JSON.parse(afterJson),
     }))
     .filter((entry) => (entry.after ?? entry.before)?.employeeId === employeeId);
-  return withErasedRemoved(sql, companyId, entries);
+  return withRecorderNames(sql, companyId, entries);
 }
