@@ -1,7 +1,7 @@
 import { Browser, Locator, Page } from '@playwright/test';
 import { appOrigin } from '../support/reference-server';
 import { expect, signIn, test, useReferenceServer } from '../support/test';
-import { ADMIN, isoDay, signInToConsole, openedDialog } from './console-support';
+import { ADMIN, shownDay, signInToConsole, openedDialog } from './console-support';
 
 const ref = useReferenceServer();
 
@@ -106,6 +106,6 @@ test('an administrator adds a worksite, an employee and a plan; the employee clo
   await test.step('the console shows the newcomer on site', async () => {
     await page.getByRole('link', { name: 'Now' }).click();
     await expect(page.getByTestId('on-site').getByRole('row', { name: new RegExp(NEWCOMER.name) })).toContainText(YARD.name);
-    await expect(page.getByTestId('on-site').getByRole('row', { name: new RegExp(NEWCOMER.name) })).toContainText(isoDay());
+    await expect(page.getByTestId('on-site').getByRole('row', { name: new RegExp(NEWCOMER.name) })).toContainText(shownDay());
   });
 });

@@ -1,19 +1,26 @@
 import { expect, test, useReferenceServer } from '../support/test';
-import { ADMIN, consoleUrl, isoDay, MANAGER, signInToConsole, openedDialog } from './console-support';
+import { ADMIN, consoleUrl, MANAGER, shownDay, signInToConsole, openedDialog } from './console-support';
 
 // Few wrong sign-ins a minute, so that the throttling (the last test) shows quickly.
 const ref = useReferenceServer({ SIGN_INS_PER_MINUTE: '3' });
 
-test('what employees wrote is shown as text, their pictures through signed addresses', async ({ page }) => {
+test('entries show as the phone shows them, their kinds as words, their pictures through signed addresses', async ({ page }) => {
   await signInToConsole(page, ref.server, MANAGER.email);
   await page.getByRole('link', { name: 'Worksites' }).click();
   await page.getByTestId('worksites').getByRole('row', { name: /Parliament Palace Renovation/ }).getByRole('link', { name: 'Entries' }).click();
   const entries = page.getByTestId('worksite-entry');
   await expect(entries).toHaveCount(3);
-  // The seeded entry written as HTML arrives as its very characters, no element made from it.
+  // The company's formatted entry is rendered, never shown as its tags.
   const formatted = entries.filter({ hasText: 'Safety briefing' });
-  await expect(formatted.getByTestId('entry-info')).toContainText('<p><strong>Safety briefing</strong>');
-  await expect(formatted.locator('strong, ul, li')).toHaveCount(0);
+  await expect(formatted.getByTestId('entry-kind')).toHaveText('Picture');
+  await expect(formatted.getByTestId('entry-info').locator('strong')).toHaveText('Safety briefing');
+  await expect(formatted.getByTestId('entry-info').locator('li')).toHaveText(['Scaffolding on the east side', 'Crane at work from 08:00 to 16:00']);
+  await expect(formatted.getByTestId('entry-info')).not.toContainText('<p>');
+  // A picture entry whose text is a web address is a link, as the phone's button; a note is plain text.
+  const link = entries.filter({ hasText: 'site-induction' }).getByRole('link', { name: 'https://www.example.com/site-induction?worksite=1' });
+  await expect(link).toHaveAttribute('href', 'https://www.example.com/site-induction?worksite=1');
+  await expect(link).toHaveAttribute('rel', /noopener/);
+  await expect(entries.filter({ hasText: 'north gate' }).getByTestId('entry-kind')).toHaveText('Note');
   const picture = formatted.locator('img');
   await expect(picture).toHaveAttribute('src', /^http:\/\/demo\.localhost:\d+\/uploads\/.+\?.+/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -52,8 +59,8 @@ test('an administrator reopens an approved week with a reason, and its entries c
   await dialog.getByRole('button', { name: 'Save the change' }).click();
   await expect(dialog.getByTestId('audit-record')).toHaveCount(1);
   await expect(dialog.getByTestId('audit-record')).toContainText('Changed');
-  await expect(dialog.getByTestId('audit-record')).toContainText(`${isoDay()} 11:30:00`);
-  await expect(dialog.getByTestId('audit-record')).toContainText(`${isoDay()} 12:15:00`);
+  await expect(dialog.getByTestId('audit-record')).toContainText(`${shownDay()} 11:30:00 AM`);
+  await expect(dialog.getByTestId('audit-record')).toContainText(`${shownDay()} 12:15:00 PM`);
 });
 
 test.describe('on a tablet held upright, in French', () => {

@@ -122,3 +122,12 @@ export function parseCsv(text: string, separator = ','): string[][] {
 export function isoDay(date = new Date()): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** A day as the console shows it in a list: 1/2/27 in English, 02/01/2027 in French, 02.01.2027 in Romanian. */
+export function shownDay(date = new Date(), language: 'en' | 'fr' | 'ro' = 'en'): string {
+  const [day, month, year] = [date.getDate(), date.getMonth() + 1, date.getFullYear()];
+  if (language === 'en') return `${month}/${day}/${two(year % 100)}`;
+  return language === 'fr' ? `${two(day)}/${two(month)}/${year}` : `${two(day)}.${two(month)}.${year}`;
+}

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, useReferenceServer } from '../support/test';
-import { CONSOLE_PASSWORD, consoleUrl, isoDay, MANAGER, parseCsv, signInToConsole, wireClock, wireSignIn, openedDialog } from './console-support';
+import { CONSOLE_PASSWORD, consoleUrl, isoDay, MANAGER, parseCsv, shownDay, signInToConsole, wireClock, wireSignIn, openedDialog } from './console-support';
 
 const ref = useReferenceServer();
 
@@ -31,7 +31,7 @@ test('a manager’s day: who is on site, a missing exit corrected with a reason,
   await test.step('now: the app’s clockings put people on site, the planned-but-absent apart', async () => {
     const onSite = page.getByTestId('on-site');
     await expect(onSite.getByRole('row', { name: /Demo User/ })).toContainText(PARLIAMENT.name);
-    await expect(onSite.getByRole('row', { name: /Andrei Popescu/ })).toContainText(`${isoDay()} 07:30:00`);
+    await expect(onSite.getByRole('row', { name: /Andrei Popescu/ })).toContainText(`${shownDay()} 7:30:00 AM`);
     await expect(onSite.getByRole('row', { name: /Elena Dumitrescu/ })).toHaveCount(0);
     const notArrived = page.getByTestId('not-arrived');
     await expect(notArrived.getByRole('row', { name: /Ioana Stan/ })).toContainText(PARLIAMENT.name);
@@ -68,7 +68,7 @@ test('a manager’s day: who is on site, a missing exit corrected with a reason,
     await page.getByRole('option', { name: 'All' }).click();
     await page.getByRole('button', { name: 'Show' }).click();
     const pair = andrei.getByTestId('pair');
-    await expect(pair.getByTestId('exit')).toContainText('12:00:00');
+    await expect(pair.getByTestId('exit')).toContainText('12:00:00 PM');
     await expect(pair).toContainText('4:30');
     await expect(pair.locator('[data-flag="manual"]')).toBeVisible();
     await expect(pair.locator('[data-flag="no-exit"]')).toHaveCount(0);

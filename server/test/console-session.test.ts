@@ -16,8 +16,10 @@ describe('console session', () => {
     assert.equal(response.status, 200);
     assert.deepEqual(response.body.user, { id: response.body.user.id, name: 'Office Administrator', email: 'admin@example.com', role: 'admin' });
     const cookie = String(response.headers['set-cookie']);
-    assert.match(cookie, /^orvek_console=[A-Za-z0-9_-]{43}; Path=\/console; Max-Age=43200; HttpOnly; SameSite=Strict$/);
-    const token = cookie.split(';')[0].split('=')[1];
+    const [pair, ...attributes] = cookie.split('; ');
+    assert.match(pair, /^orvek_console=[A-Za-z0-9_-]{43}$/);
+    assert.deepEqual(attributes.sort(), ['HttpOnly', 'Max-Age=43200', 'Path=/console', 'SameSite=Strict']);
+    const token = pair.split('=')[1];
     const stored = (await server.sql.one<{ hash: string }>('SELECT token_hash AS hash FROM console_sessions ORDER BY id DESC LIMIT 1'))!;
     assert.notEqual(stored.hash, token, 'only the hash of the token is kept');
     assert.equal(stored.hash.length, 64);
@@ -32,7 +34,7 @@ describe('console session', () => {
         headers: { 'x-forwarded-proto': 'https' },
       });
       assert.equal(response.status, 200);
-      assert.match(String(response.headers['set-cookie']), /; Secure$/);
+      assert.ok(String(response.headers['set-cookie']).split('; ').includes('Secure'));
     } finally {
       await tls.close();
     }
@@ -66,14 +68,17 @@ describe('console session', () => {
     assert.equal((await attempt(CONSOLE_PASSWORD)).status, 200);
   });
 
-  it('answers the session with its cross-site token, and ends it on sign-out', async () => {
+  it('answers the session with a cross-site token of its own, and ends it on sign-out', async () => {
     clock += 120_000;
     const session = await consoleSignIn(server.app, 'manager@example.com');
+    const other = await consoleSignIn(server.app, 'admin@example.com');
     const current = await consoleCall(server.app, 'GET', '/session', { session });
     assert.equal(current.status, 200);
-    assert.equal(current.body.csrfToken, session.csrf);
     assert.equal(current.body.user.role, 'manager');
-    assert.equal((await consoleCall(server.app, 'DELETE', '/session', { session })).status, 204);
+    // A page loaded again gets a token that works for this session alone.
+    const restored = { cookie: session.cookie, csrf: current.body.csrfToken };
+    assert.equal((await consoleCall(server.app, 'DELETE', '/session', { session: { cookie: other.cookie, csrf: restored.csrf } })).body.error.code, 'csrf');
+    assert.equal((await consoleCall(server.app, 'DELETE', '/session', { session: restored })).status, 204);
     assert.equal((await consoleCall(server.app, 'GET', '/session', { session })).status, 401);
   });
 

@@ -1,5 +1,6 @@
-import crypto from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastifyCookie, { type CookieSerializeOptions } from '@fastify/cookie';
+import fastifyCsrfProtection from '@fastify/csrf-protection';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { companyFromHost } from '../http/company-label.ts';
 import { hashToken } from '../security/tokens.ts';
 import type { ConsoleContext } from './context.ts';
@@ -29,63 +30,67 @@ declare module 'fastify' {
 const TOUCH_EVERY_MS = 60_000;
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const SESSION_TOKEN = /^[A-Za-z0-9_-]{20,128}$/;
 
-/** The cross-site token of a session: derived from its secret token, so that it needs no storage of its own. */
-export function csrfTokenOf(sessionToken: string): string {
-  return crypto.createHmac('sha256', sessionToken).update('orvek console csrf').digest('base64url');
-}
+/** Scripts cannot read it, cross-site pages do not send it, and behind TLS it travels only over TLS. */
+const COOKIE_ATTRIBUTES: CookieSerializeOptions = { path: COOKIE_PATH, httpOnly: true, sameSite: 'strict', secure: 'auto' };
 
+/** The session's cookie, as read by the cookie plugin; anything not shaped like a session token counts as none. */
 export function sessionTokenOf(request: FastifyRequest): string | undefined {
-  const header = request.headers.cookie;
-  if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const at = part.indexOf('=');
-    if (at > 0 && part.slice(0, at).trim() === SESSION_COOKIE) {
-      const value = part.slice(at + 1).trim();
-      return /^[A-Za-z0-9_-]{20,128}$/.test(value) ? value : undefined;
-    }
-  }
-  return undefined;
+  const value = request.cookies[SESSION_COOKIE];
+  return value !== undefined && SESSION_TOKEN.test(value) ? value : undefined;
 }
 
-export function sessionCookie(request: FastifyRequest, token: string, maxAgeSeconds: number): string {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
-  return `${SESSION_COOKIE}=${token}; Path=${COOKIE_PATH}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`;
+export function setSessionCookie(reply: FastifyReply, token: string, maxAgeSeconds: number): void {
+  reply.setCookie(SESSION_COOKIE, token, { ...COOKIE_ATTRIBUTES, maxAge: maxAgeSeconds });
 }
 
-export function clearedCookie(request: FastifyRequest): string {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
-  return `${SESSION_COOKIE}=; Path=${COOKIE_PATH}; Max-Age=0; HttpOnly; SameSite=Strict${secure}`;
+export function clearSessionCookie(reply: FastifyReply): void {
+  reply.setCookie(SESSION_COOKIE, '', { ...COOKIE_ATTRIBUTES, maxAge: 0 });
 }
 
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && crypto.timingSafeEqual(left, right);
+/**
+ * A cross-site token for the session that the request carries, or for the one just opened: the session's own
+ * secret token is the secret the CSRF tokens are made from, so they need no cookie or storage of their own.
+ */
+export function csrfTokenFor(request: FastifyRequest, reply: FastifyReply, newSessionToken?: string): string {
+  // The browser sends the new cookie from the next request on; the token is made for it now.
+  if (newSessionToken !== undefined) request.cookies[SESSION_COOKIE] = newSessionToken;
+  return reply.generateCsrf();
 }
 
-/** A browser names the page's origin on every non-GET request; it must be this very host. */
+/** Hand-written: no plugin checks the Origin header. A browser names the page's origin on every non-GET request; it must be this very host. */
 function originAllowed(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return true;
   return origin === `${request.protocol}://${request.headers.host}`;
 }
 
+const accessOf = (request: FastifyRequest): Access => request.routeOptions.config.access ?? 'admin';
+
 /**
- * Checked before the body is read, in this order: the company of the host, the origin of a changing
- * request, the session, its cross-site token, the role. A refusal changes nothing.
+ * Checked before the body is read, in this order: the company of the host, the origin of a changing request,
+ * the session, its cross-site token, the role. A refusal changes nothing. Cookies and CSRF tokens go through
+ * Fastify's own plugins; the session store is our own (hand-written because sessions live in the company's
+ * database, hashed, with an idle and a longest life that no session plugin keeps).
  */
-export function createAccessCheck(context: ConsoleContext) {
-  return async function checkAccess(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+export async function registerAccessChecks(api: FastifyInstance, context: ConsoleContext): Promise<void> {
+  await api.register(fastifyCookie);
+  await api.register(fastifyCsrfProtection, {
+    sessionPlugin: '@fastify/cookie',
+    cookieKey: SESSION_COOKIE,
+    cookieOpts: COOKIE_ATTRIBUTES,
+    getToken: (request) => request.headers[CSRF_HEADER] as string | undefined,
+  });
+
+  api.addHook('onRequest', async (request) => {
     const code = companyFromHost(request.headers.host);
     const company = code === null ? undefined : await findCompany(context.sql, code);
     if (!company) throw notFound('Unknown company');
     request.consoleCompany = company;
-    const changing = !SAFE_METHODS.has(request.method);
-    if (changing && !originAllowed(request)) throw csrfRefused();
+    if (!SAFE_METHODS.has(request.method) && !originAllowed(request)) throw csrfRefused();
+    if (accessOf(request) === 'public') return;
 
-    const access = request.routeOptions.config.access ?? 'admin';
-    if (access === 'public') return;
     const token = sessionTokenOf(request);
     const session = token ? await findOpenSession(context.sql, hashToken(token)) : undefined;
     // Another company's session is answered like no session: nothing tells that it exists.
@@ -97,16 +102,23 @@ export function createAccessCheck(context: ConsoleContext) {
       await endSession(context.sql, session.id, new Date(nowMs).toISOString());
       throw unauthenticated();
     }
-    if (changing) {
-      const given = request.headers[CSRF_HEADER];
-      if (typeof given !== 'string' || !sameText(given, csrfTokenOf(token))) throw csrfRefused();
-    }
-    if (access === 'admin' && session.user.role !== 'admin') throw forbidden();
     request.consoleSession = session;
+  });
+
+  api.addHook('onRequest', (request, reply, next) => {
+    if (SAFE_METHODS.has(request.method) || accessOf(request) === 'public') return next();
+    api.csrfProtection(request, reply, next);
+  });
+
+  api.addHook('onRequest', async (request) => {
+    const session = request.consoleSession;
+    if (!session) return;
+    if (accessOf(request) === 'admin' && session.user.role !== 'admin') throw forbidden();
+    const nowMs = context.now().getTime();
     if (nowMs - Date.parse(session.lastSeenAt) > TOUCH_EVERY_MS) {
       await touchSession(context.sql, session.id, new Date(nowMs).toISOString());
     }
-  };
+  });
 }
 
 export function companyOf(request: FastifyRequest): ConsoleCompany {

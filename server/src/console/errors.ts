@@ -47,6 +47,8 @@ export const ERROR_SCHEMA = {
   },
 } as const;
 
+const CSRF_PLUGIN_REFUSALS = new Set(['FST_CSRF_MISSING_SECRET', 'FST_CSRF_INVALID_TOKEN']);
+
 const STATUS_CODES: Record<number, ErrorCode> = { 401: 'unauthenticated', 403: 'forbidden', 404: 'not-found', 413: 'too-large', 429: 'throttled', 503: 'busy' };
 
 /** Every failure of the console's routes, the framework's and the body reader's included, in one form. */
@@ -54,6 +56,8 @@ export function registerConsoleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ConsoleError, request, reply) => {
     if (!request.raw.complete) reply.header('connection', 'close');
     if (error instanceof ConsoleError) return reply.status(error.statusCode).send(errorBody(error.code, error.message));
+    // The CSRF plugin's refusals: no session secret, or a token that is missing or not the session's.
+    if (CSRF_PLUGIN_REFUSALS.has(error.code)) return reply.status(403).send(errorBody('csrf', csrfRefused().message));
     const status = error.statusCode ?? 500;
     // The body reader's refusals (size, time, malformed JSON) carry fixed texts of their own.
     if (error instanceof HttpError) return reply.status(status).send(errorBody(STATUS_CODES[status] ?? 'invalid', error.message));

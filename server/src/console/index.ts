@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { createAccessCheck, type Access } from './auth.ts';
+import { registerAccessChecks, type Access } from './auth.ts';
 import type { ConsoleContext } from './context.ts';
 import { registerConsoleErrors } from './errors.ts';
 import { removeSessionsOlderThan } from './store/sessions.ts';
@@ -56,7 +56,7 @@ export function registerConsole(app: FastifyInstance, context: ConsoleContext): 
       api.decorateRequest('consoleCompany', null);
       api.decorateRequest('consoleSession', null);
       registerConsoleErrors(api);
-      api.addHook('onRequest', createAccessCheck(context));
+      await registerAccessChecks(api, context);
       api.addHook('onSend', async (_request, reply, payload) => {
         reply.header('cache-control', reply.getHeader('cache-control') ?? 'no-store');
         reply.header('x-content-type-options', 'nosniff');

@@ -1,5 +1,4 @@
-import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -10,23 +9,25 @@ import type { Approval } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { today, weekOf } from '../core/dates';
 import { SessionService } from '../core/session.service';
+import { DataTableComponent } from '../shared/data-table.component';
 import { ErrorTextComponent } from '../shared/error-text.component';
-import { LoadState } from '../shared/load-state';
+import { listResource } from '../shared/list-resource';
+import { DayPipe, MomentPipe } from '../shared/locale.pipes';
 import { PeriodFieldsComponent } from '../shared/period-fields.component';
 import { ReasonDialog, ReasonDialogInput } from '../shared/reason.dialog';
 import { ActionState } from '../shared/run-action';
 
 @Component({
   selector: 'oc-approvals',
-  imports: [DatePipe, ReactiveFormsModule, MatButtonModule, MatTableModule, TranslatePipe, ErrorTextComponent, PeriodFieldsComponent],
+  imports: [ReactiveFormsModule, MatButtonModule, MatTableModule, TranslatePipe, DataTableComponent, ErrorTextComponent, PeriodFieldsComponent, DayPipe, MomentPipe],
   templateUrl: './approvals.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ApprovalsPage implements OnInit {
+export class ApprovalsPage {
   private readonly api = inject(ConsoleApiService);
   private readonly dialog = inject(MatDialog);
   protected readonly isAdmin = inject(SessionService).isAdmin;
-  protected readonly approvals = new LoadState<Approval[]>();
+  protected readonly approvals = listResource(() => ({}), () => this.api.approvals());
   protected readonly action = new ActionState();
   protected readonly columns = ['period', 'approved', 'reopened', 'actions'];
   protected readonly form = inject(FormBuilder).nonNullable.group({
@@ -34,12 +35,8 @@ export class ApprovalsPage implements OnInit {
     to: [weekOf(today()).to, Validators.required],
   });
 
-  ngOnInit(): void {
-    this.reload();
-  }
-
   protected reload(): void {
-    void this.approvals.load(this.api.approvals());
+    this.approvals.resource.reload();
   }
 
   protected async approve(): Promise<void> {

@@ -182,7 +182,8 @@ export interface CompanySettings {
 
 export interface WorksiteEntry {
   id: number;
-  type: string;
+  /** 1 a note, 4 an entry with a picture (the phone's kinds). */
+  type: number;
   format: 'text' | 'html';
   info: string;
   authorId: number | null;
@@ -200,7 +201,8 @@ export interface ToolRegistration {
   registeredByName: string | null;
   date: string;
   time: string;
-  status: string;
+  /** 0 for a registration, the only status the phone sends. */
+  status: number;
   observations: string | null;
 }
 

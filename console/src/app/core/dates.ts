@@ -6,6 +6,18 @@ export function isoDate(day: Date): string {
   return `${day.getFullYear()}-${month}-${date}`;
 }
 
+/** A real calendar day at the browser's midnight (month from 1), or null: 31/02 is no day. */
+export function calendarDay(year: number, month: number, date: number): Date | null {
+  const day = new Date(year, month - 1, date);
+  return day.getFullYear() === year && day.getMonth() === month - 1 && day.getDate() === date ? day : null;
+}
+
+/** The day of "YYYY-MM-DD", or null when the text is no real day. */
+export function parseIsoDate(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return match ? calendarDay(Number(match[1]), Number(match[2]), Number(match[3])) : null;
+}
+
 export function today(): string {
   return isoDate(new Date());
 }

@@ -1,4 +1,5 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { inject, Injectable, LOCALE_ID, signal } from '@angular/core';
+import { DateAdapter } from '@angular/material/core';
 import { TranslateService } from '@ngx-translate/core';
 
 export const LANGUAGES = ['en', 'fr', 'ro'] as const;
@@ -16,21 +17,33 @@ export function pickLanguage(preferred: readonly string[]): Language {
   return 'en';
 }
 
+/** The language the console opens in: the one chosen last, else the browser's. Also the start's `LOCALE_ID`. */
+export function startLanguage(): Language {
+  const chosen = localStorage.getItem(STORAGE_KEY);
+  if (chosen && (LANGUAGES as readonly string[]).includes(chosen)) return chosen as Language;
+  return pickLanguage(navigator.languages ?? [navigator.language]);
+}
+
+/**
+ * The chosen language for texts, dates, times and numbers alike. Angular reads `LOCALE_ID` once, at the start;
+ * a later choice reaches the catalogue, the date adapter (datepickers and timepickers) and the console's own
+ * locale pipes, which read `current`.
+ */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
   private readonly translate = inject(TranslateService);
-  readonly current = signal<Language>('en');
+  private readonly dates = inject(DateAdapter);
+  readonly current = signal<Language>(inject(LOCALE_ID) as Language);
 
   start(): void {
-    const chosen = localStorage.getItem(STORAGE_KEY);
-    const language = chosen && (LANGUAGES as readonly string[]).includes(chosen) ? (chosen as Language) : pickLanguage(navigator.languages ?? [navigator.language]);
-    this.use(language, false);
+    this.use(this.current(), false);
   }
 
   use(language: Language, remember = true): void {
     this.current.set(language);
     document.documentElement.lang = language;
     this.translate.use(language);
+    this.dates.setLocale(language);
     if (remember) localStorage.setItem(STORAGE_KEY, language);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -9,9 +9,9 @@ import type { Employee } from '../core/api-types';
 import { API_BASE, ConsoleApiService } from '../core/console-api.service';
 import { SessionService } from '../core/session.service';
 import { ConfirmDialog, ConfirmDialogInput } from '../shared/confirm.dialog';
+import { DataTableComponent, TextColumn } from '../shared/data-table.component';
 import { ErrorTextComponent } from '../shared/error-text.component';
-import { PagedList } from '../shared/paged-list';
-import { PaginatorComponent } from '../shared/paginator.component';
+import { pagedResource } from '../shared/list-resource';
 import { PasswordDialog, PasswordDialogInput } from '../shared/password.dialog';
 import { ActionState } from '../shared/run-action';
 import { SearchBarComponent } from '../shared/search-bar.component';
@@ -19,26 +19,34 @@ import { EmployeeDialog } from './employee.dialog';
 
 @Component({
   selector: 'oc-employees',
-  imports: [MatButtonModule, MatTableModule, TranslatePipe, SearchBarComponent, ErrorTextComponent, PaginatorComponent],
+  imports: [MatButtonModule, MatTableModule, TranslatePipe, SearchBarComponent, DataTableComponent, ErrorTextComponent],
   templateUrl: './employees.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EmployeesPage implements OnInit {
+export class EmployeesPage {
   private readonly api = inject(ConsoleApiService);
   private readonly dialog = inject(MatDialog);
   protected readonly isAdmin = inject(SessionService).isAdmin;
   protected readonly search = new FormControl('', { nonNullable: true });
-  protected readonly employees = new PagedList<Employee>((page, pageSize) => this.api.employees({ q: this.search.value.trim() || null, page, pageSize }));
+  private readonly query = signal({ q: null as string | null });
+  protected readonly employees = pagedResource(this.query, ({ q }, page, pageSize) => this.api.employees({ q, page, pageSize }));
   protected readonly columns = ['name', 'email', 'phone', 'active', 'actions'];
   protected readonly action = new ActionState();
+  protected readonly texts: TextColumn[] = [
+    { name: 'name', header: 'common.name' },
+    { name: 'email', header: 'common.email' },
+    { name: 'phone', header: 'common.phone' },
+    { name: 'active', header: 'common.active', yesNo: true },
+  ];
 
-  ngOnInit(): void {
-    void this.employees.reload();
+  protected find(): void {
+    this.employees.paging.first();
+    this.query.set({ q: this.search.value.trim() || null });
   }
 
   protected async edit(employee: Employee | null): Promise<void> {
     const saved = await firstValueFrom(this.dialog.open(EmployeeDialog, { data: employee }).afterClosed());
-    if (saved) void this.employees.reload();
+    if (saved) this.employees.resource.reload();
   }
 
   /** Everything the system holds on the employee, as a download. */
@@ -50,7 +58,7 @@ export class EmployeesPage implements OnInit {
     const data: ConfirmDialogInput = { titleKey: 'employees.eraseTitle', textKey: 'employees.eraseText', confirmKey: 'employees.erase', params: { name: employee.name } };
     if (!(await firstValueFrom(this.dialog.open(ConfirmDialog, { data }).afterClosed()))) return;
     const erased = await this.action.run(() => firstValueFrom(this.api.eraseEmployee(employee.id)));
-    if (erased) void this.employees.reload();
+    if (erased) this.employees.resource.reload();
   }
 
   protected async resetPassword(employee: Employee): Promise<void> {

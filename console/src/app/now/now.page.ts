@@ -1,30 +1,37 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { rxResource } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { NowAnswer } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { ErrorTextComponent } from '../shared/error-text.component';
-import { LoadState } from '../shared/load-state';
+import { DataTableComponent, TextColumn } from '../shared/data-table.component';
+import { errorKeyOfResource, partOf, valueOfResource } from '../shared/list-resource';
+import { DayPipe, TimePipe } from '../shared/locale.pipes';
 
 @Component({
   selector: 'oc-now',
-  imports: [MatTableModule, MatCardModule, MatButtonModule, TranslatePipe, ErrorTextComponent],
+  imports: [MatTableModule, MatCardModule, MatButtonModule, TranslatePipe, ErrorTextComponent, DataTableComponent, DayPipe, TimePipe],
   templateUrl: './now.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NowPage implements OnInit {
+export class NowPage {
   private readonly api = inject(ConsoleApiService);
-  protected readonly now = new LoadState<NowAnswer>();
-  protected readonly onSiteColumns = ['employee', 'worksite', 'since'];
-  protected readonly notArrivedColumns = ['employee', 'worksite', 'interval'];
-
-  ngOnInit(): void {
-    this.refresh();
-  }
+  protected readonly now = rxResource({ stream: () => this.api.now() });
+  protected readonly answer = valueOfResource(this.now);
+  protected readonly errorKey = errorKeyOfResource(this.now);
+  protected readonly onSite = partOf(this.now, (answer) => answer.onSite);
+  protected readonly notArrived = partOf(this.now, (answer) => answer.notArrived);
+  protected readonly people: TextColumn[] = [
+    { name: 'employeeName', header: 'common.employee' },
+    { name: 'worksiteName', header: 'common.worksite' },
+    { name: 'workingInterval', header: 'now.interval' },
+  ];
+  protected readonly onSiteColumns = ['employeeName', 'worksiteName', 'since'];
+  protected readonly notArrivedColumns = ['employeeName', 'worksiteName', 'workingInterval'];
 
   protected refresh(): void {
-    void this.now.load(this.api.now());
+    this.now.reload();
   }
 }

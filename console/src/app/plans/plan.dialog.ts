@@ -9,6 +9,7 @@ import { firstValueFrom } from 'rxjs';
 import type { Plan } from '../core/api-types';
 import { ConsoleApiService, PlanDraft } from '../core/console-api.service';
 import { today } from '../core/dates';
+import { DateFieldComponent } from '../shared/date-field.component';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { ActionState } from '../shared/run-action';
 import { SubmitActionsComponent } from '../shared/submit-actions.component';
@@ -22,7 +23,7 @@ interface Person {
 /** A plan's date, worksite, working interval and employees; employees are found by search, not listed whole. */
 @Component({
   selector: 'oc-plan-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, ErrorTextComponent, WorksiteSelectComponent, SubmitActionsComponent],
+  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, ErrorTextComponent, WorksiteSelectComponent, SubmitActionsComponent, DateFieldComponent],
   templateUrl: './plan.dialog.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -8,8 +8,10 @@ import { firstValueFrom } from 'rxjs';
 import type { Plan } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { today, weekOf } from '../core/dates';
+import { DataTableComponent, TextColumn } from '../shared/data-table.component';
 import { ErrorTextComponent } from '../shared/error-text.component';
-import { LoadState } from '../shared/load-state';
+import { listResource } from '../shared/list-resource';
+import { DayPipe } from '../shared/locale.pipes';
 import { PeriodFieldsComponent } from '../shared/period-fields.component';
 import { ActionState } from '../shared/run-action';
 import { WorksiteSelectComponent } from '../shared/worksite-select.component';
@@ -17,29 +19,36 @@ import { PlanDialog } from './plan.dialog';
 
 @Component({
   selector: 'oc-plans',
-  imports: [ReactiveFormsModule, MatButtonModule, MatTableModule, TranslatePipe, ErrorTextComponent, PeriodFieldsComponent, WorksiteSelectComponent],
+  imports: [ReactiveFormsModule, MatButtonModule, MatTableModule, TranslatePipe, DataTableComponent, ErrorTextComponent, PeriodFieldsComponent, WorksiteSelectComponent, DayPipe],
   templateUrl: './plans.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PlansPage implements OnInit {
+export class PlansPage {
   private readonly api = inject(ConsoleApiService);
   private readonly dialog = inject(MatDialog);
-  protected readonly plans = new LoadState<Plan[]>();
   protected readonly action = new ActionState();
-  protected readonly columns = ['date', 'worksite', 'interval', 'employees', 'actions'];
+  protected readonly columns = ['date', 'worksiteName', 'workingInterval', 'employees', 'actions'];
+  protected readonly texts: TextColumn[] = [
+    { name: 'worksiteName', header: 'common.worksite' },
+    { name: 'workingInterval', header: 'plans.interval' },
+  ];
   protected readonly filters = inject(FormBuilder).nonNullable.group({
     from: weekOf(today()).from,
     to: weekOf(today()).to,
     worksiteId: null as number | null,
   });
-
-  ngOnInit(): void {
-    this.reload();
-  }
+  private readonly filter = signal(this.askable());
+  protected readonly plans = listResource(this.filter, (filter) => this.api.plans(filter));
 
   protected reload(): void {
+    const filter = this.askable();
+    if (filter) this.filter.set(filter);
+  }
+
+  /** An empty day leaves the period unasked. */
+  private askable(): { from: string; to: string; worksiteId: number | null } | undefined {
     const { from, to, worksiteId } = this.filters.getRawValue();
-    if (from && to) void this.plans.load(this.api.plans({ from, to, worksiteId }));
+    return from && to ? { from, to, worksiteId } : undefined;
   }
 
   protected names(plan: Plan): string {

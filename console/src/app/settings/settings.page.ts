@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { rxResource } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatInputModule } from '@angular/material/input';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
@@ -8,7 +9,7 @@ import type { CompanySettings } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { SessionService } from '../core/session.service';
 import { ErrorTextComponent } from '../shared/error-text.component';
-import { LoadState } from '../shared/load-state';
+import { errorKeyOfResource, valueOfResource } from '../shared/list-resource';
 import { ActionState } from '../shared/run-action';
 
 @Component({
@@ -18,21 +19,19 @@ import { ActionState } from '../shared/run-action';
   styles: ['.setting { display: block; margin: 12px 0; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SettingsPage implements OnInit {
+export class SettingsPage {
   private readonly api = inject(ConsoleApiService);
   protected readonly isAdmin = inject(SessionService).isAdmin;
-  protected readonly settings = new LoadState<CompanySettings>();
+  protected readonly settings = rxResource({ stream: () => this.api.settings() });
+  protected readonly value = valueOfResource(this.settings);
+  protected readonly errorKey = errorKeyOfResource(this.settings);
   protected readonly action = new ActionState();
   protected readonly saved = signal(false);
-
-  ngOnInit(): void {
-    void this.settings.load(this.api.settings());
-  }
 
   /** A number field saved when it is left, if it holds a whole number within its bounds. */
   protected changeNumber(field: 'locationMinutesBefore' | 'locationMinutesAfter' | 'positionRetentionDays', text: string, min: number, max: number): void {
     const value = Number(text);
-    if (!Number.isInteger(value) || value < min || value > max || value === this.settings.value()?.[field]) return;
+    if (!Number.isInteger(value) || value < min || value > max || value === this.value()?.[field]) return;
     void this.change(field, value);
   }
 
@@ -44,7 +43,7 @@ export class SettingsPage implements OnInit {
       this.saved.set(true);
     } else {
       // The toggle moved before the server refused: show what the server still holds.
-      void this.settings.load(this.api.settings());
+      this.settings.reload();
     }
   }
 }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { MatPaginatorModule } from '@angular/material/paginator';
 import { Paging } from './paging';
 
-/** The paginator of a server-paged list, bound to its paging. */
+/** The paginator of a server-paged list, bound to its paging; its texts come from the console's catalogue. */
 @Component({
   selector: 'oc-paginator',
   imports: [MatPaginatorModule],
@@ -10,7 +10,7 @@ import { Paging } from './paging';
     [length]="length()"
     [pageIndex]="paging().page() - 1"
     [pageSize]="paging().pageSize()"
-    [pageSizeOptions]="sizes()"
+    [pageSizeOptions]="paging().sizes"
     (page)="paging().turn($event)"
   />`,
   styles: ':host { display: block; }',
@@ -19,5 +19,4 @@ import { Paging } from './paging';
 export class PaginatorComponent {
   readonly paging = input.required<Paging>();
   readonly length = input.required<number>();
-  readonly sizes = input<number[]>([25, 50, 100, 200]);
 }

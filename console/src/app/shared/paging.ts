@@ -1,14 +1,14 @@
 import { signal, WritableSignal } from '@angular/core';
 import type { PageEvent } from '@angular/material/paginator';
 
-/** Which page of a server-paged list is shown; changing it asks the list again. */
+/** Which page of a server-paged list is shown; a resource that reads it asks again when it changes. */
 export class Paging {
   readonly page = signal(1);
   readonly pageSize: WritableSignal<number>;
 
   constructor(
-    private readonly reload: () => void,
     pageSize = 50,
+    readonly sizes: readonly number[] = [25, 50, 100, 200],
   ) {
     this.pageSize = signal(pageSize);
   }
@@ -16,12 +16,10 @@ export class Paging {
   /** A new search starts on the first page. */
   first(): void {
     this.page.set(1);
-    this.reload();
   }
 
   turn(event: PageEvent): void {
     this.page.set(event.pageIndex + 1);
     this.pageSize.set(event.pageSize);
-    this.reload();
   }
 }

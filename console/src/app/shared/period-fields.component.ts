@@ -1,22 +1,18 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
-import { MatInputModule } from '@angular/material/input';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ControlContainer, FormControl, FormGroup } from '@angular/forms';
+import { DateFieldComponent } from './date-field.component';
 
 /** The first and last day of a period, bound to the `from` and `to` controls of the form around it. */
 @Component({
   selector: 'oc-period-fields',
-  imports: [ReactiveFormsModule, MatInputModule, TranslatePipe],
-  viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
-  template: `<mat-form-field>
-      <mat-label>{{ 'common.from' | translate }}</mat-label>
-      <input matInput type="date" formControlName="from" />
-    </mat-form-field>
-    <mat-form-field>
-      <mat-label>{{ 'common.to' | translate }}</mat-label>
-      <input matInput type="date" formControlName="to" />
-    </mat-form-field>`,
+  imports: [DateFieldComponent],
+  template: `<oc-date-field [control]="from()" label="common.from" /><oc-date-field [control]="to()" label="common.to" />`,
   styles: ':host { display: contents; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PeriodFieldsComponent {}
+export class PeriodFieldsComponent {
+  private readonly form = inject(ControlContainer, { skipSelf: true });
+  private readonly group = computed(() => this.form.control as FormGroup<{ from: FormControl<string>; to: FormControl<string> }>);
+  protected readonly from = computed(() => this.group().controls.from);
+  protected readonly to = computed(() => this.group().controls.to);
+}

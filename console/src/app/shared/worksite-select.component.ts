@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angu
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FIELD_HOST_STYLES } from './text-picker-field';
 import { WorksiteOptionsService } from './worksite-options.service';
 
 /** Picks one of the company's worksites; a filter also offers all of them (null). */
@@ -19,8 +20,7 @@ import { WorksiteOptionsService } from './worksite-options.service';
       }
     </mat-select>
   </mat-form-field>`,
-  // The field takes the flex its place gives the host (a row of fields sizes them alike).
-  styles: ':host { display: contents; } mat-form-field { flex: inherit; }',
+  styles: FIELD_HOST_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WorksiteSelectComponent implements OnInit {

@@ -8,10 +8,12 @@ import { firstValueFrom } from 'rxjs';
 import type { Clocking } from '../core/api-types';
 import { CLOCK_TIME, withSeconds } from '../core/clock-time';
 import { ConsoleApiService } from '../core/console-api.service';
+import { DateFieldComponent } from '../shared/date-field.component';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { ReasonFieldComponent, reasonControl } from '../shared/reason-field.component';
 import { ActionState } from '../shared/run-action';
 import { SubmitActionsComponent } from '../shared/submit-actions.component';
+import { TimeFieldComponent } from '../shared/time-field.component';
 import { WorksiteSelectComponent } from '../shared/worksite-select.component';
 
 export interface AddClockingInput {
@@ -24,7 +26,7 @@ export interface AddClockingInput {
 
 @Component({
   selector: 'oc-add-clocking-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, TranslatePipe, ErrorTextComponent, ReasonFieldComponent, WorksiteSelectComponent, SubmitActionsComponent],
+  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, TranslatePipe, ErrorTextComponent, ReasonFieldComponent, WorksiteSelectComponent, SubmitActionsComponent, DateFieldComponent, TimeFieldComponent],
   templateUrl: './add-clocking.dialog.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

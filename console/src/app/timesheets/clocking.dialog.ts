@@ -1,5 +1,5 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { rxResource } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
@@ -7,13 +7,16 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import type { AuditRecord, Clocking } from '../core/api-types';
+import type { Clocking } from '../core/api-types';
 import { CLOCK_TIME, withSeconds } from '../core/clock-time';
 import { ClockingChange, ConsoleApiService } from '../core/console-api.service';
 import { ErrorTextComponent } from '../shared/error-text.component';
-import { LoadState } from '../shared/load-state';
+import { DateFieldComponent } from '../shared/date-field.component';
+import { viewOf } from '../shared/list-resource';
+import { LOCALE_PIPES } from '../shared/locale.pipes';
 import { ReasonFieldComponent, reasonControl } from '../shared/reason-field.component';
 import { ActionState } from '../shared/run-action';
+import { TimeFieldComponent } from '../shared/time-field.component';
 import { WorksiteSelectComponent } from '../shared/worksite-select.component';
 
 export interface ClockingDialogInput {
@@ -24,7 +27,20 @@ export interface ClockingDialogInput {
 /** One clocking: its details, a change or a removal with a reason, and its audit log beside it. */
 @Component({
   selector: 'oc-clocking-dialog',
-  imports: [DatePipe, ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, ErrorTextComponent, ReasonFieldComponent, WorksiteSelectComponent],
+  imports: [
+    ReactiveFormsModule,
+    MatDialogModule,
+    MatInputModule,
+    MatSelectModule,
+    MatButtonModule,
+    TranslatePipe,
+    ErrorTextComponent,
+    ReasonFieldComponent,
+    WorksiteSelectComponent,
+    DateFieldComponent,
+    TimeFieldComponent,
+    LOCALE_PIPES,
+  ],
   templateUrl: './clocking.dialog.html',
   styleUrl: './clocking.dialog.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,7 +52,8 @@ export class ClockingDialog implements OnInit {
 
   protected readonly clocking = signal<Clocking>(this.input.clocking);
   protected readonly removed = signal(false);
-  protected readonly audit = new LoadState<AuditRecord[]>();
+  private readonly auditResource = rxResource({ stream: () => this.api.audit(this.input.clocking.id) });
+  protected readonly audit = viewOf(this.auditResource);
   protected readonly action = new ActionState();
   private changed = false;
 
@@ -50,7 +67,6 @@ export class ClockingDialog implements OnInit {
 
   ngOnInit(): void {
     if (this.input.clocking.locked) this.form.disable();
-    this.loadAudit();
   }
 
   protected close(): void {
@@ -89,11 +105,7 @@ export class ClockingDialog implements OnInit {
     const done = await this.action.run(async () => (await action(), true));
     if (done) {
       this.changed = true;
-      this.loadAudit();
+      this.auditResource.reload();
     }
-  }
-
-  private loadAudit(): void {
-    void this.audit.load(this.api.audit(this.input.clocking.id));
   }
 }

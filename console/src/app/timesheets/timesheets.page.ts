@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, OnInit, signal } from '@angular/core';
+import { rxResource } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -7,12 +8,13 @@ import { MatSelectModule } from '@angular/material/select';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { Clocking, Flag, FLAGS, Pair, TimesheetAnswer, TimesheetDay, TimesheetFilter, TimesheetRow, TimesheetTotals } from '../core/api-types';
+import { Clocking, Flag, FLAGS, Pair, TimesheetDay, TimesheetFilter, TimesheetRow } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { hoursText, monthOf, today, weekOf } from '../core/dates';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { FlagChipsComponent } from '../shared/flag-chips.component';
-import { LoadState } from '../shared/load-state';
+import { viewOf } from '../shared/list-resource';
+import { DayPipe, TimePipe } from '../shared/locale.pipes';
 import { PaginatorComponent } from '../shared/paginator.component';
 import { Paging } from '../shared/paging';
 import { PeriodFieldsComponent } from '../shared/period-fields.component';
@@ -24,7 +26,7 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 @Component({
   selector: 'oc-timesheets',
-  imports: [ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, FlagChipsComponent, ErrorTextComponent, PaginatorComponent, PeriodFieldsComponent, WorksiteSelectComponent],
+  imports: [ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, FlagChipsComponent, ErrorTextComponent, PaginatorComponent, PeriodFieldsComponent, WorksiteSelectComponent, DayPipe, TimePipe],
   templateUrl: './timesheets.page.html',
   styleUrl: './timesheets.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,11 +37,31 @@ export class TimesheetsPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
 
   protected readonly flags = FLAGS;
-  protected readonly sheet = new LoadState<TimesheetAnswer>();
-  protected readonly totals = new LoadState<TimesheetTotals>();
-  /** Turning pages keeps the totals; a new filter or a correction asks again. */
-  private totalsFilter = '';
-  protected readonly paging = new Paging(() => this.reload(), 25);
+  protected readonly paging = new Paging(25, [10, 25, 50, 100]);
+  /** The filter shown; a new search sets a new one, even with the same values, so that it asks again. */
+  private readonly filter = signal<TimesheetFilter | undefined>(undefined);
+  private readonly sheetResource = rxResource({
+    params: () => {
+      const filter = this.filter();
+      return filter && { ...filter, page: this.paging.page(), pageSize: this.paging.pageSize() };
+    },
+    stream: ({ params }) => this.api.timesheets(params),
+  });
+  protected readonly sheet = viewOf(this.sheetResource);
+  /**
+   * Asked once the page of a filter is in (the page is what the user waits for), and kept while pages turn;
+   * a new filter or a correction asks again. An answer that carries its totals needs no second question.
+   */
+  private readonly totalsFilter = linkedSignal<TimesheetFilter | undefined, TimesheetFilter | undefined>({
+    source: () => (this.sheetResource.hasValue() && !this.sheetResource.value().totals ? this.filter() : undefined),
+    computation: (filter, previous) => filter ?? previous?.value,
+  });
+  private readonly totalsResource = rxResource({ params: this.totalsFilter, stream: ({ params }) => this.api.timesheetTotals(params) });
+  private readonly totalsView = viewOf(this.totalsResource);
+  protected readonly totals = {
+    value: computed(() => this.sheet.value()?.totals ?? this.totalsView.value()),
+    errorKey: this.totalsView.errorKey,
+  };
   protected readonly hours = hoursText;
   protected readonly filters = inject(FormBuilder).nonNullable.group({
     from: [weekOf(today()).from, Validators.required],
@@ -55,7 +77,7 @@ export class TimesheetsPage implements OnInit {
     const query = this.route.snapshot.queryParamMap;
     const [from, to] = [query.get('from'), query.get('to')];
     if (from && to && ISO_DAY.test(from) && ISO_DAY.test(to)) this.filters.patchValue({ from, to });
-    this.reload();
+    this.search();
   }
 
   protected thisWeek(): void {
@@ -69,30 +91,15 @@ export class TimesheetsPage implements OnInit {
   }
 
   protected search(): void {
-    this.totalsFilter = '';
-    this.paging.first();
-  }
-
-  protected reload(): void {
     const { from, to, q, worksiteId, flag } = this.filters.getRawValue();
     if (!from || !to) return;
-    const filter: TimesheetFilter = { from, to, q: q.trim() || null, worksiteId, flag };
-    const totalsWanted = JSON.stringify(filter) !== this.totalsFilter || this.totals.errorKey() !== null;
-    void this.sheet.load(this.api.timesheets({ ...filter, page: this.paging.page(), pageSize: this.paging.pageSize() })).then(() => {
-      const answer = this.sheet.value();
-      if (answer?.totals) {
-        this.totals.value.set(answer.totals);
-      } else if (totalsWanted && !this.sheet.errorKey()) {
-        // Asked once the page is in: the page is what the user waits for.
-        this.totalsFilter = JSON.stringify(filter);
-        void this.totals.load(this.api.timesheetTotals(filter));
-      }
-    });
+    this.paging.first();
+    this.filter.set({ from, to, q: q.trim() || null, worksiteId, flag });
   }
 
   private refreshAll(): void {
-    this.totalsFilter = '';
-    this.reload();
+    this.sheetResource.reload();
+    this.totalsResource.reload();
   }
 
   protected async openClocking(clocking: Clocking, row: TimesheetRow): Promise<void> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -9,30 +9,33 @@ import { firstValueFrom } from 'rxjs';
 import type { Worksite } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { SessionService } from '../core/session.service';
-import { ErrorTextComponent } from '../shared/error-text.component';
-import { PagedList } from '../shared/paged-list';
-import { PaginatorComponent } from '../shared/paginator.component';
+import { DataTableComponent, TextColumn } from '../shared/data-table.component';
+import { pagedResource } from '../shared/list-resource';
+import { NumberPipe } from '../shared/locale.pipes';
 import { SearchBarComponent } from '../shared/search-bar.component';
 import { WorksiteOptionsService } from '../shared/worksite-options.service';
 import { WorksiteDialog, WorksiteDialogInput } from './worksite.dialog';
 
 @Component({
   selector: 'oc-worksites',
-  imports: [MatButtonModule, MatTableModule, RouterLink, TranslatePipe, SearchBarComponent, ErrorTextComponent, PaginatorComponent],
+  imports: [MatButtonModule, MatTableModule, RouterLink, TranslatePipe, SearchBarComponent, DataTableComponent, NumberPipe],
   templateUrl: './worksites.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WorksitesPage implements OnInit {
+export class WorksitesPage {
   private readonly api = inject(ConsoleApiService);
   private readonly dialog = inject(MatDialog);
   private readonly options = inject(WorksiteOptionsService);
   protected readonly isAdmin = inject(SessionService).isAdmin;
   protected readonly search = new FormControl('', { nonNullable: true });
-  protected readonly worksites = new PagedList<Worksite>((page, pageSize) => this.api.worksites({ q: this.search.value.trim() || null, page, pageSize }));
+  private readonly query = signal({ q: null as string | null });
+  protected readonly worksites = pagedResource(this.query, ({ q }, page, pageSize) => this.api.worksites({ q, page, pageSize }));
   protected readonly columns = ['name', 'address', 'position', 'radius', 'actions'];
+  protected readonly texts: TextColumn[] = [{ name: 'name', header: 'common.name' }];
 
-  ngOnInit(): void {
-    void this.worksites.reload();
+  protected find(): void {
+    this.worksites.paging.first();
+    this.query.set({ q: this.search.value.trim() || null });
   }
 
   protected address(site: Worksite): string {
@@ -43,7 +46,7 @@ export class WorksitesPage implements OnInit {
     const data: WorksiteDialogInput = { worksite, readOnly: !this.isAdmin() };
     const saved = await firstValueFrom(this.dialog.open(WorksiteDialog, { data, width: '760px', maxWidth: '96vw' }).afterClosed());
     if (saved) {
-      void this.worksites.reload();
+      this.worksites.resource.reload();
       void this.options.refresh();
     }
   }

@@ -4,7 +4,7 @@ import { HashPoolBusy } from '../../security/hash-pool.ts';
 import { dummyPasswordHash, verifyPassword } from '../../security/passwords.ts';
 import { accountKey, addressKey } from '../../security/sign-in-throttle.ts';
 import { hashToken, newSessionToken } from '../../security/tokens.ts';
-import { clearedCookie, companyOf, csrfTokenOf, sessionCookie, sessionOf, sessionTokenOf } from '../auth.ts';
+import { clearSessionCookie, companyOf, csrfTokenFor, sessionOf, setSessionCookie } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { ConsoleError } from '../errors.ts';
 import { EMAIL, inputObject, responses, USER } from '../schemas.ts';
@@ -62,9 +62,9 @@ export function registerSessionRoutes(app: FastifyInstance, context: ConsoleCont
       await insertSession(sql, company.id, user.id, hashToken(token), context.now().toISOString());
       request.orvekSignIn = 'ok';
       const profile = (await findUser(sql, company.id, user.id))!;
-      reply.header('set-cookie', sessionCookie(request, token, context.settings.maxHours * 3600));
+      setSessionCookie(reply, token, context.settings.maxHours * 3600);
       reply.header('cache-control', 'no-store');
-      return { user: profile, csrfToken: csrfTokenOf(token) };
+      return { user: profile, csrfToken: csrfTokenFor(request, reply, token) };
     },
   });
 
@@ -73,7 +73,7 @@ export function registerSessionRoutes(app: FastifyInstance, context: ConsoleCont
     schema: { response: responses({ 200: SESSION_ANSWER }) },
     handler: async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      return { user: sessionOf(request).user, csrfToken: csrfTokenOf(sessionTokenOf(request)!) };
+      return { user: sessionOf(request).user, csrfToken: csrfTokenFor(request, reply) };
     },
   });
 
@@ -82,7 +82,7 @@ export function registerSessionRoutes(app: FastifyInstance, context: ConsoleCont
     schema: { response: responses({ 204: { type: 'null' } }) },
     handler: async (request, reply) => {
       await endSession(sql, sessionOf(request).id, context.now().toISOString());
-      reply.header('set-cookie', clearedCookie(request));
+      clearSessionCookie(reply);
       return reply.status(204).send();
     },
   });
