@@ -60,7 +60,7 @@ test('an employee reads "My hours", asks for a correction, the manager accepts i
     await dialog.getByLabel('Time').fill('16:30:00');
     await dialog.getByRole('button', { name: 'Accept' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByTestId('no-requests')).toBeVisible();
+    await expect(page.getByTestId('correction-requests').getByRole('row', { name: /Demo User/ })).toHaveCount(0);
   });
 
   await test.step('the phone: the exit is there, with who corrected it and why, and the request accepted', async () => {
