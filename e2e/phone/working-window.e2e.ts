@@ -71,6 +71,9 @@ test.describe('background positions only in the working window', () => {
     // Each position was handed to the app and decided: none is left in the plugin's store.
     await expect.poll(() => phone.backgroundLocation.reported.filter((position) => !position.sample).length).toBeGreaterThanOrEqual(3);
     await expect.poll(() => phone.backgroundLocation.database.length).toBe(0);
+    // A position leaves the service's store only once its clockings are kept in the outbox, and a kept
+    // clocking stays in its file until it has been sent: neither a file nor a request means none was made.
+    expect(phone.filesystem.libraryFiles('outbox/entries')).toEqual([]);
     expect(clockingsSent(phone)).toBe(0);
     expect(backgroundClockingsStored()).toBe(0);
   });

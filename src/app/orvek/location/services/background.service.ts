@@ -288,7 +288,7 @@ export class BackgroundService {
    * decided one: it is neither kept nor sent.
    */
   private decide(position: BackgroundPosition): ClockingInput[] {
-    if (false && !this.workingWindow.allows(position.timestamp)) {
+    if (!this.workingWindow.allows(position.timestamp)) {
       return [];
     }
     const sites = this.worksites ?? [];
