@@ -2,6 +2,10 @@ import { defineConfig } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from './e2e/support/chromium';
 import type { Platform } from './e2e/phone/plugin';
 
+// The demo company's zone is Europe/Bucharest: the simulated phones, the browsers and the tests' own
+// clocks (workers inherit this) tell the time in it, as the company's phones do, whatever this machine's.
+process.env['TZ'] = 'Europe/Bucharest';
+
 const appPort = Number(process.env['E2E_APP_PORT'] ?? 4300);
 const dist = process.env['E2E_DIST'] ?? 'dist/e2e';
 
@@ -21,6 +25,7 @@ export default defineConfig<{ platform: Platform }>({
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    timezoneId: 'Europe/Bucharest',
     trace: 'off',
     launchOptions: { executablePath: findChromium(), args: quietChromiumArgs },
   },

@@ -65,14 +65,16 @@ export async function wireClock(
   token: string,
   kind: 'in' | 'out',
   worksite: { id: number; name: string; latitude: number; longitude: number },
+  timeZone = DEMO_TIME_ZONE,
 ): Promise<void> {
   const now = new Date();
   const act = kind === 'in' ? 'single_clocking_in' : 'single_clocking_out';
+  const wall = wallClock(now, timeZone);
   const data = {
     employee: token,
     token,
-    curr_time: `${now.getHours()}:${now.getMinutes()}:${now.getSeconds()}$$$La:${worksite.latitude}||Lo:${worksite.longitude}||A:10||T:${now.getTime()}`,
-    curr_date: `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`,
+    curr_time: `${wall.hour}:${wall.minute}:${wall.second}$$$La:${worksite.latitude}||Lo:${worksite.longitude}||A:10||T:${now.getTime()}`,
+    curr_date: `${wall.year}-${wall.month}-${wall.day}`,
     device: { uuid: 'e2e-console', model: 'Pixel 8', serial: null, version: '14', manufacturer: 'Google' },
     worksite: { [String(worksite.id)]: { id: worksite.id, name: worksite.name } },
   };
@@ -119,8 +121,22 @@ export function parseCsv(text: string, separator = ','): string[][] {
   return rows;
 }
 
-export function isoDay(date = new Date()): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+/** The demo company's IANA zone: its phones tell the time in it, whatever this machine's zone. */
+export const DEMO_TIME_ZONE = 'Europe/Bucharest';
+
+/** The wall clock of a zone at an instant, as numbers. */
+export function wallClock(date: Date, timeZone = DEMO_TIME_ZONE): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number> {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone, year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23',
+  }).formatToParts(date);
+  const part = (type: string) => Number(parts.find((entry) => entry.type === type)!.value);
+  return { year: part('year'), month: part('month'), day: part('day'), hour: part('hour'), minute: part('minute'), second: part('second') };
+}
+
+/** The calendar date of a zone (the demo company's unless named) at an instant, as "yyyy-MM-dd". */
+export function isoDay(date = new Date(), timeZone = DEMO_TIME_ZONE): string {
+  const wall = wallClock(date, timeZone);
+  return `${wall.year}-${String(wall.month).padStart(2, '0')}-${String(wall.day).padStart(2, '0')}`;
 }
 
 const two = (value: number) => String(value).padStart(2, '0');

@@ -8,7 +8,7 @@ const ref = useReferenceServer();
 // are in without an exit, Elena Dumitrescu came and left (07:00–11:30); Ioana Stan and Mihai Georgescu are
 // planned there today and have not clocked.
 const PARLIAMENT = { id: 1, name: 'Parliament Palace Renovation', latitude: 44.4275, longitude: 26.0875 };
-const HEADER = ['Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags'];
+const HEADER = ['Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags', 'Flag words'];
 
 test('a manager’s day: who is on site, a missing exit corrected with a reason, the week approved and exported', async ({ page }) => {
   const token = await wireSignIn(ref.server, 'demo@example.com', process.env['DEMO_PASSWORD'] ?? 'demo1234');
@@ -110,13 +110,13 @@ test('a manager’s day: who is on site, a missing exit corrected with a reason,
     expect(rows[0]).toEqual(HEADER);
     const andreiRows = rows.filter((row) => row[1] === 'Andrei Popescu');
     expect(andreiRows).toEqual([
-      [andreiRows[0][0], 'Andrei Popescu', isoDay(), PARLIAMENT.name, '07:30:00', '12:00:00', '4.50', expect.stringContaining('manual')],
-      [andreiRows[0][0], 'Andrei Popescu', 'Total', '', '', '', '4.50', ''],
+      [andreiRows[0][0], 'Andrei Popescu', isoDay(), PARLIAMENT.name, '07:30:00', '12:00:00', '4.50', expect.stringContaining('manual'), expect.stringContaining('Manual')],
+      [andreiRows[0][0], 'Andrei Popescu', 'Total', '', '', '', '4.50', '', ''],
     ]);
     expect(rows.find((row) => row[1] === 'Elena Dumitrescu' && row[4] === '07:00:00')?.slice(4, 7)).toEqual(['07:00:00', '11:30:00', '4.50']);
     // Maria is still in: a pair without an exit and no hours.
     expect(rows.find((row) => row[1] === 'Maria Ionescu' && row[2] !== 'Total')?.slice(5, 7)).toEqual(['', '']);
-    // Every employee's total is the sum of their pairs.
+    // Every employee's total is the sum of their pairs, to the hundredth.
     const byEmployee = new Map<string, { sum: number; total: number | null }>();
     for (const row of rows.slice(1)) {
       const entry = byEmployee.get(row[0]) ?? { sum: 0, total: null };
@@ -127,13 +127,15 @@ test('a manager’s day: who is on site, a missing exit corrected with a reason,
     expect(byEmployee.size).toBeGreaterThanOrEqual(4);
     for (const [id, { sum, total }] of byEmployee) {
       expect(total, `total of employee ${id}`).not.toBeNull();
-      expect(Math.abs(sum - total!), `total of employee ${id}`).toBeLessThan(0.05);
+      expect(Math.round(sum * 100), `total of employee ${id}`).toBe(Math.round(total! * 100));
     }
 
     await page.getByRole('radio', { name: 'Semicolon (;)' }).check();
     const semicolonRows = await download(page, ';');
     expect(semicolonRows[0]).toEqual(HEADER);
     expect(semicolonRows.length).toBe(rows.length);
+    // The semicolon file writes its decimals with a comma.
+    expect(semicolonRows.find((row) => row[1] === 'Andrei Popescu' && row[2] === 'Total')?.[6]).toBe('4,50');
   });
 });
 

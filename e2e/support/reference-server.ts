@@ -52,6 +52,8 @@ export async function startReferenceServer(
     cwd: serverDir,
     env: {
       ...process.env,
+      // The server's own zone is none of its companies': it reads every wall time in the company's.
+      TZ: 'Asia/Tokyo',
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,

@@ -106,9 +106,37 @@ describe('console: users, plans and settings', () => {
     assert.ok(!(await call(server.app, token, 'get_planning')).body.plannings.some((entry: any) => entry.id === plan.body.id));
   });
 
+  it("takes a working interval typed with or without spaces, stores it as the phones show it, and names the field it refuses", async () => {
+    const mihai = await employeeId(server, 'Mihai Georgescu');
+    const cases: [typed: string, stored: string | null][] = [
+      ['08:00-16:00', '08:00 - 16:00'],
+      ['08:00 - 16:00', '08:00 - 16:00'],
+      [' 07:30 -16:30 ', '07:30 - 16:30'],
+      ['8-16', null],
+      ['08:00 - 24:00', null],
+    ];
+    for (const [typed, stored] of cases) {
+      const answer = await consoleCall(server.app, 'POST', '/plans', {
+        session: manager,
+        body: { date: today, worksiteId: 3, workingInterval: typed, employeeIds: [mihai] },
+      });
+      if (stored === null) {
+        assert.equal(answer.status, 400, typed);
+        assert.deepEqual([answer.body.error.code, answer.body.error.field], ['invalid', 'workingInterval'], typed);
+        continue;
+      }
+      assert.equal(answer.status, 201, typed);
+      assert.equal(answer.body.workingInterval, stored, typed);
+      await consoleCall(server.app, 'DELETE', `/plans/${answer.body.id}`, { session: manager });
+    }
+  });
+
   it('turns clocking off for the whole company', async () => {
     const patched = await consoleCall(server.app, 'PATCH', '/settings', { session: admin, body: { clockingDisabled: true } });
-    assert.deepEqual({ multipleClocking: patched.body.multipleClocking, clockingDisabled: patched.body.clockingDisabled }, { multipleClocking: true, clockingDisabled: true });
+    assert.deepEqual(
+      { multipleClocking: patched.body.multipleClocking, clockingDisabled: patched.body.clockingDisabled, timeZone: patched.body.timeZone },
+      { multipleClocking: true, clockingDisabled: true, timeZone: 'Europe/Bucharest' },
+    );
     const token = (await appLogin('ioana.stan@example.com', 'demo1234')).token;
     assert.deepEqual((await call(server.app, token, 'get_clocking_disabled')).body, { success: true });
   });

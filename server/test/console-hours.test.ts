@@ -3,12 +3,12 @@ import { describe, it } from 'node:test';
 import { daysAndWeeks, isoWeek, pairClockings, type ClockingRecord } from '../src/console/services/hours.ts';
 
 let nextId = 1;
-/** A phone clocking sent at once, inside a 100 m circle, unless the overrides say otherwise. */
+/** A phone clocking sent at once, inside a 100 m circle, in a company on UTC, unless the overrides say otherwise. */
 function clocking(kind: 'in' | 'out', date: string, time: string, overrides: Partial<ClockingRecord> = {}): ClockingRecord {
   return {
     id: nextId++, employeeId: 7, worksiteId: 1, worksiteName: 'Site', radius: 100, recordedById: 7, recordedByName: 'Ann',
-    kind, date, time, latitude: 0, longitude: 0, accuracy: 10, distance: 5,
-    createdAt: new Date(`${date}T${time}`).toISOString(), manual: false, ...overrides,
+    kind, date, time, timeZone: 'UTC', latitude: 0, longitude: 0, accuracy: 10, distance: 5,
+    createdAt: `${date}T${time}.000Z`, manual: false, ...overrides,
     outside: overrides.outside ?? (overrides.distance ?? 5) > (overrides.radius ?? 100),
   };
 }
@@ -68,9 +68,9 @@ describe('hours arithmetic: pairs', () => {
       name: 'flags of either half: outside, poor accuracy, by a colleague, late, manual',
       records: [
         clocking('in', '2026-03-02', '08:00:00', { distance: 140, accuracy: null, recordedById: 9 }),
-        clocking('out', '2026-03-02', '16:00:00', { createdAt: new Date('2026-03-02T16:11:00').toISOString() }),
+        clocking('out', '2026-03-02', '16:00:00', { createdAt: '2026-03-02T16:11:00.000Z' }),
         clocking('in', '2026-03-03', '08:00:00', { manual: true, accuracy: null, createdAt: '2026-04-01T00:00:00.000Z' }),
-        clocking('out', '2026-03-03', '16:00:00', { accuracy: 101, createdAt: new Date('2026-03-02T16:10:00').toISOString() }),
+        clocking('out', '2026-03-03', '16:00:00', { accuracy: 101, createdAt: '2026-03-02T16:10:00.000Z' }),
       ],
       pairs: [
         { date: '2026-03-02', entrance: '08:00:00', exit: '16:00:00', minutes: 480, flags: ['outside', 'poor-accuracy', 'by-colleague', 'late'] },

@@ -128,7 +128,7 @@ describe('console session', () => {
 
   it('answers the company and the map tiles without a session', async () => {
     const config = await consoleCall(server.app, 'GET', '/config');
-    assert.deepEqual(config.body, { tileUrl: null, company: { code: 'demo', name: 'Demo Construction' } });
+    assert.deepEqual(config.body, { tileUrl: null, company: { code: 'demo', name: 'Demo Construction', timeZone: 'Europe/Bucharest' } });
     assert.equal((await consoleCall(server.app, 'GET', '/config', { host: 'nosuch.localhost:8787' })).status, 404);
   });
 });

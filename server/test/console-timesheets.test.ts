@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { employeeId, isoToday, startTestServer, type TestServer } from './fixtures.ts';
+import { demoInstant, employeeId, isoToday, startTestServer, type TestServer } from './fixtures.ts';
 import { consoleCall, consoleSignIn, type ConsoleSessionCookie } from './console-fixtures.ts';
 
 let server: TestServer;
@@ -69,8 +69,8 @@ describe('console timesheets', () => {
        VALUES (1, ?, 1, ?, 'single_clocking_' || ?, ?, ?, ?, 44.4275, 26.0875, 12, ?, ?)`,
       params,
     );
-    await insert(ioana, ioana, 'in', 'in', today, '22:00:00', 0, new Date(`${today}T22:00:00`).toISOString());
-    await insert(ioana, ioana, 'out', 'out', tomorrow, '02:00:00', 900, new Date(`${tomorrow}T02:00:00`).toISOString());
+    await insert(ioana, ioana, 'in', 'in', today, '22:00:00', 0, demoInstant(today, '22:00:00'));
+    await insert(ioana, ioana, 'out', 'out', tomorrow, '02:00:00', 900, demoInstant(tomorrow, '02:00:00'));
     const outside = (await sheets('flag=outside')).body.items;
     assert.deepEqual(outside.map((item: any) => [item.employeeName, item.workedMinutes, item.days[0].pairs[0].flags]), [['Ioana Stan', 240, ['outside']]]);
     assert.deepEqual(await totals('flag=outside'), { workedMinutes: 240, employees: 1 });
@@ -100,7 +100,7 @@ describe('console timesheet totals kept between requests', () => {
     await server.sql.run(
       `INSERT INTO clockings (company_id, employee_id, worksite_id, recorded_by, operation, kind, date, time, latitude, longitude, accuracy, distance, created_at)
        VALUES (1, ?, 1, ?, 'single_clocking_out', 'out', ?, '15:30:00', 44.4275, 26.0875, 10, 0, ?)`,
-      [andrei, andrei, today, new Date(`${today}T15:30:00`).toISOString()],
+      [andrei, andrei, today, demoInstant(today, '15:30:00')],
     );
     assert.deepEqual(await totals('flag=no-exit'), { workedMinutes: 0, employees: 0 });
     assert.deepEqual((await sheets('flag=no-exit')).body.total, 0);
@@ -111,8 +111,8 @@ describe('console timesheet totals kept between requests', () => {
 });
 
 describe('console CSV export', () => {
-  const exportOf = (separator: string) =>
-    consoleCall(server.app, 'GET', `/export.csv?from=${today}&to=${today}&separator=${separator}`, { session: manager });
+  const exportOf = (separator: string, lang = 'en') =>
+    consoleCall(server.app, 'GET', `/export.csv?from=${today}&to=${today}&separator=${separator}&lang=${lang}`, { session: manager });
 
   it('quotes separators, quotes, line ends and keeps accents, with totals per employee', async () => {
     await server.sql.run("UPDATE employees SET name = ? WHERE name = 'Elena Dumitrescu'", ['Dumitrescu, Elena "Eli"']);
@@ -130,23 +130,44 @@ describe('console CSV export', () => {
       comma.body,
       '\uFEFF' +
         [
-          'Employee ID,Employee,Date,Worksite,Entrance,Exit,Hours,Flags',
-          `${elena},"Dumitrescu, Elena ""Eli""",${today},Parliament; Palace,07:00:00,11:30:00,4.50,`,
-          `${elena},"Dumitrescu, Elena ""Eli""",${today},Parliament; Palace,13:00:00,14:15:00,1.25,manual`,
-          `${elena},"Dumitrescu, Elena ""Eli""",Total,,,,5.75,`,
-          `${maria},Maria Ionescu,${today},Parliament; Palace,07:45:00,,,no-exit`,
-          `${maria},Maria Ionescu,Total,,,,0.00,`,
-          `${andrei},"Ștefan\nPopescu",${today},Parliament; Palace,07:30:00,,,no-exit`,
-          `${andrei},"Ștefan\nPopescu",Total,,,,0.00,`,
+          'Employee ID,Employee,Date,Worksite,Entrance,Exit,Hours,Flags,Flag words',
+          `${elena},"Dumitrescu, Elena ""Eli""",${today},Parliament; Palace,07:00:00,11:30:00,4.50,,`,
+          `${elena},"Dumitrescu, Elena ""Eli""",${today},Parliament; Palace,13:00:00,14:15:00,1.25,manual,Manual`,
+          `${elena},"Dumitrescu, Elena ""Eli""",Total,,,,5.75,,`,
+          `${maria},Maria Ionescu,${today},Parliament; Palace,07:45:00,,,no-exit,No exit`,
+          `${maria},Maria Ionescu,Total,,,,0.00,,`,
+          `${andrei},"Ștefan\nPopescu",${today},Parliament; Palace,07:30:00,,,no-exit,No exit`,
+          `${andrei},"Ștefan\nPopescu",Total,,,,0.00,,`,
         ].join('\r\n') +
         '\r\n',
     );
 
-    const semicolon = await exportOf('semicolon');
+    // A semicolon file is read by spreadsheets that write decimals with a comma.
+    const semicolon = await exportOf('semicolon', 'fr');
     const lines = semicolon.body.slice(1).split('\r\n');
-    assert.equal(lines[0], 'Employee ID;Employee;Date;Worksite;Entrance;Exit;Hours;Flags');
-    assert.equal(lines[1], `${elena};"Dumitrescu, Elena ""Eli""";${today};"Parliament; Palace";07:00:00;11:30:00;4.50;`);
+    assert.equal(lines[0], 'Employee ID;Employee;Date;Worksite;Entrance;Exit;Hours;Flags;Flag words');
+    assert.equal(lines[1], `${elena};"Dumitrescu, Elena ""Eli""";${today};"Parliament; Palace";07:00:00;11:30:00;4,50;;`);
+    assert.equal(lines[2], `${elena};"Dumitrescu, Elena ""Eli""";${today};"Parliament; Palace";13:00:00;14:15:00;1,25;manual;Manuel`);
+    assert.equal(lines[3], `${elena};"Dumitrescu, Elena ""Eli""";Total;;;;5,75;;`);
     assert.equal(Buffer.from(semicolon.body).includes(Buffer.from('Ștefan')), true);
+  });
+
+  it('writes a text that a spreadsheet would run as a formula as plain text', async () => {
+    const cases: [typed: string, written: string][] = [
+      ['=HYPERLINK("http://example.com","x")', `"'=HYPERLINK(""http://example.com"",""x"")"`],
+      ['+40 Ana', "'+40 Ana"],
+      ['-Ana', "'-Ana"],
+      ['@Ana', "'@Ana"],
+      ['\tAna', "'\tAna"],
+      ['Ana = Maria', 'Ana = Maria'],
+    ];
+    const maria = await employeeId(server, 'Maria Ionescu');
+    for (const [typed, written] of cases) {
+      await server.sql.run('UPDATE employees SET name = ? WHERE id = ?', [typed, maria]);
+      const rows = (await exportOf('comma')).body.slice(1).split('\r\n');
+      assert.ok(rows.includes(`${maria},${written},Total,,,,0.00,,`), `${typed}: ${rows.join(' | ')}`);
+    }
+    await server.sql.run('UPDATE employees SET name = ? WHERE id = ?', ['Maria Ionescu', maria]);
   });
 
   it('refuses a period that ends before it starts or is longer than a year', async () => {

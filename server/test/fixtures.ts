@@ -10,6 +10,7 @@ import { createPool, postgresClient } from '../src/db/postgres-client.ts';
 import { moveToPostgres } from '../src/move/move-to-postgres.ts';
 import { seedCompany, type SeedOptions } from '../src/seed/seed-company.ts';
 import { freshSchema, postgresUrl } from './pg-schema.ts';
+import { dateIn, DEFAULT_TIME_ZONE, instantOf } from '../src/time/company-time.ts';
 
 export const PASSWORD = 'demo1234';
 export const DEMO_HOST = 'demo.localhost:8787';
@@ -119,12 +120,20 @@ export function call(app: FastifyInstance, token: string, act: string, fields: R
   return post(app, body, host);
 }
 
+/** The demo company's calendar date at that instant (its zone, not the test process's), as the phone sends it. */
 export function wireDate(date = new Date()): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+  const [year, month, day] = isoToday(date).split('-').map(Number);
+  return `${year}-${month}-${day}`;
 }
 
+/** The instant (ISO 8601 UTC) of a wall date and time of the demo company: when a clocking sent at once arrives. */
+export function demoInstant(date: string, time: string): string {
+  return new Date(instantOf(date, time, DEFAULT_TIME_ZONE).ms).toISOString();
+}
+
+/** The demo company's calendar date at that instant, as stored. */
 export function isoToday(date = new Date()): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  return dateIn(date, DEFAULT_TIME_ZONE);
 }
 
 export interface ClockingOptions {

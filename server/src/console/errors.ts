@@ -20,6 +20,8 @@ export class ConsoleError extends Error {
     readonly statusCode: number,
     readonly code: ErrorCode,
     message: string,
+    /** The input the refusal is about, when it is about one. */
+    readonly field?: string,
   ) {
     super(message);
   }
@@ -29,11 +31,20 @@ export const unauthenticated = () => new ConsoleError(401, 'unauthenticated', 'S
 export const forbidden = () => new ConsoleError(403, 'forbidden', 'Not allowed');
 export const csrfRefused = () => new ConsoleError(403, 'csrf', 'Cross-site request refused');
 export const notFound = (what = 'Not found') => new ConsoleError(404, 'not-found', what);
-export const invalid = (message: string) => new ConsoleError(400, 'invalid', message);
+export const invalid = (message: string, field?: string) => new ConsoleError(400, 'invalid', message, field);
 export const conflict = (message: string) => new ConsoleError(409, 'conflict', message);
 export const periodLocked = () => new ConsoleError(409, 'period-locked', 'The period is approved: reopen it first');
 
-export const errorBody = (code: ErrorCode, message: string) => ({ error: { code, message } });
+export const errorBody = (code: ErrorCode, message: string, field?: string) => ({ error: { code, message, ...(field ? { field } : {}) } });
+
+/** The input field a schema refusal is about: the property that failed or is missing. */
+function fieldOf(validation: readonly { instancePath?: string; params?: Record<string, unknown> }[]): string | undefined {
+  const first = validation[0];
+  if (!first) return undefined;
+  const missing = first.params?.missingProperty ?? first.params?.additionalProperty;
+  if (typeof missing === 'string') return missing;
+  return first.instancePath?.split('/').filter(Boolean)[0];
+}
 
 export const ERROR_SCHEMA = {
   type: 'object',
@@ -42,7 +53,8 @@ export const ERROR_SCHEMA = {
     error: {
       type: 'object',
       required: ['code', 'message'],
-      properties: { code: { type: 'string' }, message: { type: 'string' } },
+      // `field`: the input a refusal is about, when it is about one.
+      properties: { code: { type: 'string' }, message: { type: 'string' }, field: { type: 'string' } },
     },
   },
 } as const;
@@ -55,14 +67,14 @@ const STATUS_CODES: Record<number, ErrorCode> = { 401: 'unauthenticated', 403: '
 export function registerConsoleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ConsoleError, request, reply) => {
     if (!request.raw.complete) reply.header('connection', 'close');
-    if (error instanceof ConsoleError) return reply.status(error.statusCode).send(errorBody(error.code, error.message));
+    if (error instanceof ConsoleError) return reply.status(error.statusCode).send(errorBody(error.code, error.message, error.field));
     // The CSRF plugin's refusals: no session secret, or a token that is missing or not the session's.
     if (CSRF_PLUGIN_REFUSALS.has(error.code)) return reply.status(403).send(errorBody('csrf', csrfRefused().message));
     const status = error.statusCode ?? 500;
     // The body reader's refusals (size, time, malformed JSON) carry fixed texts of their own.
     if (error instanceof HttpError) return reply.status(status).send(errorBody(STATUS_CODES[status] ?? 'invalid', error.message));
     if ('validation' in error && error.validation) {
-      return reply.status(400).send(errorBody('invalid', `Invalid request: ${error.message}`.slice(0, 300)));
+      return reply.status(400).send(errorBody('invalid', `Invalid request: ${error.message}`.slice(0, 300), fieldOf(error.validation)));
     }
     if (status >= 400 && status < 500) {
       return reply.status(status).send(errorBody(STATUS_CODES[status] ?? 'invalid', status === 413 ? 'Request body too large' : 'Bad request'));

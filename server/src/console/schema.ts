@@ -139,6 +139,18 @@ export const CONSOLE_MIGRATIONS: readonly { sqlite: string; postgres: string }[]
   `,
   },
   {
+    // The company's IANA time zone, in which the phones' wall dates and times are read; and the index of
+    // the clocking check, which reads an employee's day at a worksite in time order.
+    sqlite: `
+  ALTER TABLE companies ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'Europe/Bucharest';
+  CREATE INDEX clockings_in_time_order ON clockings (employee_id, worksite_id, date, time, id);
+  `,
+    postgres: `
+  ALTER TABLE companies ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'Europe/Bucharest';
+  CREATE INDEX clockings_in_time_order ON clockings (employee_id, worksite_id, date, time, id);
+  `,
+  },
+  {
     // The employee's own record: corrections asked from the phone; where positions are kept and for how long.
     sqlite: `
   CREATE TABLE correction_requests (

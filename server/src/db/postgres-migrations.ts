@@ -230,4 +230,48 @@ export const POSTGRES_ONLY_MIGRATIONS: readonly string[] = [
   END;
   $$;
   `,
+  // The clocking check in time order, as the SQLite path of store/clockings.ts: a clocking must follow the
+  // employee's clocking right before its time that day at the worksite (of two at one time, the one stored
+  // last), and the one right after its time, if any, must be of the other kind. Answers as before: NULL
+  // when stored, else the kind right before it ('none' when there is none) of the first employee refused.
+  `
+  CREATE OR REPLACE FUNCTION store_clockings_checked(
+    p_keys TEXT[], p_employees BIGINT[], p_kind TEXT, p_company BIGINT, p_worksite BIGINT, p_recorded_by BIGINT,
+    p_session BIGINT, p_operation TEXT, p_date TEXT, p_time TEXT, p_latitude DOUBLE PRECISION,
+    p_longitude DOUBLE PRECISION, p_accuracy DOUBLE PRECISION, p_position_time TEXT, p_distance DOUBLE PRECISION,
+    p_device TEXT, p_created_at TEXT
+  ) RETURNS TEXT LANGUAGE plpgsql AS $$
+  DECLARE
+    lock_key TEXT;
+    employee BIGINT;
+    before_kind TEXT;
+    after_kind TEXT;
+  BEGIN
+    FOREACH lock_key IN ARRAY p_keys LOOP
+      PERFORM pg_advisory_xact_lock(hashtextextended(lock_key, 0));
+    END LOOP;
+    FOREACH employee IN ARRAY p_employees LOOP
+      SELECT kind INTO before_kind FROM clockings
+       WHERE employee_id = employee AND worksite_id = p_worksite AND date = p_date AND time <= p_time
+       ORDER BY time DESC, id DESC LIMIT 1;
+      SELECT kind INTO after_kind FROM clockings
+       WHERE employee_id = employee AND worksite_id = p_worksite AND date = p_date AND time > p_time
+       ORDER BY time, id LIMIT 1;
+      IF (p_kind = 'in' AND before_kind = 'in') OR (p_kind = 'out' AND before_kind IS DISTINCT FROM 'in')
+         OR after_kind = p_kind THEN
+        RETURN coalesce(before_kind, 'none');
+      END IF;
+    END LOOP;
+    FOREACH employee IN ARRAY p_employees LOOP
+      INSERT INTO clockings (company_id, employee_id, worksite_id, recorded_by, session_id, operation, kind, date, time,
+                             latitude, longitude, accuracy, position_time, distance, device, created_at)
+      VALUES (p_company, employee, p_worksite, p_recorded_by, p_session, p_operation, p_kind, p_date, p_time,
+              p_latitude, p_longitude, p_accuracy, p_position_time, p_distance, p_device, p_created_at);
+    END LOOP;
+    RETURN NULL;
+  EXCEPTION WHEN OTHERS THEN
+    RETURN 'failed:' || SQLSTATE || ':' || SQLERRM;
+  END;
+  $$;
+  `,
 ];

@@ -1,6 +1,7 @@
 import { addCorrectionRequest } from '../console/store/correction-requests.ts';
 import { employeeRecord, MAX_RECORD_WEEKS } from '../records/employee-record.ts';
-import { isoDate, parseWireDate } from '../wire/dates.ts';
+import { dateIn } from '../time/company-time.ts';
+import { parseWireDate } from '../wire/dates.ts';
 import { ownMember } from '../wire/fields.ts';
 import { Messages } from '../wire/messages.ts';
 import { done, refuse, type Operation } from './operation.ts';
@@ -15,8 +16,8 @@ export const MAX_NOTE_LENGTH = 500;
  */
 export const getMyHours: Operation = {
   needsSession: true,
-  async handle({ body, session, sql, rules, now }) {
-    const today = isoDate(now());
+  async handle({ body, session, company, sql, rules, now }) {
+    const today = dateIn(now(), company.timeZone);
     const weeksMember = ownMember(body, 'weeks');
     const untilMember = ownMember(body, 'until');
     const weeks = weeksMember === undefined ? DEFAULT_WEEKS : weeksMember;
@@ -38,11 +39,11 @@ export const getMyHours: Operation = {
 /** `request_correction`: the employee asks the office to correct one day (`date`, not in the future) with a `note`. */
 export const requestCorrection: Operation = {
   needsSession: true,
-  async handle({ body, session, sql, now }) {
+  async handle({ body, session, company, sql, now }) {
     const date = parseWireDate(ownMember(body, 'date'));
     const noteMember = ownMember(body, 'note');
     const note = typeof noteMember === 'string' ? noteMember.trim() : '';
-    if (!date || date > isoDate(now()) || note.length === 0 || note.length > MAX_NOTE_LENGTH) return refuse(Messages.invalidData);
+    if (!date || date > dateIn(now(), company.timeZone) || note.length === 0 || note.length > MAX_NOTE_LENGTH) return refuse(Messages.invalidData);
     const id = await addCorrectionRequest(sql, { companyId: session.companyId, employeeId: session.employeeId, date, note }, now().toISOString());
     if (id === null) return refuse(Messages.invalidData);
     return done({ data: { id } });

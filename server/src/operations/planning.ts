@@ -1,6 +1,7 @@
 import type { Stores } from '../store/index.ts';
 import type { DayClocking } from '../store/planning.ts';
-import { isoDate, planDate } from '../wire/dates.ts';
+import { dateIn } from '../time/company-time.ts';
+import { planDate } from '../wire/dates.ts';
 import { done, type Operation, type SessionContext } from './operation.ts';
 import { worksiteAddress, worksiteText } from './worksite-wire.ts';
 
@@ -25,8 +26,8 @@ export function todayAttendance(clockings: DayClocking[]) {
   return { todayClockIn, clockingHour };
 }
 
-async function plansOf({ session, stores, now }: SessionContext) {
-  const today = isoDate(now());
+async function plansOf({ company, session, stores, now }: SessionContext) {
+  const today = dateIn(now(), company.timeZone);
   const plans = await stores.planning.plansOf(session.employeeId, today);
   return Promise.all(
     plans.map(async (plan) => ({

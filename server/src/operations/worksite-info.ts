@@ -1,3 +1,4 @@
+import { dateIn, startOfDayIn } from '../time/company-time.ts';
 import { decodePicture } from '../pictures/picture-data.ts';
 import { ownMember, readId, readOptionalText, readText } from '../wire/fields.ts';
 import { Messages } from '../wire/messages.ts';
@@ -12,9 +13,9 @@ const PICTURE_ENTRY = 4;
 
 const isInputType = (value: unknown, expected: number) => value === expected || value === String(expected);
 
-/** The start of the server's day, as the instants stored with entries (ISO-8601 UTC). */
-function startOfDay(now: Date): string {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
+/** The start of the company's day, as the instants stored with entries (ISO-8601 UTC). */
+function startOfDay(now: Date, timeZone: string): string {
+  return startOfDayIn(dateIn(now, timeZone), timeZone).toISOString();
 }
 
 export const getWorksiteInfo: Operation = {
@@ -70,7 +71,7 @@ export const storeWorksitePictures: Operation = {
     ) {
       return refuse(Messages.invalidData);
     }
-    const dayStart = startOfDay(now());
+    const dayStart = startOfDay(now(), company.timeZone);
     const overQuota = async (on: TableStores) => (await on.observations.picturesSince(session.employeeId, dayStart)) >= limits.picturesPerDay;
     // Checked before the picture is decoded and written, and again in the write, where it is exact.
     if (await overQuota(stores)) return refuse(Messages.invalidData);

@@ -5,7 +5,7 @@
  * inside or outside the worksite's circle (`outside`).
  */
 import type { SqlClient } from '../db/sql-client.ts';
-import { addDays, isoDate } from '../wire/dates.ts';
+import { dateIn, shiftDate } from '../time/company-time.ts';
 
 /** Clockings reduced per statement: a long backlog never holds the write lock for long. */
 const BATCH = 2_000;
@@ -20,11 +20,13 @@ export function removePositionsSql(where: string): string {
 
 /** Reduces every company's clockings older than its retention; answers how many were reduced. */
 export async function reduceOldPositions(sql: SqlClient, now: Date): Promise<number> {
-  const companies = await sql.all<{ id: number; days: number }>('SELECT id, position_retention_days AS days FROM companies');
+  const companies = await sql.all<{ id: number; days: number; zone: string }>(
+    'SELECT id, position_retention_days AS days, time_zone AS zone FROM companies',
+  );
   let reduced = 0;
   for (const company of companies) {
-    // A clocking dated before this day is older than the retention, whatever its hour.
-    const cutoff = isoDate(addDays(now, -company.days));
+    // A clocking dated before this day (the company's) is older than the retention, whatever its hour.
+    const cutoff = shiftDate(dateIn(now, company.zone), -company.days);
     for (;;) {
       const { changes } = await sql.run(removePositionsSql('c.company_id = ? AND c.date < ?'), [now.toISOString(), company.id, cutoff]);
       reduced += changes;

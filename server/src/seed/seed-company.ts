@@ -6,7 +6,7 @@ import type { Db } from '../db/database.ts';
 import { sqliteClient } from '../db/sql-client.ts';
 import { hashPassword } from '../security/passwords.ts';
 import { phoneDigits } from '../store/employees.ts';
-import { addDays, isoDate } from '../wire/dates.ts';
+import { dateIn, DEFAULT_TIME_ZONE, instantOf, isoWeekday, shiftDate } from '../time/company-time.ts';
 import {
   DEMO_COLLEAGUES,
   DEMO_EMPLOYEE,
@@ -45,6 +45,8 @@ export interface SeedOptions {
   consolePassword?: string;
   /** Days before the seeding day for which every generated employee gets a day's entrance and exit. */
   clockingDays?: number;
+  /** The company's IANA time zone (Europe/Bucharest unless named). */
+  timeZone?: string;
 }
 
 export interface SeedSummary {
@@ -108,8 +110,10 @@ export async function seedCompany(db: Db, options: SeedOptions): Promise<SeedSum
   const plansPerDay = options.plansPerDay ?? 0;
   const days = options.days ?? 5;
   const planSize = options.planSize ?? 5;
-  const today = options.today ?? new Date();
-  const dayOf = (offset: number) => isoDate(addDays(today, offset));
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  const today = dateIn(options.today ?? new Date(), timeZone);
+  const dayOf = (offset: number) => shiftDate(today, offset);
+  const instant = (date: string, time: string) => new Date(instantOf(date, time, timeZone).ms).toISOString();
   const now = new Date().toISOString();
 
   // One hash for all seeded employees: they share the seed password by construction, and hashing
@@ -121,8 +125,8 @@ export async function seedCompany(db: Db, options: SeedOptions): Promise<SeedSum
     removeCompany(db, code, options.uploadsDir);
     const companyId = Number(
       db
-        .prepare('INSERT INTO companies (code, name, multiple_clocking, clocking_disabled, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(code, code === 'demo' ? 'Demo Construction' : `Company ${code}`, options.multipleClocking === false ? 0 : 1, options.clockingDisabled ? 1 : 0, now)
+        .prepare('INSERT INTO companies (code, name, multiple_clocking, clocking_disabled, created_at, time_zone) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(code, code === 'demo' ? 'Demo Construction' : `Company ${code}`, options.multipleClocking === false ? 0 : 1, options.clockingDisabled ? 1 : 0, now, timeZone)
         .lastInsertRowid,
     );
 
@@ -190,11 +194,11 @@ export async function seedCompany(db: Db, options: SeedOptions): Promise<SeedSum
         companyId, employeeId, worksiteIds[clocking.worksite], employeeId,
         clocking.kind === 'in' ? 'single_clocking_in' : 'single_clocking_out', clocking.kind,
         // Received as they were made: the seeded day shows no clocking sent late from a phone's queue.
-        dayOf(0), clocking.time, worksite.latitude, worksite.longitude, new Date(`${dayOf(0)}T${clocking.time}`).toISOString(),
+        dayOf(0), clocking.time, worksite.latitude, worksite.longitude, instant(dayOf(0), clocking.time),
       );
     }
 
-    const clockings = addPastClockings(db, companyId, options.clockingDays ?? 0, today, generatedEmployeeIds, generatedWorksiteIds);
+    const clockings = addPastClockings(db, companyId, options.clockingDays ?? 0, today, generatedEmployeeIds, generatedWorksiteIds, instant);
 
     const insertEntry = db.prepare(
       'INSERT INTO observations (company_id, worksite_id, author_id, type, info, format, photo_file, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -220,7 +224,8 @@ export async function seedCompany(db: Db, options: SeedOptions): Promise<SeedSum
  * between 07:00 and 08:59 and an exit eight to nine hours later, at a generated worksite, as sent at once.
  */
 function addPastClockings(
-  db: Db, companyId: number, days: number, today: Date, employeeIds: number[], worksiteIds: number[],
+  db: Db, companyId: number, days: number, today: string, employeeIds: number[], worksiteIds: number[],
+  instant: (date: string, time: string) => string,
 ): number {
   if (days === 0 || employeeIds.length === 0 || worksiteIds.length === 0) return 0;
   const positions = new Map(
@@ -235,9 +240,8 @@ function addPastClockings(
   const pad = (value: number) => String(value).padStart(2, '0');
   let count = 0;
   for (let offset = days; offset >= 1; offset--) {
-    const day = addDays(today, -offset);
-    if (day.getDay() === 0 || day.getDay() === 6) continue;
-    const date = isoDate(day);
+    const date = shiftDate(today, -offset);
+    if (isoWeekday(date) >= 6) continue;
     employeeIds.forEach((employeeId, index) => {
       const worksite = positions.get(worksiteIds[index % worksiteIds.length])!;
       const spread = (index * 7 + offset * 13) % 120;
@@ -245,7 +249,7 @@ function addPastClockings(
       const outTime = `${pad(15 + Math.floor(spread / 60) + (index % 2))}:${pad(spread % 60)}:00`;
       for (const [kind, time] of [['in', inTime], ['out', outTime]] as const) {
         insert.run(companyId, employeeId, worksite.id, employeeId, `single_clocking_${kind}`, kind, date, time,
-          worksite.latitude, worksite.longitude, new Date(`${date}T${time}`).toISOString());
+          worksite.latitude, worksite.longitude, instant(date, time));
         count++;
       }
     });

@@ -24,8 +24,15 @@ export type NewClockings = Omit<NewClocking, 'employeeId'>;
 
 type Kind = NewClocking['kind'];
 
-/** The clocking rules' state check: an entrance needs the employee out, an exit needs them in. */
-const stateAllows = (kind: Kind, last: Kind | undefined) => (kind === 'in' ? last !== 'in' : last === 'in');
+/**
+ * The clocking rules' state check, applied in time order: the clocking must follow the employee's last
+ * clocking at or before its time that day at that worksite (an entrance needs them out, an exit needs
+ * them in), and the next one after its time, if any, must still follow it (it is of the other kind). A
+ * correction made in the console, a clocking that reached the server late from a phone's queue, or one
+ * made by a colleague thus leaves the day's sequence alternating whatever order they arrived in.
+ */
+const stateAllows = (kind: Kind, before: Kind | undefined, after: Kind | undefined) =>
+  (kind === 'in' ? before !== 'in' : before === 'in') && after !== kind;
 
 const lockKeys = (employeeIds: readonly number[], worksiteId: number, date: string) =>
   [...new Set(employeeIds)].map((id) => `clocking:${id}:${worksiteId}:${date}`).sort();
@@ -35,14 +42,18 @@ const FAILED = /^failed:([0-9A-Z]{5}):(.*)$/s;
 
 export function createClockingStore(sql: SqlClient) {
   const store = {
-    /** The employee's last clocking kind at that worksite on that day, or undefined when there is none. */
-    lastKindOfDay: async (employeeId: number, worksiteId: number, date: string) =>
-      (
-        await sql.one<{ kind: 'in' | 'out' }>(
-          `SELECT kind FROM clockings WHERE employee_id = ? AND worksite_id = ? AND date = ? ORDER BY id DESC LIMIT 1`,
-          [employeeId, worksiteId, date],
-        )
-      )?.kind,
+    /**
+     * The kinds of the employee's clockings right before (at or before `time`; of two at one time, the
+     * one stored last) and right after `time`, at that worksite on that day. Times are the company's
+     * wall times of that day, whose text order is their time order.
+     */
+    neighboursInTime: async (employeeId: number, worksiteId: number, date: string, time: string) => {
+      const where = 'employee_id = ? AND worksite_id = ? AND date = ?';
+      const params = [employeeId, worksiteId, date, time];
+      const before = await sql.one<{ kind: Kind }>(`SELECT kind FROM clockings WHERE ${where} AND time <= ? ORDER BY time DESC, id DESC LIMIT 1`, params);
+      const after = await sql.one<{ kind: Kind }>(`SELECT kind FROM clockings WHERE ${where} AND time > ? ORDER BY time, id LIMIT 1`, params);
+      return { before: before?.kind, after: after?.kind };
+    },
     insert: async (clocking: NewClocking): Promise<void> => {
       await sql.run(
         `INSERT INTO clockings (company_id, employee_id, worksite_id, recorded_by, session_id, operation, kind, date, time,
@@ -72,7 +83,7 @@ export function createClockingStore(sql: SqlClient) {
     },
     /**
      * Inside a write: stores the clocking of every listed employee when each one's state allows it, else
-     * nothing, and answers the last kind of the first employee it refuses. Under the locks of
+     * nothing, and answers, for the first employee it refuses, the kind of their clocking right before it in time. Under the locks of
      * `lockStates`. On PostgreSQL it is one statement that never leaves the transaction failed (the
      * database function store_clockings_checked), so the write batch runs it without a savepoint of its
      * own; SQLite runs the same steps statement by statement.
@@ -96,8 +107,8 @@ export function createClockingStore(sql: SqlClient) {
       }
       await store.lockStates(employeeIds, worksiteId, date);
       for (const employeeId of employeeIds) {
-        const last = await store.lastKindOfDay(employeeId, worksiteId, date);
-        if (!stateAllows(kind, last)) return { refusedAfter: last };
+        const { before, after } = await store.neighboursInTime(employeeId, worksiteId, date, clockings.time);
+        if (!stateAllows(kind, before, after)) return { refusedAfter: before };
       }
       for (const employeeId of employeeIds) await store.insert({ ...clockings, employeeId });
       return null;

@@ -12,6 +12,8 @@ export interface Company {
   locationAtWorkOnly: number;
   locationMinutesBefore: number;
   locationMinutesAfter: number;
+  /** The IANA time zone in which the company's phones tell the time. */
+  timeZone: string;
 }
 
 export function createCompanyStore(sql: SqlClient) {
@@ -19,7 +21,7 @@ export function createCompanyStore(sql: SqlClient) {
     findByCode: (code: string): Promise<Company | undefined> =>
       sql.one<Company>(
         `SELECT id, code, name, multiple_clocking AS "multipleClocking", clocking_disabled AS "clockingDisabled",
-                directory_version AS "directoryVersion", location_at_work_only AS "locationAtWorkOnly",
+                directory_version AS "directoryVersion", time_zone AS "timeZone", location_at_work_only AS "locationAtWorkOnly",
                 location_minutes_before AS "locationMinutesBefore", location_minutes_after AS "locationMinutesAfter"
            FROM companies WHERE code = ?`,
         [code],

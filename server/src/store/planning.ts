@@ -45,7 +45,7 @@ export function createPlanningStore(sql: SqlClient) {
       ),
     clockingsOfDay: (employeeId: number, date: string): Promise<DayClocking[]> =>
       sql.all<DayClocking>(
-        `SELECT worksite_id AS "worksiteId", kind, time FROM clockings WHERE employee_id = ? AND date = ? ORDER BY id`,
+        `SELECT worksite_id AS "worksiteId", kind, time FROM clockings WHERE employee_id = ? AND date = ? ORDER BY time, id`,
         [employeeId, date],
       ),
   };

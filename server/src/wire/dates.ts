@@ -1,16 +1,9 @@
-/** Calendar dates are stored as "yyyy-MM-dd" and times as "HH:mm:ss", so that text order is time order. */
+/**
+ * Calendar dates are stored as "yyyy-MM-dd" and times as "HH:mm:ss", the company's wall clock as the phone
+ * sent it, so that text order is time order within a day. Instants and zones: time/company-time.ts.
+ */
 
 const pad = (value: number) => String(value).padStart(2, '0');
-
-export function isoDate(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-export function addDays(date: Date, days: number): Date {
-  const copy = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-  copy.setDate(copy.getDate() + days);
-  return copy;
-}
 
 /** "2024-03-05" as the phone's planning screen expects it: "05/03/2024". */
 export function planDate(storedDate: string): string {

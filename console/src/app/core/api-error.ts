@@ -15,7 +15,13 @@ export function errorCodeOf(error: unknown): string {
   return 'unknown';
 }
 
+/** Inputs whose refusal has a text of its own, naming the field and the form it takes. */
+const FIELDS_WITH_TEXTS = ['workingInterval', 'timeZone'];
+
 /** The catalogue key of the text a user reads for a failed request. */
 export function errorKeyOf(error: unknown): string {
-  return `errors.${errorCodeOf(error)}`;
+  const code = errorCodeOf(error);
+  const field = error instanceof HttpErrorResponse ? (error.error as { error?: { field?: unknown } } | null)?.error?.field : undefined;
+  if (code === 'invalid' && typeof field === 'string' && FIELDS_WITH_TEXTS.includes(field)) return `errors.fields.${field}`;
+  return `errors.${code}`;
 }

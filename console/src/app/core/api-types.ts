@@ -16,7 +16,8 @@ export interface SessionAnswer {
 
 export interface ConsoleConfig {
   tileUrl: string | null;
-  company: { code: string; name: string };
+  /** `timeZone`: the company's IANA zone, in which every date and time of the console is given. */
+  company: { code: string; name: string; timeZone: string };
 }
 
 export interface Paged<T> {
@@ -48,11 +49,14 @@ export interface NotArrived {
 }
 
 export interface NowAnswer {
+  /** The company's day and its zone. */
+  date: string;
+  timeZone: string;
   onSite: OnSite[];
   notArrived: NotArrived[];
 }
 
-export const FLAGS = ['no-exit', 'no-entrance', 'outside', 'poor-accuracy', 'by-colleague', 'late', 'manual'] as const;
+export const FLAGS = ['no-exit', 'no-entrance', 'outside', 'poor-accuracy', 'by-colleague', 'late', 'manual', 'clock-change'] as const;
 export type Flag = (typeof FLAGS)[number];
 
 export interface Clocking {
@@ -174,6 +178,8 @@ export interface Plan {
 export interface CompanySettings {
   multipleClocking: boolean;
   clockingDisabled: boolean;
+  /** An IANA time zone name, such as "Europe/Bucharest". */
+  timeZone: string;
   locationAtWorkOnly: boolean;
   locationMinutesBefore: number;
   locationMinutesAfter: number;

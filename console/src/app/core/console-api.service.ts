@@ -144,7 +144,7 @@ export class ConsoleApiService {
     return this.http.post<Approval>(`${API_BASE}/approvals/${id}/reopen`, { reason });
   }
 
-  exportAddress(values: { from: string; to: string; separator: 'comma' | 'semicolon'; employeeId?: number | null; worksiteId?: number | null }): string {
+  exportAddress(values: { from: string; to: string; separator: 'comma' | 'semicolon'; employeeId?: number | null; worksiteId?: number | null; lang?: string }): string {
     const query = queryOf(values).toString();
     return `${API_BASE}/export.csv?${query}`;
   }

@@ -1,4 +1,4 @@
-import { hoursText, monthOf, weekOf } from './dates';
+import { hoursText, monthOf, today, weekOf } from './dates';
 import { pickLanguage } from './language.service';
 
 describe('console dates', () => {
@@ -37,5 +37,13 @@ describe('console language', () => {
     [[], 'en'],
   ])('picks from %j the language %s', (preferred, language) => {
     expect(pickLanguage(preferred)).toBe(language);
+  });
+
+  it.each([
+    ['Europe/Bucharest', '2026-10-25'],
+    ['America/New_York', '2026-10-24'],
+    ['Asia/Tokyo', '2026-10-25'],
+  ])("names the company's day in %s: %s", (zone, day) => {
+    expect(today(zone, new Date('2026-10-25T03:30:00Z'))).toBe(day);
   });
 });

@@ -1,4 +1,4 @@
-/** Calendar dates as the console API speaks them: YYYY-MM-DD in the browser's own calendar. */
+/** Calendar dates as the console API speaks them: YYYY-MM-DD, in the company's calendar once it is known. */
 
 export function isoDate(day: Date): string {
   const month = String(day.getMonth() + 1).padStart(2, '0');
@@ -18,8 +18,26 @@ export function parseIsoDate(text: string): Date | null {
   return match ? calendarDay(Number(match[1]), Number(match[2]), Number(match[3])) : null;
 }
 
-export function today(): string {
-  return isoDate(new Date());
+/** The company's zone, told by the configuration (ConfigService); until then the browser's own. */
+let companyZone: string | null = null;
+
+export function useCompanyZone(timeZone: string | null): void {
+  companyZone = timeZone;
+}
+
+export function companyTimeZone(): string | null {
+  return companyZone;
+}
+
+/** Today in the company's zone: a browser in another zone still opens on the company's day. */
+export function today(timeZone: string | null = companyZone, now = new Date()): string {
+  if (!timeZone) return isoDate(now);
+  try {
+    // en-CA writes a date as YYYY-MM-DD.
+    return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+  } catch {
+    return isoDate(now);
+  }
 }
 
 /** Monday to Sunday of the week holding the given day. */

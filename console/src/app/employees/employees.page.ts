@@ -36,7 +36,7 @@ export class EmployeesPage {
     { name: 'name', header: 'common.name' },
     { name: 'email', header: 'common.email' },
     { name: 'phone', header: 'common.phone' },
-    { name: 'active', header: 'common.active', yesNo: true },
+    { name: 'active', header: 'common.active', as: 'yesNo' },
   ];
 
   protected find(): void {

@@ -5,6 +5,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatRadioModule } from '@angular/material/radio';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConsoleApiService } from '../core/console-api.service';
+import { LanguageService } from '../core/language.service';
 import { monthOf, today } from '../core/dates';
 import { PeriodFieldsComponent } from '../shared/period-fields.component';
 import { WorksiteSelectComponent } from '../shared/worksite-select.component';
@@ -18,6 +19,7 @@ import { WorksiteSelectComponent } from '../shared/worksite-select.component';
 })
 export class ExportPage {
   private readonly api = inject(ConsoleApiService);
+  private readonly language = inject(LanguageService).current;
   protected readonly form = inject(FormBuilder).nonNullable.group({
     from: [monthOf(today()).from, Validators.required],
     to: [monthOf(today()).to, Validators.required],
@@ -27,6 +29,6 @@ export class ExportPage {
   private readonly value = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
   protected readonly address = computed(() => {
     const value = { ...this.form.getRawValue(), ...this.value() };
-    return value.from && value.to ? this.api.exportAddress({ from: value.from, to: value.to, separator: value.separator ?? 'comma', worksiteId: value.worksiteId }) : null;
+    return value.from && value.to ? this.api.exportAddress({ from: value.from, to: value.to, separator: value.separator ?? 'comma', worksiteId: value.worksiteId, lang: this.language() }) : null;
   });
 }

@@ -15,6 +15,9 @@ import { ActionState } from '../shared/run-action';
 import { SubmitActionsComponent } from '../shared/submit-actions.component';
 import { WorksiteSelectComponent } from '../shared/worksite-select.component';
 
+/** "08:00 - 16:00", the spaces optional: the server's own rule, so that a wrong form is named before it is sent. */
+const WORKING_INTERVAL = /^\s*([01]\d|2[0-3]):[0-5]\d\s*-\s*([01]\d|2[0-3]):[0-5]\d\s*$/;
+
 interface Person {
   id: number;
   name: string;
@@ -35,7 +38,7 @@ export class PlanDialog implements OnInit {
   protected readonly form = inject(FormBuilder).nonNullable.group({
     date: [this.plan?.date ?? today(), Validators.required],
     worksiteId: [this.plan?.worksiteId ?? (null as number | null), Validators.required],
-    workingInterval: [this.plan?.workingInterval ?? '08:00-16:00', [Validators.required, Validators.maxLength(100)]],
+    workingInterval: [this.plan?.workingInterval ?? '08:00 - 16:00', [Validators.required, Validators.pattern(WORKING_INTERVAL)]],
     employeeIds: [this.plan?.employees.map((person) => person.id) ?? ([] as number[]), Validators.required],
   });
   protected readonly search = new FormControl('', { nonNullable: true });

@@ -11,7 +11,6 @@ import { today, weekOf } from '../core/dates';
 import { DataTableComponent, TextColumn } from '../shared/data-table.component';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { listResource } from '../shared/list-resource';
-import { DayPipe } from '../shared/locale.pipes';
 import { PeriodFieldsComponent } from '../shared/period-fields.component';
 import { ActionState } from '../shared/run-action';
 import { WorksiteSelectComponent } from '../shared/worksite-select.component';
@@ -19,7 +18,7 @@ import { PlanDialog } from './plan.dialog';
 
 @Component({
   selector: 'oc-plans',
-  imports: [ReactiveFormsModule, MatButtonModule, MatTableModule, TranslatePipe, DataTableComponent, ErrorTextComponent, PeriodFieldsComponent, WorksiteSelectComponent, DayPipe],
+  imports: [ReactiveFormsModule, MatButtonModule, MatTableModule, TranslatePipe, DataTableComponent, ErrorTextComponent, PeriodFieldsComponent, WorksiteSelectComponent],
   templateUrl: './plans.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -29,6 +28,7 @@ export class PlansPage {
   protected readonly action = new ActionState();
   protected readonly columns = ['date', 'worksiteName', 'workingInterval', 'employees', 'actions'];
   protected readonly texts: TextColumn[] = [
+    { name: 'date', header: 'common.date', as: 'day' },
     { name: 'worksiteName', header: 'common.worksite' },
     { name: 'workingInterval', header: 'plans.interval' },
   ];

@@ -2,14 +2,15 @@ import { AfterContentInit, ChangeDetectionStrategy, Component, contentChildren, 
 import { MatColumnDef, MatTable, MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ErrorTextComponent } from './error-text.component';
+import { DayPipe, MomentPipe } from './locale.pipes';
 import type { ListSource } from './list-resource';
 import { PaginatorComponent } from './paginator.component';
 
-/** A column that shows one field of the row as text under a translated header; a yes/no field as a translated word. */
+/** A column that shows one field of the row as text under a translated header: as it stands, as a translated yes/no, a day or an instant in the chosen language. */
 export interface TextColumn {
   name: string;
   header: string;
-  yesNo?: boolean;
+  as?: 'yesNo' | 'day' | 'moment';
 }
 
 /**
@@ -19,7 +20,7 @@ export interface TextColumn {
  */
 @Component({
   selector: 'oc-data-table',
-  imports: [MatTableModule, TranslatePipe, ErrorTextComponent, PaginatorComponent],
+  imports: [MatTableModule, TranslatePipe, ErrorTextComponent, PaginatorComponent, DayPipe, MomentPipe],
   template: `<oc-error-text [key]="source().errorKey()" />
     <div class="table-wrap">
       <table mat-table [dataSource]="source().rows()" [attr.data-testid]="testId()">
@@ -27,17 +28,26 @@ export interface TextColumn {
           <ng-container [matColumnDef]="column.name">
             <th mat-header-cell *matHeaderCellDef>{{ column.header | translate }}</th>
             <td mat-cell *matCellDef="let row">
-              @if (column.yesNo) {
-                {{ (row[column.name] ? 'common.yes' : 'common.no') | translate }}
-              } @else {
-                {{ row[column.name] }}
+              @switch (column.as) {
+                @case ('yesNo') {
+                  {{ (row[column.name] ? 'common.yes' : 'common.no') | translate }}
+                }
+                @case ('day') {
+                  {{ row[column.name] | ocDay }}
+                }
+                @case ('moment') {
+                  {{ row[column.name] | ocMoment }}
+                }
+                @default {
+                  {{ row[column.name] }}
+                }
               }
             </td>
           </ng-container>
         }
         <ng-content />
         <tr mat-header-row *matHeaderRowDef="columns()"></tr>
-        <tr mat-row *matRowDef="let row; columns: columns()"></tr>
+        <tr mat-row *matRowDef="let row; columns: columns()" [attr.data-testid]="rowTestId()"></tr>
         <tr class="mat-mdc-row" *matNoDataRow>
           @if (source().resource.hasValue()) {
             <td class="mat-mdc-cell muted" [attr.colspan]="columns().length">{{ 'common.nothingFound' | translate }}</td>
@@ -56,6 +66,7 @@ export class DataTableComponent<T> implements AfterContentInit {
   readonly columns = input.required<readonly string[]>();
   readonly textColumns = input<readonly TextColumn[]>([]);
   readonly testId = input<string | null>(null);
+  readonly rowTestId = input<string | null>(null);
   @ViewChild(MatTable, { static: true }) private table!: MatTable<T>;
   private readonly columnDefs = contentChildren(MatColumnDef);
 

@@ -1,5 +1,6 @@
 import { formatDate, formatNumber } from '@angular/common';
 import { inject, Pipe, PipeTransform } from '@angular/core';
+import { companyTimeZone } from '../core/dates';
 import { LanguageService } from '../core/language.service';
 
 const WALL_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -52,11 +53,17 @@ export class TimePipe extends LocalePipe<[]> {
   }
 }
 
-/** An instant (ISO 8601 with its offset) in the browser's time, in the chosen language: 28/12/2026 16:05. */
+/** An instant (ISO 8601 with its offset) in the company's time zone, in the chosen language: 28/12/2026 16:05. */
 @Pipe({ name: 'ocMoment', pure: false })
 export class MomentPipe extends LocalePipe<[]> {
   protected format(value: string | number, locale: string): string {
-    return formatDate(value, 'short', locale);
+    const zone = companyTimeZone();
+    if (!zone) return formatDate(value, 'short', locale);
+    try {
+      return new Intl.DateTimeFormat(locale, { dateStyle: 'short', timeStyle: 'short', timeZone: zone }).format(new Date(value));
+    } catch {
+      return formatDate(value, 'short', locale);
+    }
   }
 }
 

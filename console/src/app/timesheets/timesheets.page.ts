@@ -11,6 +11,7 @@ import { firstValueFrom } from 'rxjs';
 import { Clocking, Flag, FLAGS, Pair, TimesheetDay, TimesheetFilter, TimesheetRow } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
 import { hoursText, monthOf, today, weekOf } from '../core/dates';
+import { ZoneNoteComponent } from '../shared/zone-note.component';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { FlagChipsComponent } from '../shared/flag-chips.component';
 import { viewOf } from '../shared/list-resource';
@@ -26,7 +27,7 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 @Component({
   selector: 'oc-timesheets',
-  imports: [ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, FlagChipsComponent, ErrorTextComponent, PaginatorComponent, PeriodFieldsComponent, WorksiteSelectComponent, DayPipe, TimePipe],
+  imports: [ZoneNoteComponent, ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, FlagChipsComponent, ErrorTextComponent, PaginatorComponent, PeriodFieldsComponent, WorksiteSelectComponent, DayPipe, TimePipe],
   templateUrl: './timesheets.page.html',
   styleUrl: './timesheets.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

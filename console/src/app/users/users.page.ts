@@ -24,7 +24,7 @@ export class UsersPage {
   protected readonly texts: TextColumn[] = [
     { name: 'name', header: 'common.name' },
     { name: 'email', header: 'common.email' },
-    { name: 'active', header: 'common.active', yesNo: true },
+    { name: 'active', header: 'common.active', as: 'yesNo' },
   ];
 
   protected async edit(user: ManagedUser | null): Promise<void> {

@@ -13,14 +13,18 @@ export function registerConfigRoute(app: FastifyInstance, context: ConsoleContex
           required: ['tileUrl', 'company'],
           properties: {
             tileUrl: NULLABLE_STRING,
-            company: { type: 'object', required: ['code', 'name'], properties: { code: { type: 'string' }, name: { type: 'string' } } },
+            company: {
+              type: 'object',
+              required: ['code', 'name', 'timeZone'],
+              properties: { code: { type: 'string' }, name: { type: 'string' }, timeZone: { type: 'string' } },
+            },
           },
         },
       }),
     },
     handler: async (request) => {
       const company = companyOf(request);
-      return { tileUrl: context.settings.tileUrl, company: { code: company.code, name: company.name } };
+      return { tileUrl: context.settings.tileUrl, company: { code: company.code, name: company.name, timeZone: company.timeZone } };
     },
   });
 }

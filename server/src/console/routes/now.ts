@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { isoDate } from '../../wire/dates.ts';
+import { dateIn, instantOf, shiftDate } from '../../time/company-time.ts';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { responses } from '../schemas.ts';
-import { clockingsOfDay } from '../store/clockings.ts';
+import { MAX_SHIFT_HOURS, SHIFT_DAYS } from '../services/hours.ts';
+import { clockingsBetween } from '../store/clockings.ts';
 import { plannedOnDay } from '../store/plans.ts';
 
 const PERSON_AT_SITE = {
@@ -13,6 +14,13 @@ const PERSON_AT_SITE = {
   worksiteName: { type: 'string' },
 } as const;
 
+interface Person {
+  employeeId: number;
+  employeeName: string;
+  worksiteId: number;
+  worksiteName: string;
+}
+
 export function registerNowRoute(app: FastifyInstance, context: ConsoleContext): void {
   app.get('/now', {
     config: { access: 'user' },
@@ -20,9 +28,10 @@ export function registerNowRoute(app: FastifyInstance, context: ConsoleContext):
       response: responses({
         200: {
           type: 'object',
-          required: ['date', 'onSite', 'notArrived'],
+          required: ['date', 'timeZone', 'onSite', 'notArrived'],
           properties: {
             date: { type: 'string' },
+            timeZone: { type: 'string' },
             onSite: {
               type: 'array',
               items: {
@@ -39,24 +48,30 @@ export function registerNowRoute(app: FastifyInstance, context: ConsoleContext):
       }),
     },
     handler: async (request) => {
-      const company = companyOf(request);
-      const date = isoDate(context.now());
-      // Someone is on a worksite while their last clocking of the day there is an entrance.
-      const open = new Map<string, { employeeId: number; employeeName: string; worksiteId: number; worksiteName: string; time: string | null }>();
-      const entered = new Set<string>();
-      for (const row of await clockingsOfDay(context.sql, company.id, date)) {
+      const { id: companyId, timeZone } = companyOf(request);
+      const nowMs = context.now().getTime();
+      const date = dateIn(nowMs, timeZone);
+      // Someone is on a worksite while their last clocking there (in time order, up to today) is an
+      // entrance made within the longest shift: since yesterday evening, or for a shift longer than a day.
+      const last = new Map<string, Person & { kind: 'in' | 'out'; date: string; time: string; ms: number }>();
+      const enteredToday = new Set<string>();
+      for (const row of await clockingsBetween(context.sql, companyId, shiftDate(date, -SHIFT_DAYS), date)) {
+        const ms = instantOf(row.date, row.time, timeZone).ms;
         const key = `${row.employeeId}:${row.worksiteId}`;
-        if (row.kind === 'in') entered.add(key);
-        open.set(key, { ...row, time: row.kind === 'in' ? row.time : null });
+        if (row.kind === 'in' && row.date === date) enteredToday.add(key);
+        last.set(key, { ...row, ms });
       }
-      const onSite = [...open.values()]
-        .filter((entry) => entry.time !== null)
-        .map(({ time, ...person }) => ({ ...person, since: { date, time: time! } }))
+      const onSite = [...last.entries()]
+        .filter(([, entry]) => entry.kind === 'in' && nowMs - entry.ms <= MAX_SHIFT_HOURS * 3_600_000)
+        .map(([key, { employeeId, employeeName, worksiteId, worksiteName, date: sinceDate, time }]) => {
+          enteredToday.add(key);
+          return { employeeId, employeeName, worksiteId, worksiteName, since: { date: sinceDate, time } };
+        })
         .sort((a, b) => a.worksiteName.localeCompare(b.worksiteName) || a.employeeName.localeCompare(b.employeeName) || a.employeeId - b.employeeId);
-      const notArrived = (await plannedOnDay(context.sql, company.id, date)).filter(
-        (planned) => !entered.has(`${planned.employeeId}:${planned.worksiteId}`),
+      const notArrived = (await plannedOnDay(context.sql, companyId, date)).filter(
+        (planned) => !enteredToday.has(`${planned.employeeId}:${planned.worksiteId}`),
       );
-      return { date, onSite, notArrived };
+      return { date, timeZone, onSite, notArrived };
     },
   });
 }

@@ -7,8 +7,17 @@ import { countCompanyEmployees, deletePlan, findPlan, insertPlan, listPlans, upd
 import { findWorksite } from '../store/worksites.ts';
 import { checkPeriod } from './timesheets.ts';
 
-/** As the phone shows it: "08:00 - 16:00". */
-const WORKING_INTERVAL = { type: 'string', pattern: '^([01]\\d|2[0-3]):[0-5]\\d - ([01]\\d|2[0-3]):[0-5]\\d$' } as const;
+/** "08:00 - 16:00", also typed without the spaces; stored as the phone shows it, with them (`storedInterval`). */
+const WORKING_INTERVAL = { type: 'string', pattern: '^\\s*([01]\\d|2[0-3]):[0-5]\\d\\s*-\\s*([01]\\d|2[0-3]):[0-5]\\d\\s*$' } as const;
+
+/** The interval in the one form the phones receive and the stored plans hold: "08:00 - 16:00". */
+export function storedInterval(text: string): string {
+  const [start, end] = text.split('-').map((part) => part.trim());
+  return `${start} - ${end}`;
+}
+
+const withStoredInterval = <T extends Partial<PlanFields>>(fields: T): T =>
+  fields.workingInterval === undefined ? fields : { ...fields, workingInterval: storedInterval(fields.workingInterval) };
 const EMPLOYEE_IDS = { type: 'array', items: ID, minItems: 1, maxItems: 500, uniqueItems: true } as const;
 
 const PLAN = {
@@ -59,7 +68,7 @@ export function registerPlanRoutes(app: FastifyInstance, context: ConsoleContext
     handler: async (request, reply) => {
       const company = companyOf(request);
       await checkReferences(company.id, request.body);
-      const id = await sql.transaction((tx) => insertPlan(tx, company.id, request.body));
+      const id = await sql.transaction((tx) => insertPlan(tx, company.id, withStoredInterval(request.body)));
       return reply.status(201).send(await findPlan(sql, company.id, id));
     },
   });
@@ -75,7 +84,7 @@ export function registerPlanRoutes(app: FastifyInstance, context: ConsoleContext
       const company = companyOf(request);
       if (!(await findPlan(sql, company.id, request.params.id))) throw notFound('No such plan');
       await checkReferences(company.id, request.body);
-      await sql.transaction((tx) => updatePlan(tx, company.id, request.params.id, request.body));
+      await sql.transaction((tx) => updatePlan(tx, company.id, request.params.id, withStoredInterval(request.body)));
       return findPlan(sql, company.id, request.params.id);
     },
   });

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { isTimeZone } from '../../time/company-time.ts';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
+import { invalid } from '../errors.ts';
 import { inputObject, responses } from '../schemas.ts';
 import { companySettings, updateCompanySettings, type CompanySettings } from '../store/companies.ts';
 
@@ -8,10 +10,12 @@ const MINUTES = { type: 'integer', minimum: 0, maximum: 720 } as const;
 
 const SETTINGS = {
   type: 'object',
-  required: ['multipleClocking', 'clockingDisabled', 'locationAtWorkOnly', 'locationMinutesBefore', 'locationMinutesAfter', 'positionRetentionDays'],
+  required: ['multipleClocking', 'clockingDisabled', 'timeZone', 'locationAtWorkOnly', 'locationMinutesBefore', 'locationMinutesAfter', 'positionRetentionDays'],
   properties: {
     multipleClocking: { type: 'boolean' },
     clockingDisabled: { type: 'boolean' },
+    // An IANA name such as "Europe/Bucharest"; checked against the time zone data below.
+    timeZone: { type: 'string', minLength: 1, maxLength: 64 },
     locationAtWorkOnly: { type: 'boolean' },
     locationMinutesBefore: MINUTES,
     locationMinutesAfter: MINUTES,
@@ -35,6 +39,9 @@ export function registerSettingsRoutes(app: FastifyInstance, context: ConsoleCon
     },
     handler: async (request) => {
       const company = companyOf(request);
+      if (request.body.timeZone !== undefined && !isTimeZone(request.body.timeZone)) {
+        throw invalid('Not an IANA time zone (such as Europe/Bucharest)', 'timeZone');
+      }
       await sql.transaction((tx) => updateCompanySettings(tx, company.id, request.body));
       return companySettings(sql, company.id);
     },

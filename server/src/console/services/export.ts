@@ -1,24 +1,47 @@
 import { Readable } from 'node:stream';
 import { stringify } from 'csv-stringify';
 import type { ConsoleContext } from '../context.ts';
+import { flagWords, type ConsoleLanguage } from './flag-words.ts';
+import { sharesOfTotal } from './hours.ts';
 import { timesheets, type TimesheetFilter } from './timesheets.ts';
 
-export const EXPORT_COLUMNS = ['Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags'];
+export const EXPORT_COLUMNS = ['Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags', 'Flag words'];
 
 export type Separator = 'comma' | 'semicolon';
 
-const hours = (minutes: number | null) => (minutes === null ? '' : (minutes / 60).toFixed(2));
+/**
+ * A text cell that a spreadsheet would run as a formula (OWASP's CSV injection: a leading =, +, -, @, tab
+ * or carriage return) is given a leading apostrophe, which makes it plain text.
+ */
+export function neutralised(text: string): string {
+  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+}
 
-/** The rows of the export: one per pair, then each employee's total, in the timesheets' order. */
-async function* exportRows(context: ConsoleContext, companyId: number, filter: TimesheetFilter): AsyncGenerator<string[]> {
+/** Hours with two decimals in the file's decimal mark: "." beside commas, "," beside semicolons. */
+const hoursText = (hundredths: number, separator: Separator) => {
+  const text = (hundredths / 100).toFixed(2);
+  return separator === 'semicolon' ? text.replace('.', ',') : text;
+};
+
+/**
+ * The rows of the export: one per pair, then each employee's total, in the timesheets' order. The hours
+ * are rounded once, at the employee's total; each pair holds its share, so that the pairs add up to it.
+ */
+async function* exportRows(context: ConsoleContext, companyId: number, filter: TimesheetFilter, separator: Separator, language: ConsoleLanguage): AsyncGenerator<string[]> {
+  const words = flagWords(language);
   for await (const sheet of timesheets(context, companyId, filter)) {
-    const { id, name } = sheet.employee;
-    for (const day of sheet.days) {
-      for (const pair of day.pairs) {
-        yield [String(id), name, day.date, pair.worksiteName, pair.entrance?.time ?? '', pair.exit?.time ?? '', hours(pair.minutes), pair.flags.join(' ')];
-      }
+    const id = String(sheet.employee.id);
+    const name = neutralised(sheet.employee.name);
+    const pairs = sheet.days.flatMap((day) => day.pairs.map((pair) => ({ day, pair })));
+    const shares = sharesOfTotal(pairs.map(({ pair }) => (pair.minutes ?? 0) * 100), 60, Math.round);
+    for (const [index, { day, pair }] of pairs.entries()) {
+      yield [
+        id, name, day.date, neutralised(pair.worksiteName), pair.entrance?.time ?? '', pair.exit?.time ?? '',
+        pair.minutes === null ? '' : hoursText(shares[index], separator),
+        pair.flags.join(' '), neutralised(pair.flags.map(words).join(', ')),
+      ];
     }
-    yield [String(id), name, 'Total', '', '', '', hours(sheet.workedMinutes), ''];
+    yield [id, name, 'Total', '', '', '', hoursText(shares.reduce((sum, share) => sum + share, 0), separator), '', ''];
   }
 }
 
@@ -27,7 +50,13 @@ async function* exportRows(context: ConsoleContext, companyId: number, filter: T
  * quote or a line end), UTF-8 with a byte order mark so that spreadsheets read accents right. Rows are
  * made as the answer is read, a batch of employees at a time: memory stays flat whatever the period.
  */
-export function exportCsv(context: ConsoleContext, companyId: number, filter: TimesheetFilter, separator: Separator): Readable {
+export function exportCsv(
+  context: ConsoleContext,
+  companyId: number,
+  filter: TimesheetFilter,
+  separator: Separator,
+  language: ConsoleLanguage = 'en',
+): Readable {
   const csv = stringify({
     delimiter: separator === 'comma' ? ',' : ';',
     record_delimiter: 'windows',
@@ -37,7 +66,7 @@ export function exportCsv(context: ConsoleContext, companyId: number, filter: Ti
     header: true,
     columns: EXPORT_COLUMNS,
   });
-  const rows = Readable.from(exportRows(context, companyId, filter));
+  const rows = Readable.from(exportRows(context, companyId, filter, separator, language));
   rows.on('error', (error) => csv.destroy(error));
   return rows.pipe(csv);
 }

@@ -3,9 +3,13 @@
  * pairs with their minutes and flags, then days and ISO weeks. Pure functions over plain records.
  */
 
-export type Flag = 'no-exit' | 'no-entrance' | 'outside' | 'poor-accuracy' | 'by-colleague' | 'late' | 'manual';
+import { daysBetween, instantOf, isoWeek, shiftDate, type Instant } from '../../time/company-time.ts';
 
-export const FLAGS: readonly Flag[] = ['no-exit', 'no-entrance', 'outside', 'poor-accuracy', 'by-colleague', 'late', 'manual'];
+export { isoWeek, shiftDate };
+
+export type Flag = 'no-exit' | 'no-entrance' | 'outside' | 'poor-accuracy' | 'by-colleague' | 'late' | 'manual' | 'clock-change';
+
+export const FLAGS: readonly Flag[] = ['no-exit', 'no-entrance', 'outside', 'poor-accuracy', 'by-colleague', 'late', 'manual', 'clock-change'];
 
 export interface ClockingRecord {
   id: number;
@@ -16,8 +20,11 @@ export interface ClockingRecord {
   recordedById: number;
   recordedByName: string;
   kind: 'in' | 'out';
+  /** The company's wall date and time, as the phone (or the console) gave them. */
   date: string;
   time: string;
+  /** The company's IANA time zone, in which `date` and `time` are read. */
+  timeZone: string;
   /** Null once the position has been removed (after the company's retention, or by an erasure). */
   latitude: number | null;
   longitude: number | null;
@@ -37,6 +44,12 @@ export interface Pair {
   worksiteName: string;
   entrance: ClockingRecord | null;
   exit: ClockingRecord | null;
+  /** Exact duration between the two instants; null without both halves. */
+  seconds: number | null;
+  /**
+   * Whole minutes as the period counts them: the period's total is rounded once, and each pair holds its
+   * share, so that pairs, days and weeks add up to it (see `daysAndWeeks`). Before that, the pair's own.
+   */
   minutes: number | null;
   flags: Flag[];
 }
@@ -61,67 +74,37 @@ export interface HoursRules {
 
 export const DEFAULT_HOURS_RULES: HoursRules = { maxAccuracyMetres: 100, lateAfterMinutes: 10 };
 
-const DAY_MS = 86_400_000;
+/**
+ * The longest shift: an exit pairs with the open entrance before it when it comes at most this long after
+ * it, and someone whose last clocking is an entrance counts as on site for at most this long.
+ */
+export const MAX_SHIFT_HOURS = 36;
+const MAX_SHIFT_MS = MAX_SHIFT_HOURS * 3_600_000;
+/** Calendar days a shift can reach beyond its entrance's date: what a period reads on either side. */
+export const SHIFT_DAYS = Math.ceil(MAX_SHIFT_HOURS / 24);
 
-/** Per-date results, kept: a company's timesheets name a few hundred dates, each of them thousands of times. */
-function memo<T>(compute: (date: string) => T): (date: string) => T {
-  const known = new Map<string, T>();
-  return (date) => {
-    let value = known.get(date);
-    if (value === undefined) {
-      value = compute(date);
-      if (known.size > 20_000) known.clear();
-      known.set(date, value);
-    }
-    return value;
-  };
+/** The instant of a clocking's wall date and time in its company's zone. */
+export const instantOfClocking = (clocking: Pick<ClockingRecord, 'date' | 'time' | 'timeZone'>): Instant =>
+  instantOf(clocking.date, clocking.time, clocking.timeZone);
+
+/** Whole minutes from the entrance to the exit, between their instants. */
+export function minutesBetween(entrance: ClockingRecord, exit: ClockingRecord): number {
+  return Math.floor(secondsBetween(entrance, exit) / 60);
 }
 
-const dayNumber = memo((date: string) => Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / DAY_MS);
-
-function secondsOfDay(time: string): number {
-  return Number(time.slice(0, 2)) * 3600 + Number(time.slice(3, 5)) * 60 + Number(time.slice(6, 8));
-}
-
-/** The date `days` after `date` ("yyyy-MM-dd"). */
-export function shiftDate(date: string, days: number): string {
-  return new Date((dayNumber(date) + days) * DAY_MS).toISOString().slice(0, 10);
-}
-
-/** Whole minutes from the entrance to the exit, the exit possibly on the next day. */
-export function minutesBetween(entrance: { date: string; time: string }, exit: { date: string; time: string }): number {
-  const seconds = (dayNumber(exit.date) - dayNumber(entrance.date)) * 86_400 + secondsOfDay(exit.time) - secondsOfDay(entrance.time);
-  return Math.floor(seconds / 60);
-}
-
-/** ISO 8601 week of a date, as "2026-W52". */
-export const isoWeek = memo((date: string): string => {
-  const day = dayNumber(date);
-  const weekday = (new Date(day * DAY_MS).getUTCDay() + 6) % 7;
-  // The week belongs to the year of its Thursday.
-  const thursday = new Date((day - weekday + 3) * DAY_MS);
-  const year = thursday.getUTCFullYear();
-  const week = Math.floor((dayNumber(thursday.toISOString().slice(0, 10)) - dayNumber(`${year}-01-01`)) / 7) + 1;
-  return `${year}-W${String(week).padStart(2, '0')}`;
-});
-
-// The phone's date and time are the company's local time, as is the server's clock (a change of the
-// clock within the day shifts that day's later hours by its size).
-const localMidnightMs = memo((date: string) => new Date(`${date}T00:00:00`).getTime());
-
-function localInstantMs(date: string, time: string): number {
-  return localMidnightMs(date) + secondsOfDay(time) * 1000;
+function secondsBetween(entrance: ClockingRecord, exit: ClockingRecord): number {
+  return Math.round((instantOfClocking(exit).ms - instantOfClocking(entrance).ms) / 1000);
 }
 
 export function clockingFlags(clocking: ClockingRecord, rules: HoursRules): Flag[] {
   const flags: Flag[] = [];
+  const instant = instantOfClocking(clocking);
   if (clocking.outside) flags.push('outside');
   if (!clocking.manual && (clocking.accuracy === null || clocking.accuracy > rules.maxAccuracyMetres)) flags.push('poor-accuracy');
   if (clocking.recordedById !== clocking.employeeId) flags.push('by-colleague');
-  if (!clocking.manual && Date.parse(clocking.createdAt) - localInstantMs(clocking.date, clocking.time) > rules.lateAfterMinutes * 60_000) {
-    flags.push('late');
-  }
+  if (!clocking.manual && Date.parse(clocking.createdAt) - instant.ms > rules.lateAfterMinutes * 60_000) flags.push('late');
   if (clocking.manual) flags.push('manual');
+  if (instant.note !== null) flags.push('clock-change');
   return flags;
 }
 
@@ -134,21 +117,24 @@ function pairOf(entrance: ClockingRecord | null, exit: ClockingRecord | null, ru
   if (!exit) flags.add('no-exit');
   if (!entrance) flags.add('no-entrance');
   for (const clocking of [entrance, exit]) if (clocking) for (const flag of clockingFlags(clocking, rules)) flags.add(flag);
+  const seconds = entrance && exit ? secondsBetween(entrance, exit) : null;
   return {
     date: own.date,
     worksiteId: own.worksiteId,
     worksiteName: own.worksiteName,
     entrance,
     exit,
-    minutes: entrance && exit ? minutesBetween(entrance, exit) : null,
+    seconds,
+    minutes: seconds === null ? null : Math.floor(seconds / 60),
     flags: FLAGS.filter((flag) => flags.has(flag)),
   };
 }
 
 /**
  * One employee's clockings as pairs, per worksite in time order: an entrance pairs with the next exit when
- * that exit is on the same day or the next one (across midnight); an entrance followed by another
- * entrance, or by nothing, has no exit; an exit with no open entrance before it has no entrance.
+ * that exit comes at most MAX_SHIFT_HOURS after it (across midnight, or a shift longer than a day); an
+ * entrance followed by another entrance, or by nothing, has no exit; an exit with no open entrance before
+ * it has no entrance. Wall times order as their instants (the clock-change rule keeps that order).
  */
 export function pairClockings(clockings: readonly ClockingRecord[], rules: HoursRules = DEFAULT_HOURS_RULES): Pair[] {
   const byWorksite = new Map<number, ClockingRecord[]>();
@@ -165,7 +151,7 @@ export function pairClockings(clockings: readonly ClockingRecord[], rules: Hours
       if (clocking.kind === 'in') {
         if (open) pairs.push(pairOf(open, null, rules));
         open = clocking;
-      } else if (open && dayNumber(clocking.date) - dayNumber(open.date) <= 1) {
+      } else if (open && withinShift(open, clocking)) {
         pairs.push(pairOf(open, clocking, rules));
         open = null;
       } else {
@@ -180,13 +166,38 @@ export function pairClockings(clockings: readonly ClockingRecord[], rules: Hours
   return pairs.sort((a, b) => inOrder(first(a), first(b)) || a.worksiteId - b.worksiteId);
 }
 
+function withinShift(entrance: ClockingRecord, exit: ClockingRecord): boolean {
+  // Only dates near each other are worth turning into instants.
+  if (daysBetween(entrance.date, exit.date) > SHIFT_DAYS) return false;
+  return instantOfClocking(exit).ms - instantOfClocking(entrance).ms <= MAX_SHIFT_MS;
+}
+
+/**
+ * Whole units of a running sum, rounded (down, unless told) once at each step: the parts add up to the
+ * total's own rounding, and each part is within one unit of its exact share.
+ */
+export function sharesOfTotal(exact: readonly number[], unit: number, round: (value: number) => number = Math.floor): number[] {
+  let sum = 0;
+  let counted = 0;
+  return exact.map((value) => {
+    sum += value;
+    const upToHere = round(sum / unit + 1e-9);
+    const share = upToHere - counted;
+    counted = upToHere;
+    return share;
+  });
+}
+
 /** The pairs that count in the period [from, to], by day, with day and ISO week totals. */
 export function daysAndWeeks(pairs: readonly Pair[], from: string, to: string): { days: Day[]; weeks: Week[]; workedMinutes: number } {
   const days = new Map<string, Day>();
   const weeks = new Map<string, Week>();
   let workedMinutes = 0;
-  for (const pair of pairs) {
-    if (pair.date < from || pair.date > to) continue;
+  const counted = pairs.filter((pair) => pair.date >= from && pair.date <= to);
+  // The period's minutes are rounded once, at its total; each pair holds its share of it.
+  const shares = sharesOfTotal(counted.map((pair) => pair.seconds ?? 0), 60);
+  for (const [index, original] of counted.entries()) {
+    const pair = original.seconds === null ? original : { ...original, minutes: shares[index] };
     const minutes = pair.minutes ?? 0;
     let day = days.get(pair.date);
     if (!day) days.set(pair.date, (day = { date: pair.date, workedMinutes: 0, pairs: [] }));

@@ -1,7 +1,7 @@
 import type { SqlClient } from '../../db/sql-client.ts';
 import type { ConsoleContext } from '../context.ts';
 import { employeesWithClockings } from '../store/employees.ts';
-import { shiftDate, type Flag } from './hours.ts';
+import { shiftDate, SHIFT_DAYS, type Flag } from './hours.ts';
 import { summariesOf, type TimesheetFilter } from './timesheets.ts';
 
 /** What the totals and the pairing flags need of one employee's period. */
@@ -19,7 +19,7 @@ interface Kept {
 const KEPT_PERIODS = 8;
 
 /**
- * Changes whenever a clocking that pairing reads could have changed: the app only adds clockings (count and
+ * Changes whenever a clocking that pairing reads could have changed, or the company's zone: the app only adds clockings (count and
  * highest id of the period), and every change made in the console appends to the audit log.
  */
 async function dataVersion(sql: SqlClient, companyId: number, before: string, after: string): Promise<string> {
@@ -28,7 +28,9 @@ async function dataVersion(sql: SqlClient, companyId: number, before: string, af
     [companyId, before, after],
   );
   const audit = await sql.one<{ last: number | null }>('SELECT MAX(id) AS last FROM console_audit');
-  return `${clockings?.n ?? 0}:${clockings?.last ?? 0}:${audit?.last ?? 0}`;
+  // The company's zone decides every instant: a change of it changes the hours.
+  const zone = await sql.one<{ timeZone: string }>('SELECT time_zone AS "timeZone" FROM companies WHERE id = ?', [companyId]);
+  return `${clockings?.n ?? 0}:${clockings?.last ?? 0}:${audit?.last ?? 0}:${zone?.timeZone ?? ''}`;
 }
 
 /**
@@ -44,7 +46,7 @@ export function createSummaryCache() {
     filter: Pick<TimesheetFilter, 'from' | 'to' | 'worksiteId'>,
   ): Promise<Map<number, EmployeeSummary>> {
     const key = `${companyId}|${filter.from}|${filter.to}|${filter.worksiteId ?? ''}`;
-    const version = await dataVersion(context.sql, companyId, shiftDate(filter.from, -1), shiftDate(filter.to, 1));
+    const version = await dataVersion(context.sql, companyId, shiftDate(filter.from, -SHIFT_DAYS), shiftDate(filter.to, SHIFT_DAYS));
     const known = kept.get(key);
     if (known && known.version === version) {
       kept.delete(key);

@@ -3,7 +3,7 @@ import type { ConsoleContext } from '../context.ts';
 import { clockingsOfEmployees, OUTSIDE_SQL, slimClockingsOfEmployees } from '../store/clockings.ts';
 import { employeesWithClockings, type ClockingCondition, type ConsoleEmployee } from '../store/employees.ts';
 import { matchesSearch } from '../text-match.ts';
-import { clockingFlags, daysAndWeeks, pairClockings, shiftDate, type ClockingRecord, type Day, type Flag, type HoursRules, type Week } from './hours.ts';
+import { clockingFlags, daysAndWeeks, pairClockings, shiftDate, SHIFT_DAYS, type ClockingRecord, type Day, type Flag, type HoursRules, type Week } from './hours.ts';
 
 export interface TimesheetFilter {
   from: string;
@@ -47,15 +47,16 @@ function flagCondition(flag: Flag | undefined): Omit<ClockingCondition, 'until'>
 export async function filteredEmployees(context: ConsoleContext, companyId: number, filter: TimesheetFilter): Promise<ConsoleEmployee[]> {
   const condition = flagCondition(filter.flag);
   const employees = await employeesWithClockings(
-    context.sql, companyId, filter.from, filter.to, filter, condition && { ...condition, until: shiftDate(filter.to, 1) },
+    context.sql, companyId, filter.from, filter.to, filter, condition && { ...condition, until: shiftDate(filter.to, SHIFT_DAYS) },
   );
   return employees.filter((employee) => matchesSearch(filter.q, [employee.name, employee.email, employee.phone]));
 }
 
 /**
  * The timesheets of these employees, one at a time in the given order, read from the database a batch of
- * employees at a time, so that memory holds one batch whatever the company and the period. A day on each
- * side is read too: a pair across midnight into the period, or out of it, is paired with its other half.
+ * employees at a time, so that memory holds one batch whatever the company and the period. The longest
+ * shift's days on each side are read too: a pair across midnight into the period, or out of it, is paired
+ * with its other half.
  * Employees with none of their pairs with the filter's flag are left out, and so are those with no pair in
  * the period unless `keepEmpty` (a page of the employees already counted).
  */
@@ -71,7 +72,7 @@ export async function* timesheetsOf(
     // SQLite answers in the same turn: without a pause a whole company's pass would hold every other request.
     if (start > 0) await nextTurn();
     const batch = employees.slice(start, start + batchSize);
-    const rows = await read(context.sql, batch.map((employee) => employee.id), shiftDate(filter.from, -1), shiftDate(filter.to, 1), filter.worksiteId);
+    const rows = await read(context.sql, batch.map((employee) => employee.id), shiftDate(filter.from, -SHIFT_DAYS), shiftDate(filter.to, SHIFT_DAYS), filter.worksiteId);
     const byEmployee = new Map<number, ClockingRecord[]>();
     for (const row of rows) {
       const list = byEmployee.get(row.employeeId);

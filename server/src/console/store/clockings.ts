@@ -18,8 +18,9 @@ export const OUTSIDE_SQL = 'CASE WHEN c.position_removed_at IS NOT NULL THEN c.o
 const RECORD_SELECT = `
   SELECT c.id, c.employee_id AS "employeeId", c.worksite_id AS "worksiteId", w.name AS "worksiteName", w.radius,
          c.recorded_by AS "recordedById", r.name AS "recordedByName", c.kind, c.date, c.time,
-         ${POSITION_COLUMNS}, ${OUTSIDE_SQL} AS outside, c.created_at AS "createdAt", c.manual
+         ${POSITION_COLUMNS}, ${OUTSIDE_SQL} AS outside, c.created_at AS "createdAt", c.manual, co.time_zone AS "timeZone"
     FROM clockings c
+    JOIN companies co ON co.id = c.company_id
     JOIN worksites w ON w.id = c.worksite_id
     JOIN employees r ON r.id = c.recorded_by`;
 
@@ -75,8 +76,8 @@ export async function slimClockingsOfEmployees(
   const rows = await sql.all<ClockingRow>(
     `SELECT c.id, c.employee_id AS "employeeId", c.worksite_id AS "worksiteId", '' AS "worksiteName", w.radius,
             c.recorded_by AS "recordedById", '' AS "recordedByName", c.kind, c.date, c.time, 0 AS latitude, 0 AS longitude,
-            c.accuracy, 0 AS distance, ${OUTSIDE_SQL} AS outside, c.created_at AS "createdAt", c.manual
-       FROM clockings c JOIN worksites w ON w.id = c.worksite_id
+            c.accuracy, 0 AS distance, ${OUTSIDE_SQL} AS outside, c.created_at AS "createdAt", c.manual, co.time_zone AS "timeZone"
+       FROM clockings c JOIN worksites w ON w.id = c.worksite_id JOIN companies co ON co.id = c.company_id
      ${within.where}`,
     within.params,
   );
@@ -88,17 +89,17 @@ export async function findClocking(sql: SqlClient, companyId: number, id: number
   return row && toRecord(row);
 }
 
-/** The clockings of one day, for who is on site now. */
-export async function clockingsOfDay(sql: SqlClient, companyId: number, date: string) {
-  return sql.all<{ employeeId: number; employeeName: string; worksiteId: number; worksiteName: string; kind: 'in' | 'out'; time: string }>(
+/** The clockings dated within [from, to], in time order per employee and worksite: for who is on site now. */
+export async function clockingsBetween(sql: SqlClient, companyId: number, from: string, to: string) {
+  return sql.all<{ employeeId: number; employeeName: string; worksiteId: number; worksiteName: string; kind: 'in' | 'out'; date: string; time: string }>(
     `SELECT c.employee_id AS "employeeId", e.name AS "employeeName", c.worksite_id AS "worksiteId", w.name AS "worksiteName",
-            c.kind, c.time
+            c.kind, c.date, c.time
        FROM clockings c
        JOIN employees e ON e.id = c.employee_id
        JOIN worksites w ON w.id = c.worksite_id
-      WHERE c.company_id = ? AND c.date = ?
-      ORDER BY c.employee_id, c.worksite_id, c.time, c.id`,
-    [companyId, date],
+      WHERE c.company_id = ? AND c.date >= ? AND c.date <= ?
+      ORDER BY c.employee_id, c.worksite_id, c.date, c.time, c.id`,
+    [companyId, from, to],
   );
 }
 

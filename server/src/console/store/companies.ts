@@ -1,9 +1,12 @@
+import { DEFAULT_TIME_ZONE } from '../../time/company-time.ts';
 import type { SqlClient } from '../../db/sql-client.ts';
 
 export interface ConsoleCompany {
   id: number;
   code: string;
   name: string;
+  /** The IANA time zone of the company's wall dates and times. */
+  timeZone: string;
 }
 
 export interface CompanySettings {
@@ -15,6 +18,7 @@ export interface CompanySettings {
   locationMinutesAfter: number;
   /** Days a clocking keeps its position. */
   positionRetentionDays: number;
+  timeZone: string;
 }
 
 /** The number settings, by their column. */
@@ -25,20 +29,21 @@ const NUMBER_COLUMNS = {
 } as const;
 
 export async function findCompany(sql: SqlClient, code: string): Promise<ConsoleCompany | undefined> {
-  return sql.one<ConsoleCompany>('SELECT id, code, name FROM companies WHERE code = ?', [code]);
+  return sql.one<ConsoleCompany>('SELECT id, code, name, time_zone AS "timeZone" FROM companies WHERE code = ?', [code]);
 }
 
 export async function companySettings(sql: SqlClient, companyId: number): Promise<CompanySettings> {
-  const row = await sql.one<{ multipleClocking: number; clockingDisabled: number; locationAtWorkOnly: number } & Record<keyof typeof NUMBER_COLUMNS, number>>(
-    `SELECT multiple_clocking AS "multipleClocking", clocking_disabled AS "clockingDisabled", location_at_work_only AS "locationAtWorkOnly",
-            location_minutes_before AS "locationMinutesBefore", location_minutes_after AS "locationMinutesAfter",
-            position_retention_days AS "positionRetentionDays"
+  const row = await sql.one<{ multipleClocking: number; clockingDisabled: number; timeZone: string; locationAtWorkOnly: number } & Record<keyof typeof NUMBER_COLUMNS, number>>(
+    `SELECT multiple_clocking AS "multipleClocking", clocking_disabled AS "clockingDisabled", time_zone AS "timeZone",
+            location_at_work_only AS "locationAtWorkOnly", location_minutes_before AS "locationMinutesBefore",
+            location_minutes_after AS "locationMinutesAfter", position_retention_days AS "positionRetentionDays"
        FROM companies WHERE id = ?`,
     [companyId],
   );
   return {
     multipleClocking: row?.multipleClocking === 1,
     clockingDisabled: row?.clockingDisabled === 1,
+    timeZone: row?.timeZone ?? DEFAULT_TIME_ZONE,
     locationAtWorkOnly: row?.locationAtWorkOnly === 1,
     locationMinutesBefore: Number(row?.locationMinutesBefore),
     locationMinutesAfter: Number(row?.locationMinutesAfter),
@@ -59,4 +64,5 @@ export async function updateCompanySettings(sql: SqlClient, companyId: number, c
   for (const [field, column] of Object.entries(NUMBER_COLUMNS) as [keyof typeof NUMBER_COLUMNS, string][]) {
     if (change[field] !== undefined) await sql.run(`UPDATE companies SET ${column} = ? WHERE id = ?`, [change[field], companyId]);
   }
+  if (change.timeZone !== undefined) await sql.run('UPDATE companies SET time_zone = ? WHERE id = ?', [change.timeZone, companyId]);
 }
