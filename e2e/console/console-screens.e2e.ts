@@ -1,5 +1,5 @@
 import { expect, test, useReferenceServer } from '../support/test';
-import { ADMIN, consoleUrl, MANAGER, shownDay, signInToConsole, openedDialog } from './console-support';
+import { ADMIN, consoleUrl, MANAGER, shownDay, signInToConsole, openedDialog, approveLeavingOpen } from './console-support';
 
 // Few wrong sign-ins a minute, so that the throttling (the last test) shows quickly.
 const ref = useReferenceServer({ SIGN_INS_PER_MINUTE: '3' });
@@ -29,7 +29,8 @@ test('entries show as the phone shows them, their kinds as words, their pictures
 test('an administrator reopens an approved week with a reason, and its entries can change again', async ({ page }) => {
   await signInToConsole(page, ref.server, ADMIN.email);
   await page.getByRole('link', { name: 'Approvals' }).click();
-  await page.getByRole('button', { name: 'Approve the period' }).click();
+  // Andrei and Maria are still in: their shifts are left open by name.
+  await approveLeavingOpen(page);
   const row = page.getByTestId('approvals').getByRole('row', { name: /Office Administrator/ });
   await expect(row).toContainText('Locked');
 

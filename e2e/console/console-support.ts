@@ -147,3 +147,14 @@ export function shownDay(date = new Date(), language: 'en' | 'fr' | 'ro' = 'en')
   if (language === 'en') return `${month}/${day}/${two(year % 100)}`;
   return language === 'fr' ? `${two(day)}/${two(month)}/${year}` : `${two(day)}.${two(month)}.${year}`;
 }
+
+/** Approves the period in the form, leaving open by name each shift without an exit that it asks about. */
+export async function approveLeavingOpen(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Approve the period' }).click();
+  const question = await openedDialog(page);
+  for (const shift of await question.getByTestId('open-shifts-to-answer').getByRole('listitem').all()) {
+    await shift.getByRole('checkbox', { name: 'Leave open' }).check();
+  }
+  await question.getByRole('button', { name: 'Approve the period' }).click();
+  await expect(question).toHaveCount(0);
+}

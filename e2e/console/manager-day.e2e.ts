@@ -8,7 +8,10 @@ const ref = useReferenceServer();
 // are in without an exit, Elena Dumitrescu came and left (07:00–11:30); Ioana Stan and Mihai Georgescu are
 // planned there today and have not clocked.
 const PARLIAMENT = { id: 1, name: 'Parliament Palace Renovation', latitude: 44.4275, longitude: 26.0875 };
-const HEADER = ['Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags', 'Flag words'];
+const HEADER = [
+  'Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags', 'Flag words',
+  'Break deducted', 'Regular', 'Overtime', 'Planned', 'Absence', 'Absence kind', 'Rules broken',
+];
 
 test('a manager’s day: who is on site, a missing exit corrected with a reason, the week approved and exported', async ({ page }) => {
   const token = await wireSignIn(ref.server, 'demo@example.com', process.env['DEMO_PASSWORD'] ?? 'demo1234');
@@ -89,6 +92,16 @@ test('a manager’s day: who is on site, a missing exit corrected with a reason,
   await test.step('the week is approved and its entries are locked', async () => {
     await page.getByRole('link', { name: 'Approvals' }).click();
     await page.getByRole('button', { name: 'Approve the period' }).click();
+    // Maria and the demo user are still in: each is left open by name before the week is approved.
+    const question = await openedDialog(page);
+    const shifts = question.getByTestId('open-shifts-to-answer').getByRole('listitem');
+    await expect(shifts).toHaveCount(2);
+    await expect(shifts.filter({ hasText: 'Maria Ionescu' })).toHaveCount(1);
+    const approve = question.getByRole('button', { name: 'Approve the period' });
+    await expect(approve).toBeDisabled();
+    for (const shift of await shifts.all()) await shift.getByRole('checkbox', { name: 'Leave open' }).check();
+    await approve.click();
+    await expect(question).toHaveCount(0);
     const row = page.getByTestId('approvals').getByRole('row', { name: /Site Manager/ });
     await expect(row).toContainText('Locked');
     // A manager cannot reopen: that is the administrator's.
@@ -108,10 +121,12 @@ test('a manager’s day: who is on site, a missing exit corrected with a reason,
     await page.getByLabel('To', { exact: true }).fill(isoDay());
     const rows = await download(page);
     expect(rows[0]).toEqual(HEADER);
+    // The pair with the day's figures (no break due under six hours), the week's row, the total.
     const andreiRows = rows.filter((row) => row[1] === 'Andrei Popescu');
-    expect(andreiRows).toEqual([
-      [andreiRows[0][0], 'Andrei Popescu', isoDay(), PARLIAMENT.name, '07:30:00', '12:00:00', '4.50', expect.stringContaining('manual'), expect.stringContaining('Manual')],
-      [andreiRows[0][0], 'Andrei Popescu', 'Total', '', '', '', '4.50', '', ''],
+    expect(andreiRows.map((row) => row.slice(0, 11))).toEqual([
+      [andreiRows[0][0], 'Andrei Popescu', isoDay(), PARLIAMENT.name, '07:30:00', '12:00:00', '4.50', expect.stringContaining('manual'), expect.stringContaining('Manual'), '0.00', '4.50'],
+      [andreiRows[0][0], 'Andrei Popescu', expect.stringMatching(/^\d{4}-W\d{2}$/), '', '', '', '', '', '', '0.00', '4.50'],
+      [andreiRows[0][0], 'Andrei Popescu', 'Total', '', '', '', '4.50', '', '', '0.00', '4.50'],
     ]);
     expect(rows.find((row) => row[1] === 'Elena Dumitrescu' && row[4] === '07:00:00')?.slice(4, 7)).toEqual(['07:00:00', '11:30:00', '4.50']);
     // Maria is still in: a pair without an exit and no hours.

@@ -3,6 +3,8 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { DEFAULT_LIMITS, DEFAULT_PUBLIC_URL, type ServerLimits } from './config.ts';
 import { registerConsole } from './console/index.ts';
+import { startShiftReminders } from './console/services/reminders.ts';
+import { createLogOnlyPushSender, type PushSender } from './push/push-sender.ts';
 import { consoleAppDir, registerConsoleApp } from './console/static-route.ts';
 import { DEFAULT_HOURS_RULES } from './console/services/hours.ts';
 import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settings.ts';
@@ -60,6 +62,10 @@ export interface BuildOptions {
   console?: Partial<ConsoleSettings>;
   /** The console's built files; by default CONSOLE_APP_DIR or the workspace's dist/console/browser. */
   consoleAppDir?: string;
+  /** Where push messages go; by default they are only logged. */
+  push?: PushSender;
+  /** How often forgotten exits are looked for (ms); 0: never (tests call the reminders themselves). */
+  reminderEveryMs?: number;
 }
 
 /** Route paths that metrics name beside the operations. */
@@ -181,6 +187,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     now,
   });
   await registerConsoleApp(app, options.consoleAppDir ?? consoleAppDir());
+  const reminderEveryMs = options.reminderEveryMs ?? 60_000;
+  const stopReminders = reminderEveryMs > 0
+    ? startShiftReminders({
+      sql: engine.sql,
+      push: options.push ?? createLogOnlyPushSender((text) => app.log.info(text)),
+      now,
+      log: { info: (text) => app.log.info(text), error: (text) => app.log.error(text) },
+    }, reminderEveryMs)
+    : () => undefined;
 
   // PostgreSQL keeps its own WAL in check; SQLite's needs help under load.
   const stopCheckpoints = engine.kind === 'sqlite' ? startCheckpoints(engine.db, `${engine.db.name}-wal`) : () => undefined;
@@ -193,6 +208,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const retention = setInterval(reducePositions, 3_600_000);
   retention.unref();
   app.addHook('onClose', async () => {
+    stopReminders();
     stopCheckpoints();
     clearInterval(sweep);
     clearInterval(retention);

@@ -78,11 +78,19 @@ describe('console corrections', () => {
   });
 
   it('locks an approved period against every change until an administrator reopens it with a reason', async () => {
-    const approved = await consoleCall(server.app, 'POST', '/approvals', { session: manager, body: { from: today, to: today } });
+    // Maria is still in: each such shift must be closed or named as left open.
+    const open = await consoleCall(server.app, 'GET', `/approvals/open-shifts?from=${today}&to=${today}`, { session: manager });
+    assert.deepEqual(open.body.map((shift: { employeeName: string; time: string }) => `${shift.employeeName} ${shift.time}`).sort(), ['Maria Ionescu 07:45:00']);
+    const unanswered = await consoleCall(server.app, 'POST', '/approvals', { session: manager, body: { from: today, to: today } });
+    assert.equal(unanswered.status, 409);
+    assert.equal(unanswered.body.error.code, 'open-shifts');
+    const leaveOpen = open.body.map((shift: { entranceId: number }) => shift.entranceId);
+    const approved = await consoleCall(server.app, 'POST', '/approvals', { session: manager, body: { from: today, to: today, leaveOpen } });
     assert.equal(approved.status, 201);
+    assert.deepEqual(approved.body.leftOpen, leaveOpen);
     assert.equal(approved.body.approvedByName, 'Site Manager');
     assert.equal((await sheetOf('Andrei')).days[0].pairs[0].exit.locked, true);
-    const overlapping = await consoleCall(server.app, 'POST', '/approvals', { session: manager, body: { from: today, to: today } });
+    const overlapping = await consoleCall(server.app, 'POST', '/approvals', { session: manager, body: { from: today, to: today, leaveOpen } });
     assert.equal(overlapping.status, 409);
 
     const before = { clockings: await clockingCount(), audit: await auditCount() };

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { call, DEMO_HOST, isoToday, signIn, startTestServer, type TestServer } from './fixtures.ts';
+import { DEFAULT_WORKING_TIME_RULES } from '../src/console/services/working-time/index.ts';
 import { CONSOLE_PASSWORD, consoleCall, consoleSignIn, type ConsoleSessionCookie } from './console-fixtures.ts';
 
 const ACME_HOST = 'acme.localhost:8787';
@@ -23,6 +24,7 @@ interface Ids {
   user: number;
   request: number;
   otherRequest: number;
+  absence: number;
 }
 let demoIds: Ids;
 let acmeIds: Ids;
@@ -43,6 +45,7 @@ const SAMPLES: Record<string, (ids: Ids) => { url: string; body?: unknown }> = {
   'DELETE /console/api/clockings/:id': (ids) => ({ url: `/clockings/${ids.clocking}`, body: { reason: 'walk' } }),
   'GET /console/api/clockings/:id/audit': (ids) => ({ url: `/clockings/${ids.clocking}/audit` }),
   'GET /console/api/approvals': () => ({ url: '/approvals' }),
+  'GET /console/api/approvals/open-shifts': () => ({ url: `/approvals/open-shifts?from=${today}&to=${today}` }),
   'POST /console/api/approvals': () => ({ url: '/approvals', body: { from: '2020-01-01', to: '2020-01-07' } }),
   'POST /console/api/approvals/:id/reopen': (ids) => ({ url: `/approvals/${ids.approval}/reopen`, body: { reason: 'walk' } }),
   'GET /console/api/employees': () => ({ url: '/employees?q=a' }),
@@ -76,6 +79,12 @@ const SAMPLES: Record<string, (ids: Ids) => { url: string; body?: unknown }> = {
   'POST /console/api/correction-requests/:id/decline': (ids) => ({ url: `/correction-requests/${ids.otherRequest}/decline`, body: { reason: 'walk' } }),
   'GET /console/api/employees/:id/data': (ids) => ({ url: `/employees/${ids.employee}/data` }),
   'POST /console/api/employees/:id/erase': (ids) => ({ url: `/employees/${ids.employee}/erase` }),
+  'GET /console/api/working-time/rules': () => ({ url: '/working-time/rules' }),
+  'PUT /console/api/working-time/rules': () => ({ url: '/working-time/rules', body: DEFAULT_WORKING_TIME_RULES }),
+  'GET /console/api/absences': () => ({ url: `/absences?from=${today}&to=${today}` }),
+  'POST /console/api/absences': (ids) => ({ url: '/absences', body: { employeeId: ids.employee, date: '2020-02-03', part: 'morning', kind: 'holiday', note: 'walk' } }),
+  'DELETE /console/api/absences/:id': (ids) => ({ url: `/absences/${ids.absence}` }),
+  'GET /console/api/monthly-sheets.pdf': (ids) => ({ url: `/monthly-sheets.pdf?month=2020-03&employeeId=${ids.employee}` }),
 };
 
 /** Every row of every table: a refusal must leave all of it as it was. */
@@ -104,6 +113,7 @@ async function idsOf(code: string): Promise<Ids> {
     user: await first(`SELECT id FROM console_users WHERE company_id = ${company} AND role = 'manager' ORDER BY id LIMIT 1`),
     request: await first(`SELECT id FROM correction_requests WHERE company_id = ${company} ORDER BY id LIMIT 1`),
     otherRequest: await first(`SELECT id FROM correction_requests WHERE company_id = ${company} ORDER BY id DESC LIMIT 1`),
+    absence: await first(`SELECT id FROM console_absences WHERE company_id = ${company} ORDER BY id LIMIT 1`),
   };
 }
 
@@ -116,6 +126,9 @@ before(async () => {
   for (const [session, host] of [[admin, DEMO_HOST], [acmeAdmin, ACME_HOST]] as const) {
     const approval = await consoleCall(server.app, 'POST', '/approvals', { session, host, body: { from: '2019-01-01', to: '2019-01-31' } });
     assert.equal(approval.status, 201);
+    const employee = await server.sql.one<{ id: number }>('SELECT id FROM employees WHERE company_id = (SELECT id FROM companies WHERE code = ?) ORDER BY id LIMIT 1', [host.split('.')[0]]);
+    const absence = await consoleCall(server.app, 'POST', '/absences', { session, host, body: { employeeId: employee!.id, date: '2020-03-02', part: 'day', kind: 'sickness' } });
+    assert.equal(absence.status, 201);
   }
   for (const host of [DEMO_HOST, ACME_HOST]) {
     const token = await signIn(server.app, 'demo@example.com', host);
@@ -137,6 +150,7 @@ const ADMIN_ONLY = new Set([
   'POST /console/api/worksites', 'PATCH /console/api/worksites/:id', 'PATCH /console/api/settings',
   'GET /console/api/users', 'POST /console/api/users', 'PATCH /console/api/users/:id', 'POST /console/api/approvals/:id/reopen',
   'GET /console/api/employees/:id/data', 'POST /console/api/employees/:id/erase',
+  'PUT /console/api/working-time/rules',
 ]);
 const expectedAccess = (route: { method: string; url: string }) => (PUBLIC.has(key(route)) ? 'public' : ADMIN_ONLY.has(key(route)) ? 'admin' : 'user');
 

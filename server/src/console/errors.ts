@@ -9,6 +9,7 @@ export type ErrorCode =
   | 'invalid'
   | 'period-locked'
   | 'conflict'
+  | 'open-shifts'
   | 'throttled'
   | 'too-large'
   | 'busy'
@@ -33,6 +34,8 @@ export const csrfRefused = () => new ConsoleError(403, 'csrf', 'Cross-site reque
 export const notFound = (what = 'Not found') => new ConsoleError(404, 'not-found', what);
 export const invalid = (message: string, field?: string) => new ConsoleError(400, 'invalid', message, field);
 export const conflict = (message: string) => new ConsoleError(409, 'conflict', message);
+export const openShiftsLeft = (count: number) =>
+  new ConsoleError(409, 'open-shifts', `${count} shift(s) without an exit: close each one or leave it open explicitly`);
 export const periodLocked = () => new ConsoleError(409, 'period-locked', 'The period is approved: reopen it first');
 
 export const errorBody = (code: ErrorCode, message: string, field?: string) => ({ error: { code, message, ...(field ? { field } : {}) } });

@@ -18,6 +18,8 @@ import { registerSettingsRoutes } from './routes/settings.ts';
 import { registerTimesheetRoute } from './routes/timesheets.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { registerWorksiteRoutes } from './routes/worksites.ts';
+import { registerWorkingTimeRoutes } from './routes/working-time.ts';
+import { registerMonthlySheetRoute } from './routes/monthly-sheets.ts';
 
 export const CONSOLE_API_PREFIX = '/console/api';
 const SWEEP_EVERY_MS = 10 * 60_000;
@@ -77,6 +79,8 @@ export function registerConsole(app: FastifyInstance, context: ConsoleContext): 
       registerSettingsRoutes(api, context);
       registerRecordRoutes(api, context);
       registerUserRoutes(api, context);
+      registerWorkingTimeRoutes(api, context);
+      registerMonthlySheetRoute(api, context);
     },
     { prefix: CONSOLE_API_PREFIX },
   );

@@ -77,3 +77,35 @@ export const ERRORS = { 400: ERROR_SCHEMA, 401: ERROR_SCHEMA, 403: ERROR_SCHEMA,
 export function responses(ok: Record<number, unknown>) {
   return { ...ERRORS, ...ok };
 }
+
+/** An absence as the console's API shows it. */
+export const ABSENCE = {
+  type: 'object',
+  required: ['id', 'employeeId', 'employeeName', 'date', 'part', 'kind', 'note'],
+  properties: {
+    id: { type: 'integer' },
+    employeeId: { type: 'integer' },
+    employeeName: { type: 'string' },
+    date: { type: 'string' },
+    part: { type: 'string' },
+    kind: { type: 'string' },
+    note: { type: 'string' },
+  },
+} as const;
+
+/** A shift whose entrance has no exit yet. */
+export const OPEN_SHIFT = {
+  type: 'object',
+  required: ['entranceId', 'employeeId', 'employeeName', 'worksiteId', 'worksiteName', 'date', 'time', 'ageMinutes', 'remindedAt'],
+  properties: {
+    entranceId: { type: 'integer' },
+    employeeId: { type: 'integer' },
+    employeeName: { type: 'string' },
+    worksiteId: { type: 'integer' },
+    worksiteName: { type: 'string' },
+    date: { type: 'string' },
+    time: { type: 'string' },
+    ageMinutes: { type: 'integer' },
+    remindedAt: NULLABLE_STRING,
+  },
+} as const;

@@ -111,6 +111,7 @@ export function registerApiRoute(app: FastifyInstance, options: ApiRouteOptions)
         signIns: options.signIns,
         deviceProofs: options.deviceProofs,
         clientAddress: request.ip,
+        acceptLanguage: request.headers['accept-language'],
         now: options.now,
       };
       let answer: Answer;

@@ -23,6 +23,8 @@ export const MOVED_TABLES = [
   'console_sessions',
   'console_approvals',
   'console_audit',
+  'console_absences',
+  'shift_reminders',
 ] as const;
 
 /** PostgreSQL takes at most 65,535 values per statement. */
@@ -76,7 +78,7 @@ export async function moveToPostgres(sqliteFile: string, uploadsDir: string, poo
       await target.query('UPDATE companies SET directory_version = $1 WHERE id = $2', [company.directory_version, company.id]);
     }
     for (const table of MOVED_TABLES) {
-      if (table === 'plan_employees') continue;
+      if (table === 'plan_employees' || table === 'shift_reminders') continue;
       await target.query(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`);
     }
     const pictures = await copyPictures(uploadsDir, target);
@@ -128,7 +130,7 @@ async function copyTable(source: Database.Database, target: pg.PoolClient, table
     count += batch.length;
     batch = [];
   };
-  const order = table === 'plan_employees' ? 'plan_id, employee_id' : 'id';
+  const order = table === 'plan_employees' ? 'plan_id, employee_id' : table === 'shift_reminders' ? 'entrance_id' : 'id';
   for (const row of source.prepare(`SELECT ${list} FROM ${table} ORDER BY ${order}`).iterate() as Iterable<Row>) {
     batch.push(row);
     if (batch.length >= perInsert) await flush();

@@ -1,12 +1,13 @@
 import { isRecord, ownMember, readOptionalText } from '../wire/fields.ts';
 import { Messages } from '../wire/messages.ts';
+import { messageLanguage } from '../push/messages.ts';
 import { done, refuse, type Operation } from './operation.ts';
 
 const DEVICE_FIELDS = ['uuid', 'model', 'serial', 'version', 'manufacturer', 'registration'] as const;
 
 export const registerDevice: Operation = {
   needsSession: true,
-  async handle({ body, session, stores }) {
+  async handle({ body, session, stores, acceptLanguage }) {
     const data = ownMember(body, 'data');
     if (!isRecord(data)) return refuse(Messages.invalidData);
     const values: Record<string, string | null> = {};
@@ -26,6 +27,7 @@ export const registerDevice: Operation = {
       version: values.version,
       manufacturer: values.manufacturer,
         registration: values.registration,
+        language: messageLanguage(acceptLanguage),
       });
       await tx.sessions.setRegistration(session.id, values.registration);
     });

@@ -29,6 +29,8 @@ export interface OperationContext {
   deviceProofs: DeviceProofs;
   /** The client's address (the socket's, or the one a trusted proxy names). */
   clientAddress: string;
+  /** The request's Accept-Language header: the phone's language, for the messages the server sends it. */
+  acceptLanguage?: string;
   /** Set by the sign-in, for the request's log line. */
   signInOutcome?: SignInOutcome;
   /** Clock of the server, injectable so that tests can fix "today". */

@@ -16,6 +16,7 @@ import { DayPipe, MomentPipe } from '../shared/locale.pipes';
 import { PeriodFieldsComponent } from '../shared/period-fields.component';
 import { ReasonDialog, ReasonDialogInput } from '../shared/reason.dialog';
 import { ActionState } from '../shared/run-action';
+import { OpenShiftsDialog, type OpenShiftsDialogInput } from './open-shifts.dialog';
 
 @Component({
   selector: 'oc-approvals',
@@ -41,7 +42,16 @@ export class ApprovalsPage {
 
   protected async approve(): Promise<void> {
     const { from, to } = this.form.getRawValue();
-    await this.run(() => firstValueFrom(this.api.approve(from, to)));
+    const open = await this.action.run(() => firstValueFrom(this.api.approvalOpenShifts(from, to)));
+    if (!open) return;
+    let leaveOpen: number[] = [];
+    if (open.length > 0) {
+      const data: OpenShiftsDialogInput = { from, to, shifts: open };
+      const answer = await firstValueFrom(this.dialog.open(OpenShiftsDialog, { data, width: '720px', maxWidth: '96vw' }).afterClosed());
+      if (!answer) return;
+      leaveOpen = answer;
+    }
+    await this.run(() => firstValueFrom(this.api.approve(from, to, leaveOpen)));
   }
 
   protected async reopen(approval: Approval): Promise<void> {

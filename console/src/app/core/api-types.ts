@@ -54,6 +54,82 @@ export interface NowAnswer {
   timeZone: string;
   onSite: OnSite[];
   notArrived: NotArrived[];
+  /** Today's absences: these employees are listed as absent, not as not arrived. */
+  absent: Absence[];
+  openShifts: OpenShift[];
+}
+
+export const ABSENCE_KINDS = ['holiday', 'sickness', 'unpaid', 'other'] as const;
+export type AbsenceKind = (typeof ABSENCE_KINDS)[number];
+export const ABSENCE_PARTS = ['day', 'morning', 'afternoon'] as const;
+export type AbsencePart = (typeof ABSENCE_PARTS)[number];
+
+export interface Absence {
+  id: number;
+  employeeId: number;
+  employeeName: string;
+  date: string;
+  part: AbsencePart;
+  kind: AbsenceKind;
+  note: string;
+}
+
+/** A shift whose entrance has no exit yet. */
+export interface OpenShift {
+  entranceId: number;
+  employeeId: number;
+  employeeName: string;
+  worksiteId: number;
+  worksiteName: string;
+  date: string;
+  time: string;
+  ageMinutes: number;
+  remindedAt: string | null;
+}
+
+export const RULE_FLAGS = ['short-rest', 'long-shift', 'no-weekly-rest', 'over-48h'] as const;
+export type RuleFlag = (typeof RULE_FLAGS)[number];
+
+export interface TimeFigures {
+  workedMinutes: number;
+  breakDeductedMinutes: number;
+  regularMinutes: number;
+  overtimeMinutes: number;
+  plannedMinutes: number;
+  absenceMinutes: number;
+}
+
+export interface DayTime extends TimeFigures {
+  date: string;
+  breakTakenMinutes: number;
+  absences: Absence[];
+  flags: RuleFlag[];
+}
+
+export interface WeekTime extends TimeFigures {
+  week: string;
+  flags: RuleFlag[];
+}
+
+export interface PeriodTime extends TimeFigures {
+  days: DayTime[];
+  weeks: WeekTime[];
+}
+
+interface Toggle {
+  enabled: boolean;
+}
+
+export interface WorkingTimeRules {
+  breakRule: Toggle & { afterMinutes: number; breakMinutes: number };
+  dailyOvertime: Toggle & { thresholdMinutes: number };
+  weeklyOvertime: Toggle & { thresholdMinutes: number };
+  maxShift: Toggle & { maxMinutes: number };
+  dailyRest: Toggle & { minMinutes: number };
+  weeklyRest: Toggle & { minMinutes: number };
+  averageWeek: Toggle & { maxMinutes: number; weeks: number };
+  reminder: Toggle & { afterPlanEndMinutes: number };
+  absenceMinutes: Record<AbsenceKind, number>;
 }
 
 export const FLAGS = ['no-exit', 'no-entrance', 'outside', 'poor-accuracy', 'by-colleague', 'late', 'manual', 'clock-change'] as const;
@@ -98,6 +174,8 @@ export interface TimesheetRow {
   workedMinutes: number;
   weeks: { week: string; workedMinutes: number }[];
   days: TimesheetDay[];
+  /** The period under the company's working-time rules. */
+  time: PeriodTime;
 }
 
 export interface TimesheetTotals {
@@ -144,6 +222,8 @@ export interface Approval {
   reopenedAt: string | null;
   reopenedByName: string | null;
   reopenReason: string | null;
+  /** Entrances without an exit that the approver left open. */
+  leftOpen: number[];
 }
 
 export interface Employee {

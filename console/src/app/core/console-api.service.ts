@@ -2,6 +2,7 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import type {
+  Absence,
   Approval,
   AuditRecord,
   Clocking,
@@ -12,6 +13,7 @@ import type {
   Employee,
   ManagedUser,
   NowAnswer,
+  OpenShift,
   Paged,
   Plan,
   Role,
@@ -23,6 +25,7 @@ import type {
   ToolRegistration,
   Worksite,
   WorksiteEntry,
+  WorkingTimeRules,
 } from './api-types';
 
 export const API_BASE = '/console/api';
@@ -119,8 +122,38 @@ export class ConsoleApiService {
     return this.http.get<Approval[]>(`${API_BASE}/approvals`);
   }
 
-  approve(from: string, to: string): Observable<Approval> {
-    return this.http.post<Approval>(`${API_BASE}/approvals`, { from, to });
+  approve(from: string, to: string, leaveOpen: number[] = []): Observable<Approval> {
+    return this.http.post<Approval>(`${API_BASE}/approvals`, { from, to, leaveOpen });
+  }
+
+  /** The period's shifts without an exit, each to be closed or left open before approving. */
+  approvalOpenShifts(from: string, to: string): Observable<OpenShift[]> {
+    return this.http.get<OpenShift[]>(`${API_BASE}/approvals/open-shifts`, { params: queryOf({ from, to }) });
+  }
+
+  absences(values: { from: string; to: string; employeeId?: number | null }): Observable<Absence[]> {
+    return this.http.get<Absence[]>(`${API_BASE}/absences`, { params: queryOf({ ...values }) });
+  }
+
+  addAbsence(draft: Omit<Absence, 'id' | 'employeeName'>): Observable<Absence> {
+    return this.http.post<Absence>(`${API_BASE}/absences`, draft);
+  }
+
+  removeAbsence(id: number): Observable<void> {
+    return this.http.delete<void>(`${API_BASE}/absences/${id}`);
+  }
+
+  workingTimeRules(): Observable<WorkingTimeRules> {
+    return this.http.get<WorkingTimeRules>(`${API_BASE}/working-time/rules`);
+  }
+
+  saveWorkingTimeRules(rules: WorkingTimeRules): Observable<WorkingTimeRules> {
+    return this.http.put<WorkingTimeRules>(`${API_BASE}/working-time/rules`, rules);
+  }
+
+  /** The monthly sheet of one employee, or everyone's in one file, downloaded as the server streams it. */
+  monthlySheetAddress(values: { month: string; employeeId?: number | null; lang: string }): string {
+    return `${API_BASE}/monthly-sheets.pdf?${queryOf({ ...values }).toString()}`;
   }
 
   /** Erases the employee's personal data; answers the pseudonym their record keeps. */

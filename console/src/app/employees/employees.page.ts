@@ -16,6 +16,8 @@ import { PasswordDialog, PasswordDialogInput } from '../shared/password.dialog';
 import { ActionState } from '../shared/run-action';
 import { SearchBarComponent } from '../shared/search-bar.component';
 import { EmployeeDialog } from './employee.dialog';
+import { today } from '../core/dates';
+import { AbsenceDialog, type AbsenceDialogInput } from '../timesheets/absence.dialog';
 
 @Component({
   selector: 'oc-employees',
@@ -59,6 +61,15 @@ export class EmployeesPage {
     if (!(await firstValueFrom(this.dialog.open(ConfirmDialog, { data }).afterClosed()))) return;
     const erased = await this.action.run(() => firstValueFrom(this.api.eraseEmployee(employee.id)));
     if (erased) this.employees.resource.reload();
+  }
+
+  /** The employee whose absence was just recorded, for the line's confirmation. */
+  protected readonly recorded = signal<number | null>(null);
+
+  protected async addAbsence(employee: Employee): Promise<void> {
+    const data: AbsenceDialogInput = { employeeId: employee.id, employeeName: employee.name, date: today() };
+    const added = await firstValueFrom(this.dialog.open(AbsenceDialog, { data, maxWidth: '96vw' }).afterClosed());
+    this.recorded.set(added ? employee.id : null);
   }
 
   protected async resetPassword(employee: Employee): Promise<void> {

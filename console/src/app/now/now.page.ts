@@ -8,11 +8,12 @@ import { ConsoleApiService } from '../core/console-api.service';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { DataTableComponent, TextColumn } from '../shared/data-table.component';
 import { errorKeyOfResource, partOf, valueOfResource } from '../shared/list-resource';
-import { DayPipe, TimePipe } from '../shared/locale.pipes';
+import { hoursText } from '../core/dates';
+import { DayPipe, MomentPipe, TimePipe } from '../shared/locale.pipes';
 
 @Component({
   selector: 'oc-now',
-  imports: [MatTableModule, MatCardModule, MatButtonModule, TranslatePipe, ErrorTextComponent, DataTableComponent, DayPipe, TimePipe],
+  imports: [MatTableModule, MatCardModule, MatButtonModule, TranslatePipe, ErrorTextComponent, DataTableComponent, DayPipe, TimePipe, MomentPipe],
   templateUrl: './now.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -30,6 +31,9 @@ export class NowPage {
   ];
   protected readonly onSiteColumns = ['employeeName', 'worksiteName', 'since'];
   protected readonly notArrivedColumns = ['employeeName', 'worksiteName', 'workingInterval'];
+  protected readonly absentColumns = ['employee', 'absence', 'note'];
+  protected readonly openShiftColumns = ['employee', 'worksite', 'since', 'age', 'reminded'];
+  protected readonly hours = hoursText;
 
   protected refresh(): void {
     this.now.reload();

@@ -13,13 +13,14 @@ import { SessionService } from '../core/session.service';
 import { ErrorTextComponent } from '../shared/error-text.component';
 import { errorKeyOfResource, valueOfResource } from '../shared/list-resource';
 import { ActionState } from '../shared/run-action';
+import { WorkingTimeRulesComponent } from './working-time-rules.component';
 
 /** The zones the browser knows, offered as the administrator types; the server decides what is a zone. */
 const KNOWN_ZONES: readonly string[] = (Intl as { supportedValuesOf?: (key: string) => string[] }).supportedValuesOf?.('timeZone') ?? [];
 
 @Component({
   selector: 'oc-settings',
-  imports: [MatSlideToggleModule, MatButtonModule, MatInputModule, ReactiveFormsModule, TranslatePipe, ErrorTextComponent],
+  imports: [MatSlideToggleModule, MatButtonModule, MatInputModule, ReactiveFormsModule, TranslatePipe, ErrorTextComponent, WorkingTimeRulesComponent],
   templateUrl: './settings.page.html',
   styles: ['.setting { display: block; margin: 12px 0; }', '.zone { min-width: 280px; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,

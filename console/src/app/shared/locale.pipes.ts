@@ -18,7 +18,8 @@ function wallDate(day: string, time = '00:00:00'): Date | null {
 
 /**
  * The base of the console's locale pipes: not pure, so that a change of language shows at once (as the
- * catalogue's translate pipe does); the last answer is kept while value and language stay the same.
+ * catalogue's translate pipe does); the last answer is kept while value, language and the company's zone
+ * (known once the console's settings are in) stay the same.
  */
 abstract class LocalePipe<A extends unknown[]> implements PipeTransform {
   private readonly language = inject(LanguageService).current;
@@ -27,7 +28,7 @@ abstract class LocalePipe<A extends unknown[]> implements PipeTransform {
   transform(value: string | number | null | undefined, ...args: A): string {
     if (value === null || value === undefined || value === '') return '';
     const locale = this.language();
-    const key = JSON.stringify([value, locale, args]);
+    const key = JSON.stringify([value, locale, companyTimeZone(), args]);
     if (this.last?.key !== key) this.last = { key, text: this.format(value, locale, ...args) };
     return this.last.text;
   }

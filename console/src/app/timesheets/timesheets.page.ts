@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, OnInit, signal } from '@angular/core';
 import { rxResource } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -8,7 +9,10 @@ import { MatSelectModule } from '@angular/material/select';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { Clocking, Flag, FLAGS, Pair, TimesheetDay, TimesheetFilter, TimesheetRow } from '../core/api-types';
+import { Absence, Clocking, DayTime, Flag, FLAGS, Pair, TimeFigures, TimesheetDay, TimesheetFilter, TimesheetRow } from '../core/api-types';
+import { LanguageService } from '../core/language.service';
+import { ActionState } from '../shared/run-action';
+import { AbsenceDialog, AbsenceDialogInput } from './absence.dialog';
 import { ConsoleApiService } from '../core/console-api.service';
 import { hoursText, monthOf, today, weekOf } from '../core/dates';
 import { ZoneNoteComponent } from '../shared/zone-note.component';
@@ -25,9 +29,28 @@ import { ClockingDialog, ClockingDialogInput } from './clocking.dialog';
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
+export interface TimesheetLine {
+  date: string;
+  pairs: Pair[];
+  workedMinutes: number;
+  time: DayTime | null;
+}
+
+function linesOf(row: TimesheetRow): TimesheetLine[] {
+  const byDate = new Map<string, TimesheetLine>();
+  for (const day of row.days) byDate.set(day.date, { date: day.date, pairs: day.pairs, workedMinutes: day.workedMinutes, time: null });
+  for (const time of row.time?.days ?? []) {
+    const line = byDate.get(time.date);
+    if (line) line.time = time;
+    // A day with only a plan shows nothing to do; one with an absence shows it.
+    else if (time.absences.length) byDate.set(time.date, { date: time.date, pairs: [], workedMinutes: 0, time });
+  }
+  return [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
+}
+
 @Component({
   selector: 'oc-timesheets',
-  imports: [ZoneNoteComponent, ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, FlagChipsComponent, ErrorTextComponent, PaginatorComponent, PeriodFieldsComponent, WorksiteSelectComponent, DayPipe, TimePipe],
+  imports: [NgTemplateOutlet, ZoneNoteComponent, ReactiveFormsModule, MatInputModule, MatSelectModule, MatButtonModule, TranslatePipe, FlagChipsComponent, ErrorTextComponent, PaginatorComponent, PeriodFieldsComponent, WorksiteSelectComponent, DayPipe, TimePipe],
   templateUrl: './timesheets.page.html',
   styleUrl: './timesheets.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -71,7 +94,38 @@ export class TimesheetsPage implements OnInit {
     worksiteId: null as number | null,
     flag: null as Flag | null,
   });
-  protected readonly rows = computed(() => this.sheet.value()?.items ?? []);
+  /** Each employee's days: those with pairs and those with only a plan or an absence, with their figures. */
+  protected readonly rows = computed(() => (this.sheet.value()?.items ?? []).map((row) => ({ ...row, lines: linesOf(row) })));
+  private readonly language = inject(LanguageService).current;
+  /** The month of the period's last day: the one the monthly sheets are printed for (this week's: this month's). */
+  protected readonly sheetMonth = computed(() => (this.filter()?.to ?? today()).slice(0, 7));
+
+  protected sheetAddress(employeeId: number | null): string {
+    return this.api.monthlySheetAddress({ month: this.sheetMonth(), employeeId, lang: this.language() });
+  }
+
+  protected figuresOf(time: TimeFigures): Record<string, string> {
+    return {
+      worked: hoursText(time.workedMinutes),
+      break: hoursText(time.breakDeductedMinutes),
+      regular: hoursText(time.regularMinutes),
+      overtime: hoursText(time.overtimeMinutes),
+      planned: hoursText(time.plannedMinutes),
+      absence: hoursText(time.absenceMinutes),
+    };
+  }
+
+  protected async addAbsence(row: TimesheetRow): Promise<void> {
+    const data: AbsenceDialogInput = { employeeId: row.employeeId, employeeName: row.employeeName, date: this.filters.getRawValue().from };
+    const added = await firstValueFrom(this.dialog.open(AbsenceDialog, { data, maxWidth: '96vw' }).afterClosed());
+    if (added) this.refreshAll();
+  }
+
+  protected async removeAbsence(absence: Absence): Promise<void> {
+    const done = await this.absenceAction.run(() => firstValueFrom(this.api.removeAbsence(absence.id)));
+    if (done !== undefined) this.refreshAll();
+  }
+  protected readonly absenceAction = new ActionState();
 
   ngOnInit(): void {
     // A period in the address (?from=…&to=…) opens the page on it, so a link can name the period.

@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { companyOf, sessionOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
-import { conflict, notFound } from '../errors.ts';
-import { DATE, ID_PARAMS, inputObject, NULLABLE_STRING, REASON, responses } from '../schemas.ts';
+import { conflict, notFound, openShiftsLeft } from '../errors.ts';
+import { DATE, ID, ID_PARAMS, inputObject, NULLABLE_STRING, OPEN_SHIFT, REASON, responses } from '../schemas.ts';
+import { noExitPairsOf } from '../services/open-shifts.ts';
 import { findApproval, insertApproval, listApprovals, overlapsOpenApproval, reopenApproval } from '../store/approvals.ts';
 import { checkPeriod } from './timesheets.ts';
 
 const APPROVAL = {
   type: 'object',
-  required: ['id', 'from', 'to', 'approvedById', 'approvedByName', 'approvedAt', 'reopenedAt', 'reopenedByName', 'reopenReason'],
+  required: ['id', 'from', 'to', 'approvedById', 'approvedByName', 'approvedAt', 'reopenedAt', 'reopenedByName', 'reopenReason', 'leftOpen'],
   properties: {
+    leftOpen: { type: 'array', items: { type: 'integer' } },
     id: { type: 'integer' },
     from: { type: 'string' },
     to: { type: 'string' },
@@ -32,19 +34,39 @@ export function registerApprovalRoutes(app: FastifyInstance, context: ConsoleCon
     handler: async (request) => listApprovals(sql, companyOf(request).id),
   });
 
-  app.post<{ Body: { from: string; to: string } }>('/approvals', {
+  app.get<{ Querystring: { from: string; to: string } }>('/approvals/open-shifts', {
     config: { access: 'user' },
     schema: {
-      body: inputObject({ from: DATE, to: DATE }, ['from', 'to']),
+      querystring: inputObject({ from: DATE, to: DATE }, ['from', 'to']),
+      response: responses({ 200: { type: 'array', items: OPEN_SHIFT } }),
+    },
+    handler: async (request) => {
+      const { from, to } = request.query;
+      checkPeriod(from, to);
+      const company = companyOf(request);
+      return noExitPairsOf(context, company.id, from, to, company.timeZone);
+    },
+  });
+
+  app.post<{ Body: { from: string; to: string; leaveOpen?: number[] } }>('/approvals', {
+    config: { access: 'user' },
+    schema: {
+      body: inputObject({ from: DATE, to: DATE, leaveOpen: { type: 'array', maxItems: 100_000, items: ID } }, ['from', 'to']),
       response: responses({ 201: APPROVAL }),
     },
     handler: async (request, reply) => {
       const company = companyOf(request);
       const { from, to } = request.body;
       checkPeriod(from, to);
+      // Every shift without an exit is closed first or named as left open: nothing is closed on its own.
+      const leaveOpen = new Set(request.body.leaveOpen ?? []);
+      const open = await noExitPairsOf(context, company.id, from, to, company.timeZone);
+      const unanswered = open.filter((shift) => !leaveOpen.has(shift.entranceId));
+      if (unanswered.length > 0) throw openShiftsLeft(unanswered.length);
+      const leftOpen = open.map((shift) => shift.entranceId);
       const id = await sql.transaction(async (tx) => {
         if (await overlapsOpenApproval(tx, company.id, from, to)) throw conflict('The period overlaps an approved one');
-        return insertApproval(tx, company.id, from, to, sessionOf(request).user.id, nowIso());
+        return insertApproval(tx, company.id, from, to, sessionOf(request).user.id, nowIso(), leftOpen);
       });
       return reply.status(201).send(await findApproval(sql, company.id, id));
     },

@@ -2,10 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { dateIn, instantOf, shiftDate } from '../../time/company-time.ts';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
-import { responses } from '../schemas.ts';
+import { ABSENCE, OPEN_SHIFT, responses } from '../schemas.ts';
 import { MAX_SHIFT_HOURS, SHIFT_DAYS } from '../services/hours.ts';
+import { openShifts } from '../services/open-shifts.ts';
 import { clockingsBetween } from '../store/clockings.ts';
+import { listAbsences } from '../store/working-time.ts';
 import { plannedOnDay } from '../store/plans.ts';
+
+/** How far back "Now" looks for shifts still open: a week, beyond which a forgotten exit is the timesheets' matter. */
+export const OPEN_SHIFT_DAYS = 7;
 
 const PERSON_AT_SITE = {
   employeeId: { type: 'integer' },
@@ -28,7 +33,7 @@ export function registerNowRoute(app: FastifyInstance, context: ConsoleContext):
       response: responses({
         200: {
           type: 'object',
-          required: ['date', 'timeZone', 'onSite', 'notArrived'],
+          required: ['date', 'timeZone', 'onSite', 'notArrived', 'absent', 'openShifts'],
           properties: {
             date: { type: 'string' },
             timeZone: { type: 'string' },
@@ -43,6 +48,8 @@ export function registerNowRoute(app: FastifyInstance, context: ConsoleContext):
               },
             },
             notArrived: { type: 'array', items: { type: 'object', properties: { ...PERSON_AT_SITE, workingInterval: { type: 'string' } } } },
+            absent: { type: 'array', items: ABSENCE },
+            openShifts: { type: 'array', items: OPEN_SHIFT },
           },
         },
       }),
@@ -68,10 +75,14 @@ export function registerNowRoute(app: FastifyInstance, context: ConsoleContext):
           return { employeeId, employeeName, worksiteId, worksiteName, since: { date: sinceDate, time } };
         })
         .sort((a, b) => a.worksiteName.localeCompare(b.worksiteName) || a.employeeName.localeCompare(b.employeeName) || a.employeeId - b.employeeId);
+      const absent = await listAbsences(context.sql, companyId, date, date);
+      const away = new Set(absent.map((absence) => absence.employeeId));
+      // An absent employee is listed as absent, not as late.
       const notArrived = (await plannedOnDay(context.sql, companyId, date)).filter(
-        (planned) => !enteredToday.has(`${planned.employeeId}:${planned.worksiteId}`),
+        (planned) => !enteredToday.has(`${planned.employeeId}:${planned.worksiteId}`) && !away.has(planned.employeeId),
       );
-      return { date, timeZone, onSite, notArrived };
+      const stillOpen = await openShifts(context.sql, companyId, shiftDate(date, -OPEN_SHIFT_DAYS), timeZone, context.now(), date);
+      return { date, timeZone, onSite, notArrived, absent, openShifts: stillOpen };
     },
   });
 }

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { invalid } from '../errors.ts';
-import { DATE, FLAG, ID, inputObject, NULLABLE_CLOCKING, PAGING, responses, SEARCH } from '../schemas.ts';
+import { ABSENCE, DATE, FLAG, ID, inputObject, NULLABLE_CLOCKING, PAGING, responses, SEARCH } from '../schemas.ts';
 import type { Flag } from '../services/hours.ts';
 import { createSummaryCache } from '../services/summaries.ts';
-import { clockingView, filteredEmployees, summariesOf, timesheetsOf, type TimesheetFilter } from '../services/timesheets.ts';
+import { clockingView, companyTime, filteredEmployees, summariesOf, timesheetsOf, type TimesheetFilter } from '../services/timesheets.ts';
 import type { ConsoleEmployee } from '../store/employees.ts';
 import { lockedDates } from '../store/approvals.ts';
 
@@ -38,10 +38,43 @@ const PAIR = {
   },
 } as const;
 
+const FIGURES = {
+  workedMinutes: { type: 'integer' },
+  breakDeductedMinutes: { type: 'integer' },
+  regularMinutes: { type: 'integer' },
+  overtimeMinutes: { type: 'integer' },
+  plannedMinutes: { type: 'integer' },
+  absenceMinutes: { type: 'integer' },
+} as const;
+
+const RULE_FLAG_LIST = { type: 'array', items: { type: 'string' } } as const;
+
+/** The period under the company's working-time rules. */
+export const PERIOD_TIME = {
+  type: 'object',
+  required: [...Object.keys(FIGURES), 'days', 'weeks'],
+  properties: {
+    ...FIGURES,
+    days: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['date', ...Object.keys(FIGURES), 'breakTakenMinutes', 'absences', 'flags'],
+        properties: { date: { type: 'string' }, ...FIGURES, breakTakenMinutes: { type: 'integer' }, absences: { type: 'array', items: ABSENCE }, flags: RULE_FLAG_LIST },
+      },
+    },
+    weeks: {
+      type: 'array',
+      items: { type: 'object', required: ['week', ...Object.keys(FIGURES), 'flags'], properties: { week: { type: 'string' }, ...FIGURES, flags: RULE_FLAG_LIST } },
+    },
+  },
+} as const;
+
 const ITEM = {
   type: 'object',
-  required: ['employeeId', 'employeeName', 'workedMinutes', 'weeks', 'days'],
+  required: ['employeeId', 'employeeName', 'workedMinutes', 'weeks', 'days', 'time'],
   properties: {
+    time: PERIOD_TIME,
     employeeId: { type: 'integer' },
     employeeName: { type: 'string' },
     workedMinutes: { type: 'integer' },
@@ -107,11 +140,13 @@ export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleCon
         ? (await matching(company.id, filter)).map((entry) => entry.employee)
         : await filteredEmployees(context, company.id, filter);
       const locked = await lockedDates(context.sql, company.id);
+      const time = await companyTime(context, company.id);
       const items = [];
-      for await (const sheet of timesheetsOf(context, employees.slice(first, first + pageSize), filter, { keepEmpty: true })) {
+      for await (const sheet of timesheetsOf(context, employees.slice(first, first + pageSize), filter, { keepEmpty: true, time })) {
         items.push({
           employeeId: sheet.employee.id,
           employeeName: sheet.employee.name,
+          time: sheet.time,
           workedMinutes: sheet.workedMinutes,
           weeks: sheet.weeks,
           days: sheet.days.map((day) => ({

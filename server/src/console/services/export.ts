@@ -4,8 +4,12 @@ import type { ConsoleContext } from '../context.ts';
 import { flagWords, type ConsoleLanguage } from './flag-words.ts';
 import { sharesOfTotal } from './hours.ts';
 import { timesheets, type TimesheetFilter } from './timesheets.ts';
+import type { AbsenceDay, TimeFigures } from './working-time/index.ts';
 
-export const EXPORT_COLUMNS = ['Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags', 'Flag words'];
+export const EXPORT_COLUMNS = [
+  'Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags', 'Flag words',
+  'Break deducted', 'Regular', 'Overtime', 'Planned', 'Absence', 'Absence kind', 'Rules broken',
+];
 
 export type Separator = 'comma' | 'semicolon';
 
@@ -23,9 +27,23 @@ const hoursText = (hundredths: number, separator: Separator) => {
   return separator === 'semicolon' ? text.replace('.', ',') : text;
 };
 
+const NO_FIGURES = ['', '', '', '', '', '', ''];
+
+/** The working-time columns of a day, a week or the period. */
+function figures(time: TimeFigures & { flags?: readonly string[] }, separator: Separator, absences: readonly AbsenceDay[] = []): string[] {
+  const text = (minutes: number) => hoursText(Math.round((minutes * 100) / 60), separator);
+  return [
+    text(time.breakDeductedMinutes), text(time.regularMinutes), text(time.overtimeMinutes), text(time.plannedMinutes), text(time.absenceMinutes),
+    absences.map((absence) => (absence.part === 'day' ? absence.kind : `${absence.kind} (${absence.part})`)).join(' '),
+    (time.flags ?? []).join(' '),
+  ];
+}
+
 /**
- * The rows of the export: one per pair, then each employee's total, in the timesheets' order. The hours
- * are rounded once, at the employee's total; each pair holds its share, so that the pairs add up to it.
+ * The rows of the export, in the timesheets' order: per employee each pair, with the day's working-time
+ * figures on the day's last pair (or on a row of its own for a day with only an absence), each week's
+ * figures on a row named by the week, then the employee's total. The pairs' hours are rounded once, at the
+ * employee's total; each pair holds its share, so that the pairs add up to it.
  */
 async function* exportRows(context: ConsoleContext, companyId: number, filter: TimesheetFilter, separator: Separator, language: ConsoleLanguage): AsyncGenerator<string[]> {
   const words = flagWords(language);
@@ -34,14 +52,27 @@ async function* exportRows(context: ConsoleContext, companyId: number, filter: T
     const name = neutralised(sheet.employee.name);
     const pairs = sheet.days.flatMap((day) => day.pairs.map((pair) => ({ day, pair })));
     const shares = sharesOfTotal(pairs.map(({ pair }) => (pair.minutes ?? 0) * 100), 60, Math.round);
-    for (const [index, { day, pair }] of pairs.entries()) {
-      yield [
-        id, name, day.date, neutralised(pair.worksiteName), pair.entrance?.time ?? '', pair.exit?.time ?? '',
-        pair.minutes === null ? '' : hoursText(shares[index], separator),
-        pair.flags.join(' '), neutralised(pair.flags.map(words).join(', ')),
-      ];
+    const shareOf = new Map(pairs.map(({ pair }, index) => [pair, shares[index]]));
+    const timeOf = new Map(sheet.time?.days.map((day) => [day.date, day]));
+    const pairDays = new Map(sheet.days.map((day) => [day.date, day.pairs]));
+    for (const date of [...new Set([...pairDays.keys(), ...timeOf.keys()])].sort()) {
+      const dayPairs = pairDays.get(date) ?? [];
+      const time = timeOf.get(date);
+      for (const [index, pair] of dayPairs.entries()) {
+        yield [
+          id, name, date, neutralised(pair.worksiteName), pair.entrance?.time ?? '', pair.exit?.time ?? '',
+          pair.minutes === null ? '' : hoursText(shareOf.get(pair)!, separator),
+          pair.flags.join(' '), neutralised(pair.flags.map(words).join(', ')),
+          ...(index === dayPairs.length - 1 && time ? figures(time, separator, time.absences) : NO_FIGURES),
+        ];
+      }
+      if (dayPairs.length === 0 && time?.absences.length) yield [id, name, date, '', '', '', '', '', '', ...figures(time, separator, time.absences)];
     }
-    yield [id, name, 'Total', '', '', '', hoursText(shares.reduce((sum, share) => sum + share, 0), separator), '', ''];
+    for (const week of sheet.time?.weeks ?? []) yield [id, name, week.week, '', '', '', '', '', '', ...figures(week, separator)];
+    yield [
+      id, name, 'Total', '', '', '', hoursText(shares.reduce((sum, share) => sum + share, 0), separator), '', '',
+      ...(sheet.time ? figures(sheet.time, separator) : NO_FIGURES),
+    ];
   }
 }
 

@@ -2,8 +2,11 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ConsoleContext } from '../context.ts';
 import { clockingsOfEmployees, OUTSIDE_SQL, slimClockingsOfEmployees } from '../store/clockings.ts';
 import { employeesWithClockings, type ClockingCondition, type ConsoleEmployee } from '../store/employees.ts';
+import { DEFAULT_TIME_ZONE } from '../../time/company-time.ts';
 import { matchesSearch } from '../text-match.ts';
-import { clockingFlags, daysAndWeeks, pairClockings, shiftDate, SHIFT_DAYS, type ClockingRecord, type Day, type Flag, type HoursRules, type Week } from './hours.ts';
+import { absencesOfEmployees, plansOfEmployees, workingTimeRules } from '../store/working-time.ts';
+import { clockingFlags, daysAndWeeks, instantOfClocking, pairClockings, shiftDate, SHIFT_DAYS, type ClockingRecord, type Day, type Flag, type HoursRules, type Pair, type Week } from './hours.ts';
+import { plannedSpan, readFrom, readTo, workingTime, type AbsenceDay, type PeriodTime, type WorkingTimeRules, type WorkSpan } from './working-time/index.ts';
 
 export interface TimesheetFilter {
   from: string;
@@ -19,6 +22,32 @@ export interface EmployeeTimesheet {
   workedMinutes: number;
   weeks: Week[];
   days: Day[];
+  /** The period under the company's working-time rules, when they were asked for. */
+  time?: PeriodTime;
+}
+
+/** What the working-time arithmetic needs of a company. */
+export interface CompanyTime {
+  rules: WorkingTimeRules;
+  zone: string;
+}
+
+export async function companyTime(context: ConsoleContext, companyId: number): Promise<CompanyTime> {
+  const company = await context.sql.one<{ zone: string }>('SELECT time_zone AS zone FROM companies WHERE id = ?', [companyId]);
+  return { rules: await workingTimeRules(context.sql, companyId), zone: company?.zone ?? DEFAULT_TIME_ZONE };
+}
+
+const minDate = (a: string, b: string) => (a < b ? a : b);
+const maxDate = (a: string, b: string) => (a > b ? a : b);
+
+/** The pairs with an entrance, as instants in their company's zone. */
+export function spansOf(pairs: readonly Pair[]): WorkSpan[] {
+  const spans: WorkSpan[] = [];
+  for (const pair of pairs) {
+    if (!pair.entrance) continue;
+    spans.push({ date: pair.date, start: instantOfClocking(pair.entrance).ms, end: pair.exit ? instantOfClocking(pair.exit).ms : null });
+  }
+  return spans;
 }
 
 /** Clockings read at once: a batch of employees holds about this many rows of the period. */
@@ -64,33 +93,58 @@ export async function* timesheetsOf(
   context: ConsoleContext,
   employees: readonly ConsoleEmployee[],
   filter: TimesheetFilter,
-  { read = clockingsOfEmployees, keepEmpty = false }: { read?: ClockingReader; keepEmpty?: boolean } = {},
+  { read = clockingsOfEmployees, keepEmpty = false, time }: { read?: ClockingReader; keepEmpty?: boolean; time?: CompanyTime } = {},
 ): AsyncGenerator<EmployeeTimesheet> {
+  // Rest and averages look at whole weeks and the weeks before: those days are read too.
+  const first = time ? minDate(readFrom(filter.from, time.rules), shiftDate(filter.from, -SHIFT_DAYS)) : shiftDate(filter.from, -SHIFT_DAYS);
+  const last = time ? maxDate(readTo(filter.to), shiftDate(filter.to, SHIFT_DAYS)) : shiftDate(filter.to, SHIFT_DAYS);
   // Two clockings a day is the usual; the batch shrinks as the period grows.
-  const batchSize = Math.max(10, Math.min(MAX_EMPLOYEES_PER_BATCH, Math.floor(ROWS_PER_BATCH / (2 * daysIn(filter.from, filter.to)))));
+  const batchSize = Math.max(10, Math.min(MAX_EMPLOYEES_PER_BATCH, Math.floor(ROWS_PER_BATCH / (2 * daysIn(first, last)))));
+  const now = context.now().getTime();
   for (let start = 0; start < employees.length; start += batchSize) {
     // SQLite answers in the same turn: without a pause a whole company's pass would hold every other request.
     if (start > 0) await nextTurn();
     const batch = employees.slice(start, start + batchSize);
-    const rows = await read(context.sql, batch.map((employee) => employee.id), shiftDate(filter.from, -SHIFT_DAYS), shiftDate(filter.to, SHIFT_DAYS), filter.worksiteId);
+    const ids = batch.map((employee) => employee.id);
+    const rows = await read(context.sql, ids, first, last, filter.worksiteId);
     const byEmployee = new Map<number, ClockingRecord[]>();
     for (const row of rows) {
       const list = byEmployee.get(row.employeeId);
       if (list) list.push(row);
       else byEmployee.set(row.employeeId, [row]);
     }
+    const extras = time ? await planAndAbsenceReader(context, ids, first, last, time.zone) : null;
     for (const employee of batch) {
-      const sheet = daysAndWeeks(pairClockings(byEmployee.get(employee.id) ?? [], context.rules), filter.from, filter.to);
-      if (sheet.days.length === 0 && !keepEmpty) continue;
+      const pairs = pairClockings(byEmployee.get(employee.id) ?? [], context.rules);
+      const sheet = daysAndWeeks(pairs, filter.from, filter.to);
+      const periodTime = time && extras
+        ? workingTime({ ...time, from: filter.from, to: filter.to, now, spans: spansOf(pairs), ...extras(employee.id) })
+        : undefined;
+      if (sheet.days.length === 0 && !periodTime?.days.length && !keepEmpty) continue;
       if (filter.flag && !sheet.days.some((day) => day.pairs.some((pair) => pair.flags.includes(filter.flag!)))) continue;
-      yield { employee, ...sheet };
+      yield { employee, ...sheet, time: periodTime };
     }
   }
 }
 
-/** Every filtered employee's timesheet, in name order: what the export writes. */
+/** A batch's plans (as instants) and absences, handed out per employee. */
+async function planAndAbsenceReader(context: ConsoleContext, ids: number[], from: string, to: string, zone: string) {
+  const planned = new Map<number, { date: string; start: number; end: number }[]>();
+  for (const plan of await plansOfEmployees(context.sql, ids, from, to)) {
+    const span = plannedSpan(plan.date, plan.workingInterval, zone);
+    if (span) planned.set(plan.employeeId, [...(planned.get(plan.employeeId) ?? []), { date: plan.date, ...span }]);
+  }
+  const absences = new Map<number, AbsenceDay[]>();
+  for (const absence of await absencesOfEmployees(context.sql, ids, from, to)) {
+    absences.set(absence.employeeId, [...(absences.get(absence.employeeId) ?? []), absence]);
+  }
+  return (employeeId: number) => ({ planned: planned.get(employeeId) ?? [], absences: absences.get(employeeId) ?? [] });
+}
+
+/** Every filtered employee's timesheet under the company's rules, in name order: what the export writes. */
 export async function* timesheets(context: ConsoleContext, companyId: number, filter: TimesheetFilter): AsyncGenerator<EmployeeTimesheet> {
-  yield* timesheetsOf(context, await filteredEmployees(context, companyId, filter), filter);
+  const time = await companyTime(context, companyId);
+  yield* timesheetsOf(context, await filteredEmployees(context, companyId, filter), filter, { time });
 }
 
 /** The same pass with only what pairing and flags need: for totals and flag filters over a whole company. */

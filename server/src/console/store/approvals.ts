@@ -10,21 +10,28 @@ export interface Approval {
   reopenedAt: string | null;
   reopenedByName: string | null;
   reopenReason: string | null;
+  /** Entrances without an exit that the approver chose to leave open. */
+  leftOpen: number[];
 }
 
 const SELECT = `
   SELECT a.id, a.date_from AS "from", a.date_to AS "to", a.approved_by AS "approvedById", u.name AS "approvedByName",
-         a.approved_at AS "approvedAt", a.reopened_at AS "reopenedAt", r.name AS "reopenedByName", a.reopen_reason AS "reopenReason"
+         a.approved_at AS "approvedAt", a.reopened_at AS "reopenedAt", r.name AS "reopenedByName", a.reopen_reason AS "reopenReason",
+         a.left_open AS "leftOpen"
     FROM console_approvals a
     JOIN console_users u ON u.id = a.approved_by
     LEFT JOIN console_users r ON r.id = a.reopened_by`;
 
+type ApprovalRow = Omit<Approval, 'leftOpen'> & { leftOpen: string | null };
+const toApproval = ({ leftOpen, ...row }: ApprovalRow): Approval => ({ ...row, leftOpen: leftOpen ? JSON.parse(leftOpen) : [] });
+
 export async function listApprovals(sql: SqlClient, companyId: number): Promise<Approval[]> {
-  return sql.all<Approval>(`${SELECT} WHERE a.company_id = ? ORDER BY a.date_from DESC, a.id DESC`, [companyId]);
+  return (await sql.all<ApprovalRow>(`${SELECT} WHERE a.company_id = ? ORDER BY a.date_from DESC, a.id DESC`, [companyId])).map(toApproval);
 }
 
 export async function findApproval(sql: SqlClient, companyId: number, id: number): Promise<Approval | undefined> {
-  return sql.one<Approval>(`${SELECT} WHERE a.company_id = ? AND a.id = ?`, [companyId, id]);
+  const row = await sql.one<ApprovalRow>(`${SELECT} WHERE a.company_id = ? AND a.id = ?`, [companyId, id]);
+  return row && toApproval(row);
 }
 
 /** The approved periods still closed, as a test of one date. */
@@ -44,10 +51,12 @@ export async function overlapsOpenApproval(sql: SqlClient, companyId: number, fr
   return row !== undefined;
 }
 
-export async function insertApproval(sql: SqlClient, companyId: number, from: string, to: string, userId: number, nowIso: string): Promise<number> {
+export async function insertApproval(
+  sql: SqlClient, companyId: number, from: string, to: string, userId: number, nowIso: string, leftOpen: readonly number[] = [],
+): Promise<number> {
   const result = await sql.run(
-    'INSERT INTO console_approvals (company_id, date_from, date_to, approved_by, approved_at) VALUES (?, ?, ?, ?, ?)',
-    [companyId, from, to, userId, nowIso],
+    'INSERT INTO console_approvals (company_id, date_from, date_to, approved_by, approved_at, left_open) VALUES (?, ?, ?, ?, ?, ?)',
+    [companyId, from, to, userId, nowIso, leftOpen.length ? JSON.stringify(leftOpen) : null],
   );
   return result.lastId!;
 }

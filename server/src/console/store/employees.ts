@@ -34,7 +34,7 @@ export interface ClockingCondition {
 }
 
 /**
- * Employees of the company with at least one clocking dated within [from, to] (at that worksite), and
+ * Employees of the company with at least one clocking (or, at no worksite in particular, an absence) dated within [from, to] (at that worksite), and
  * with one meeting `condition` when given, by name.
  */
 export async function employeesWithClockings(
@@ -48,6 +48,11 @@ export async function employeesWithClockings(
   const atWorksite = filter.worksiteId === undefined ? '' : 'AND c.worksite_id = ?';
   const worksiteParams = filter.worksiteId === undefined ? [] : [filter.worksiteId];
   const params: unknown[] = [from, to, ...worksiteParams];
+  // An absence puts an employee on the period's timesheet too, unless a worksite is asked for.
+  const absent = filter.worksiteId === undefined && !condition
+    ? 'OR EXISTS (SELECT 1 FROM console_absences a WHERE a.employee_id = e.id AND a.date >= ? AND a.date <= ?)'
+    : '';
+  if (absent) params.push(from, to);
   let flagged = '';
   if (condition) {
     flagged = `AND EXISTS (SELECT 1 FROM clockings c ${condition.join}
@@ -58,7 +63,7 @@ export async function employeesWithClockings(
   if (filter.employeeId !== undefined) params.push(filter.employeeId);
   const rows = await sql.all<EmployeeRow>(
     `SELECT ${COLUMNS} FROM employees e
-      WHERE EXISTS (SELECT 1 FROM clockings c WHERE c.employee_id = e.id AND c.date >= ? AND c.date <= ? ${atWorksite})
+      WHERE (EXISTS (SELECT 1 FROM clockings c WHERE c.employee_id = e.id AND c.date >= ? AND c.date <= ? ${atWorksite}) ${absent})
         ${flagged}
         AND e.company_id = ? ${filter.employeeId === undefined ? '' : 'AND e.id = ?'}
       ORDER BY e.name, e.id`,
