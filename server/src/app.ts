@@ -13,6 +13,8 @@ import { openDatabase, type Db } from './db/database.ts';
 import { sqliteEngine, type Engine } from './db/engine.ts';
 import { registerApiRoute } from './http/api-route.ts';
 import { reduceOldPositions } from './records/retention.ts';
+import { createSheetAddresses } from './records/sheet-addresses.ts';
+import { registerMonthlySheetRoute } from './http/monthly-sheet-route.ts';
 import { createBodyReader, SMALL_BODY_BYTES } from './http/body-reader.ts';
 import { capConnectionsPerAddress, clientErrorHandler, MAX_HEADER_BYTES, TIMEOUTS, type Timeouts } from './http/connection-limits.ts';
 import { registerErrorHandling } from './http/errors.ts';
@@ -150,9 +152,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     done();
   });
 
+  // One key for the server's signed addresses; each kind signs a text of its own.
+  const signingSecret = pictureSecretOf(options.dataDir, options.pictureSecret ?? null);
+  const sheetAddresses = createSheetAddresses(signingSecret, () => now().getTime());
   const pictureAddresses = createPictureAddresses({
     publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL,
-    secret: pictureSecretOf(options.dataDir, options.pictureSecret ?? null),
+    secret: signingSecret,
     periodSeconds: limits.pictureUrlSeconds,
     port: () => {
       const address = app.server.address();
@@ -174,8 +179,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerErrorHandling(app);
   const consoleSettings: ConsoleSettings = { ...DEFAULT_CONSOLE_SETTINGS, ...options.console };
   const hoursRules = { ...DEFAULT_HOURS_RULES, maxAccuracyMetres: consoleSettings.maxAccuracyMetres };
-  registerApiRoute(app, { stores, sql: engine.sql, rules: hoursRules, uploads, pictureAddresses, limits, signIns, deviceProofs, now });
+  registerApiRoute(app, { stores, sql: engine.sql, rules: hoursRules, uploads, pictureAddresses, sheetAddresses, limits, signIns, deviceProofs, now });
   registerUploadsRoute(app, uploads, pictureAddresses);
+  registerMonthlySheetRoute(app, { stores, sql: engine.sql, rules: hoursRules, now, addresses: sheetAddresses });
   registerHealthRoutes(app, () => engine.sql.one('SELECT 1'));
   registerConsole(app, {
     sql: engine.sql,

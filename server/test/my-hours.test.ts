@@ -1,4 +1,8 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { consoleCall, consoleSignIn } from './console-fixtures.ts';
 import { call, clockingBody, employeeId, isoToday, signIn, startTestServer, type TestServer } from './fixtures.ts';
@@ -72,7 +76,14 @@ describe('request_correction, decided in the console', () => {
     const { body } = await call(server.app, token, 'get_my_hours', { weeks: 1 });
     const day = dayOf(body, today);
     assert.deepEqual(day.pairs.map((pair: any) => [pair.entrance, pair.exit, pair.minutes]), [['08:00:00', '16:30:00', 510]]);
-    assert.equal(day.worked_minutes, 510);
+    // The timesheet's own figures: 8:30 worked, the 30 minutes' break taken off past 6 hours, so 8 hours and no overtime.
+    assert.deepEqual([day.worked_minutes, day.break_minutes, day.overtime_minutes], [510, 30, 0]);
+    const sheet = await consoleCall(server.app, 'GET', `/timesheets?from=${today}&to=${today}&employeeId=${request.employeeId}`, { session: manager });
+    const office = sheet.body.items[0].time.days.find((entry: any) => entry.date === today);
+    assert.deepEqual(
+      [day.worked_minutes, day.break_minutes, day.regular_minutes, day.overtime_minutes],
+      [office.workedMinutes, office.breakDeductedMinutes, office.regularMinutes, office.overtimeMinutes],
+    );
     assert.deepEqual(day.corrections.map((c: any) => [c.action, c.kind, c.before, c.after, c.reason, c.by]), [['add', 'out', null, '16:30:00', 'I left at 16:30', 'Site Manager']]);
     assert.deepEqual(day.requests.map((r: any) => [r.state, r.decided_by]), [['accepted', 'Site Manager']]);
   });
@@ -97,5 +108,57 @@ describe('request_correction, decided in the console', () => {
     const other = (await server.sql.one<{ id: number }>('SELECT id FROM clockings WHERE employee_id <> ? LIMIT 1', [await employeeId(server, 'Demo User')]))!;
     const refused = await consoleCall(server.app, 'POST', `/correction-requests/${asked.body.data.id}/accept`, { session: manager, body: { clockingId: other.id, kind: 'in', time: '07:00:00' } });
     assert.equal(refused.status, 400);
+  });
+});
+
+describe('get_my_month_sheet', () => {
+  /** Fetches a signed address the way a browser does: on its own host, with no token. */
+  const fetchSheet = (address: string) => {
+    const url = new URL(address);
+    return server.app.inject({ method: 'GET', url: url.pathname + url.search, headers: { host: url.host } });
+  };
+
+  it("hands out a short-lived address of the employee's own monthly sheet, a PDF the timesheets' figures fill", async () => {
+    const month = today.slice(0, 7);
+    const { body } = await call(server.app, token, 'get_my_month_sheet', { month, language: 'fr' });
+    assert.equal(body.success, true);
+    const answer = await fetchSheet(body.data.url);
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.equal(answer.headers['content-type'], 'application/pdf');
+    const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-my-sheet-'));
+    try {
+      const file = path.join(scratch, 'sheet.pdf');
+      fs.writeFileSync(file, answer.rawPayload);
+      execFileSync('pdftoppm', ['-png', '-r', '30', '-f', '1', '-l', '1', file, path.join(scratch, 'page')]);
+      assert.ok(fs.readdirSync(scratch).some((name) => name.endsWith('.png')));
+      const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+      assert.match(text, /Demo User/);
+    } finally {
+      fs.rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a month to come or malformed, and an address altered in any part', async () => {
+    for (const month of ['2099-01', '2026-13', 'March']) {
+      assert.deepEqual((await call(server.app, token, 'get_my_month_sheet', { month })).body, { success: false, message: 'Invalid data' }, month);
+    }
+    const { body } = await call(server.app, token, 'get_my_month_sheet', { month: today.slice(0, 7) });
+    const other = await employeeId(server, 'Andrei Popescu');
+    const alterations: ((url: URL) => void)[] = [
+      (url) => url.searchParams.set('employee', String(other)),
+      (url) => url.searchParams.set('month', '2020-01'),
+      (url) => url.searchParams.set('language', 'ro'),
+      (url) => url.searchParams.set('signature', 'x'.repeat(43)),
+      (url) => url.searchParams.set('expires', String(Number(url.searchParams.get('expires')) + 60)),
+    ];
+    for (const alter of alterations) {
+      const url = new URL(body.data.url);
+      alter(url);
+      assert.equal((await fetchSheet(url.href)).statusCode, 404, url.search);
+    }
+    // On another company's host the same address is no address.
+    const foreign = new URL(body.data.url);
+    foreign.host = `acme.${foreign.host.split('.').slice(1).join('.')}`;
+    assert.equal((await fetchSheet(foreign.href)).statusCode, 404);
   });
 });

@@ -1,3 +1,4 @@
+import type { SheetAddresses } from '../records/sheet-addresses.ts';
 import type { SqlClient } from '../db/sql-client.ts';
 import type { HoursRules } from '../console/services/hours.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -28,6 +29,7 @@ interface ApiRouteOptions {
   stores: Stores;
   sql: SqlClient;
   rules: HoursRules;
+  sheetAddresses: SheetAddresses;
   uploads: UploadFolder;
   pictureAddresses: PictureAddresses;
   limits: ServerLimits;
@@ -105,6 +107,7 @@ export function registerApiRoute(app: FastifyInstance, options: ApiRouteOptions)
         stores,
         sql: options.sql,
         rules: options.rules,
+        sheetAddresses: options.sheetAddresses,
         uploads: options.uploads,
         pictureAddresses: options.pictureAddresses,
         limits: options.limits,

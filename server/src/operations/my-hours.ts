@@ -25,7 +25,7 @@ export const getMyHours: Operation = {
     if (typeof weeks !== 'number' || !Number.isInteger(weeks) || weeks < 1 || weeks > MAX_RECORD_WEEKS || !until) {
       return refuse(Messages.invalidData);
     }
-    const record = await employeeRecord(sql, rules, {
+    const record = await employeeRecord(sql, rules, now, {
       companyId: session.companyId,
       employeeId: session.employeeId,
       until: until > today ? today : until,
@@ -47,5 +47,27 @@ export const requestCorrection: Operation = {
     const id = await addCorrectionRequest(sql, { companyId: session.companyId, employeeId: session.employeeId, date, note }, now().toISOString());
     if (id === null) return refuse(Messages.invalidData);
     return done({ data: { id } });
+  },
+};
+
+/**
+ * `get_my_month_sheet`: a short-lived signed address of the employee's printable sheet of `month`
+ * ("yyyy-MM", not after this month) in `language` (en, fr or ro; the sheet's default otherwise).
+ */
+export const getMyMonthSheet: Operation = {
+  needsSession: true,
+  async handle({ body, session, company, sheetAddresses, pictureAddresses, now }) {
+    const month = ownMember(body, 'month');
+    const language = ownMember(body, 'language');
+    const thisMonth = dateIn(now(), company.timeZone).slice(0, 7);
+    if (typeof month !== 'string' || !/^\d{4}-(0[1-9]|1[0-2])$/.test(month) || month > thisMonth || month < '2000-01') return refuse(Messages.invalidData);
+    const path = sheetAddresses.pathOf({
+      // The host's label, as the sheet's route reads it.
+      company: company.code.toLowerCase(),
+      employeeId: session.employeeId,
+      month,
+      language: typeof language === 'string' && /^[a-z]{2}$/.test(language) ? language : 'en',
+    });
+    return done({ data: { url: `${pictureAddresses.baseOf(company.code)}${path}` } });
   },
 };

@@ -1,3 +1,4 @@
+import type { SheetAddresses } from '../records/sheet-addresses.ts';
 import type { SqlClient } from '../db/sql-client.ts';
 import type { HoursRules } from '../console/services/hours.ts';
 import type { ServerLimits } from '../config.ts';
@@ -22,6 +23,7 @@ export interface OperationContext {
   /** For reads that the console shares (the employee's own record); writes go through `stores.writes`. */
   sql: SqlClient;
   rules: HoursRules;
+  sheetAddresses: SheetAddresses;
   uploads: UploadFolder;
   pictureAddresses: PictureAddresses;
   limits: ServerLimits;

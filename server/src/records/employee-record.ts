@@ -3,11 +3,14 @@
  * its hours and flags, the office's corrections (with their reason and author), the employee's
  * correction requests and their outcome. The hours come from the timesheets' own arithmetic.
  */
+import type { ConsoleContext } from '../console/context.ts';
 import type { SqlClient } from '../db/sql-client.ts';
-import { daysAndWeeks, isoWeek, pairClockings, shiftDate, type Flag, type HoursRules, type Pair } from '../console/services/hours.ts';
+import { isoWeek, shiftDate, type Flag, type HoursRules, type Pair } from '../console/services/hours.ts';
+import { companyTime, timesheetsOf, type EmployeeTimesheet } from '../console/services/timesheets.ts';
+import type { AbsencePart, RuleFlag } from '../console/services/working-time/index.ts';
 import { auditOfEmployee, type AuditEntry } from '../console/store/audit.ts';
-import { clockingsOfEmployees } from '../console/store/clockings.ts';
 import { correctionRequestsOfEmployee, type CorrectionRequest } from '../console/store/correction-requests.ts';
+import { findEmployee } from '../console/store/employees.ts';
 
 export interface RecordPair {
   worksite: string;
@@ -18,6 +21,8 @@ export interface RecordPair {
   minutes: number | null;
   flags: Flag[];
 }
+
+export type RecordFlag = Flag | RuleFlag;
 
 export interface RecordCorrection {
   at: string;
@@ -39,27 +44,46 @@ export interface RecordRequest {
   reason: string | null;
 }
 
-export interface RecordDay {
-  date: string;
+/** The figures of a day or week under the company's working-time rules (the timesheets' own). */
+export interface RecordFigures {
   worked_minutes: number;
-  /** Null where the company's rules give no figure. */
-  break_minutes: number | null;
-  overtime_minutes: number | null;
-  flags: Flag[];
+  /** Taken off by the break rule. */
+  break_minutes: number;
+  regular_minutes: number;
+  overtime_minutes: number;
+  planned_minutes: number;
+  absence_minutes: number;
+}
+
+export interface RecordDay extends RecordFigures {
+  date: string;
+  flags: RecordFlag[];
   pairs: RecordPair[];
   corrections: RecordCorrection[];
   requests: RecordRequest[];
-  absences: { kind: string; minutes: number | null; note: string | null }[];
+  absences: { kind: string; part: AbsencePart; note: string }[];
 }
 
-export interface RecordWeek {
+export interface RecordWeek extends RecordFigures {
   week: string;
   from: string;
   to: string;
-  worked_minutes: number;
-  break_minutes: number | null;
-  overtime_minutes: number | null;
+  flags: RuleFlag[];
   days: RecordDay[];
+}
+
+const NO_FIGURES: RecordFigures = { worked_minutes: 0, break_minutes: 0, regular_minutes: 0, overtime_minutes: 0, planned_minutes: 0, absence_minutes: 0 };
+
+function figures(time: { workedMinutes: number; breakDeductedMinutes: number; regularMinutes: number; overtimeMinutes: number; plannedMinutes: number; absenceMinutes: number } | undefined): RecordFigures {
+  if (!time) return { ...NO_FIGURES };
+  return {
+    worked_minutes: time.workedMinutes,
+    break_minutes: time.breakDeductedMinutes,
+    regular_minutes: time.regularMinutes,
+    overtime_minutes: time.overtimeMinutes,
+    planned_minutes: time.plannedMinutes,
+    absence_minutes: time.absenceMinutes,
+  };
 }
 
 export const MAX_RECORD_WEEKS = 12;
@@ -114,19 +138,27 @@ const recordRequest = (request: CorrectionRequest): RecordRequest => ({
 export async function employeeRecord(
   sql: SqlClient,
   rules: HoursRules,
+  now: () => Date,
   { companyId, employeeId, until, weeks, today }: { companyId: number; employeeId: number; until: string; weeks: number; today: string },
 ): Promise<RecordWeek[]> {
   const lastMonday = mondayOf(until);
   const from = shiftDate(lastMonday, -7 * (weeks - 1));
   const to = shiftDate(lastMonday, 6);
-  const clockings = await clockingsOfEmployees(sql, [employeeId], shiftDate(from, -1), shiftDate(to, 1));
-  const sheet = daysAndWeeks(pairClockings(clockings, rules), from, to);
-  const audit = await auditOfEmployee(sql, companyId, employeeId, clockings.map((clocking) => clocking.id));
+  // The timesheets' own pass under the company's working-time rules: one computation for the office and the phone.
+  const context = { sql, rules, now } as ConsoleContext;
+  const employee = await findEmployee(sql, companyId, employeeId);
+  if (!employee) return [];
+  let sheet: EmployeeTimesheet | undefined;
+  for await (const found of timesheetsOf(context, [employee], { from, to }, { keepEmpty: true, time: await companyTime(context, companyId) })) sheet = found;
+  const clockingIds = (sheet?.days ?? []).flatMap((day) => day.pairs.flatMap((pair) => [pair.entrance?.id, pair.exit?.id])).filter((id): id is number => !!id);
+  const audit = await auditOfEmployee(sql, companyId, employeeId, clockingIds);
   const requests = await correctionRequestsOfEmployee(sql, employeeId, from, to);
 
   const correctionsByDate = groupBy(audit, (entry) => ((entry.after ?? entry.before) as AuditClocking)!.date);
   const requestsByDate = groupBy(requests, (request) => request.date);
-  const daysByDate = new Map(sheet.days.map((day) => [day.date, day]));
+  const pairsByDate = new Map((sheet?.days ?? []).map((day) => [day.date, day.pairs]));
+  const timeByDate = new Map((sheet?.time?.days ?? []).map((day) => [day.date, day]));
+  const timeByWeek = new Map((sheet?.time?.weeks ?? []).map((week) => [week.week, week]));
 
   const answer: RecordWeek[] = [];
   for (let monday = lastMonday; monday >= from; monday = shiftDate(monday, -7)) {
@@ -134,29 +166,20 @@ export async function employeeRecord(
     for (let offset = 0; offset < 7; offset++) {
       const date = shiftDate(monday, offset);
       if (date > today) break;
-      const day = daysByDate.get(date);
-      const pairs = day?.pairs ?? [];
+      const pairs = pairsByDate.get(date) ?? [];
+      const time = timeByDate.get(date);
       days.push({
         date,
-        worked_minutes: day?.workedMinutes ?? 0,
-        break_minutes: null,
-        overtime_minutes: null,
-        flags: [...new Set(pairs.flatMap((pair) => pair.flags))],
+        ...figures(time),
+        flags: [...new Set<RecordFlag>([...pairs.flatMap((pair) => pair.flags), ...(time?.flags ?? [])])],
         pairs: pairs.map(recordPair),
         corrections: (correctionsByDate.get(date) ?? []).map(recordCorrection),
         requests: (requestsByDate.get(date) ?? []).map(recordRequest),
-        absences: [],
+        absences: (time?.absences ?? []).map((absence) => ({ kind: absence.kind, part: absence.part, note: absence.note })),
       });
     }
-    answer.push({
-      week: isoWeek(monday),
-      from: monday,
-      to: shiftDate(monday, 6),
-      worked_minutes: days.reduce((sum, day) => sum + day.worked_minutes, 0),
-      break_minutes: null,
-      overtime_minutes: null,
-      days,
-    });
+    const week = timeByWeek.get(isoWeek(monday));
+    answer.push({ week: isoWeek(monday), from: monday, to: shiftDate(monday, 6), ...figures(week), flags: week?.flags ?? [], days });
   }
   return answer;
 }
