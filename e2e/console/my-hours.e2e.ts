@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { demo, expect, signIn, test, useReferenceServer } from '../support/test';
 import { appOrigin } from '../support/reference-server';
-import { isoDay, MANAGER, openedDialog, signInToConsole, wireClock, wireSignIn } from './console-support';
+import { isoDay, MANAGER, openedDialog, signInToConsole, wireCall, wireSignIn } from './console-support';
 
 const ref = useReferenceServer();
 const PARLIAMENT = { id: 1, name: 'Parliament Palace Renovation', latitude: 44.4275, longitude: 26.0875 };
@@ -24,8 +24,23 @@ async function phonePage(browser: Browser): Promise<Page> {
 }
 
 test('an employee reads "My hours", asks for a correction, the manager accepts it and the employee sees it', async ({ page, browser }) => {
-  // Today's entrance from the phone, and no exit.
-  await wireClock(ref.server, await wireSignIn(ref.server, demo.email, demo.password), 'in', PARLIAMENT);
+  // Today's entrance from the phone at 08:00 (whatever the hour the test runs at), and no exit.
+  const token = await wireSignIn(ref.server, demo.email, demo.password);
+  const [year, month, day] = isoDay().split('-').map(Number);
+  const entrance = await wireCall(ref.server, {
+    act: 'single_clocking_in',
+    type: 'single_clocking_in',
+    token,
+    data: {
+      token,
+      employee: token,
+      curr_date: `${year}-${month}-${day}`,
+      curr_time: `8:0:0$$$La:${PARLIAMENT.latitude}||Lo:${PARLIAMENT.longitude}||A:10||T:${Date.now()}`,
+      device: { uuid: 'e2e-my-hours', model: 'Pixel 8', serial: null, version: '14', manufacturer: 'Google' },
+      worksite: { [String(PARLIAMENT.id)]: { id: PARLIAMENT.id, name: PARLIAMENT.name } },
+    },
+  });
+  expect(entrance.success).toBe(true);
   const phone = await phonePage(browser);
   const today = phone.locator(`ion-item.my-hours-day[data-date="${isoDay()}"]`);
 
@@ -34,7 +49,7 @@ test('an employee reads "My hours", asks for a correction, the manager accepts i
     await phone.locator('ion-item.home-my-hours').click();
     await expect(phone.locator('ion-title', { hasText: 'My hours' }).last()).toBeVisible();
     await expect(phone.locator('ion-card.my-hours-week')).toHaveCount(4);
-    await expect(today.locator('.my-hours-pair')).toContainText(`– – · ${PARLIAMENT.name}`);
+    await expect(today.locator('.my-hours-pair')).toContainText(`08:00 – – · ${PARLIAMENT.name}`);
     await expect(today.locator('.my-hours-flag')).toContainText(['No exit']);
     await expect(today.locator('.my-hours-day-worked')).toHaveText('0:00');
   });
@@ -74,6 +89,18 @@ test('an employee reads "My hours", asks for a correction, the manager accepts i
       'Your request was accepted by Site Manager: I left at 16:30, the phone was flat',
     );
     await expect(today.locator('.my-hours-flag', { hasText: 'No exit' })).toHaveCount(0);
+    // The timesheet's own figures: 8:30 worked and the 30 minutes' break the company's rule takes off.
+    await expect(today.locator('.my-hours-day-worked')).toHaveText('8:30');
+    await expect(today.locator('.my-hours-day-figures')).toHaveText(/Break 0:30 · Overtime 0:00/);
+  });
+
+  await test.step('the phone: this month\'s sheet opens beside the app, a PDF', async () => {
+    // Opened without a handle on the app's window, in a page of its own.
+    const sheet = phone.context().waitForEvent('response', (response) => response.url().includes('/my-sheet.pdf?'));
+    await phone.locator('ion-button.my-hours-sheet-open').click();
+    const answer = await sheet;
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()['content-type']).toBe('application/pdf');
   });
   await phone.context().close();
 });

@@ -18,3 +18,19 @@ export function dayText(date: string, language: string | undefined): string {
   const format = new Intl.DateTimeFormat(language || 'ro', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' });
   return format.format(Date.parse(`${date}T00:00:00Z`));
 }
+
+/** The `count` months that end with the one holding `today` ("yyyy-MM-dd"), newest first, as "yyyy-MM". */
+export function lastMonths(today: string, count: number): string[] {
+  const year = Number(today.slice(0, 4));
+  const month = Number(today.slice(5, 7)) - 1;
+  return Array.from({ length: count }, (_, back) => {
+    const date = new Date(Date.UTC(year, month - back, 1));
+    return `${date.getUTCFullYear()}-${String(date.getUTCMonth() + 1).padStart(2, '0')}`;
+  });
+}
+
+/** A "yyyy-MM" month written in the display language, e.g. "January 2027". */
+export function monthText(month: string, language: string | undefined): string {
+  const format = new Intl.DateTimeFormat(language || 'ro', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+  return format.format(Date.parse(`${month}-01T00:00:00Z`));
+}

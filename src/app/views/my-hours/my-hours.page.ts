@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, RefresherCustomEvent } from '@ionic/angular';
 import { Actions, ofType } from '@ngrx/effects';
@@ -10,7 +10,7 @@ import { MyHoursActions } from '../../orvek/my-hours/actions/my-hours.actions';
 import { RecordCorrection, RecordDay, RecordRequest } from '../../orvek/my-hours/models/my-hours';
 import { MyHoursSelectors } from '../../orvek/my-hours/selectors/my-hours.selectors';
 import { MessageAlertService } from '../shared/message-alert.service';
-import { clockText, dayText, hoursText } from './hours-text';
+import { clockText, dayText, hoursText, lastMonths, monthText } from './hours-text';
 
 const REFRESH_CLOSE_MS = 1500;
 /** As long as the office's reason for a correction may be. */
@@ -33,20 +33,42 @@ export class MyHoursPage {
   protected readonly loading = this.store.selectSignal(MyHoursSelectors.selectLoading);
   protected readonly offered = this.store.selectSignal(MyHoursSelectors.selectOffered);
   protected readonly error = this.store.selectSignal(MyHoursSelectors.selectError);
+  private readonly today = this.store.selectSignal(MyHoursSelectors.selectToday);
   protected readonly hoursText = hoursText;
   protected readonly clockText = clockText;
 
   constructor() {
     this.store.dispatch(MyHoursActions.load());
     inject(Actions)
-      .pipe(ofType(MyHoursActions.askCorrectionSuccess, MyHoursActions.askCorrectionFailure), takeUntilDestroyed())
+      .pipe(
+        ofType(MyHoursActions.askCorrectionSuccess, MyHoursActions.askCorrectionFailure, MyHoursActions.openMonthlySheetFailure),
+        takeUntilDestroyed(),
+      )
       .subscribe((outcome) =>
         this.tell(outcome.type === MyHoursActions.askCorrectionSuccess.type ? 'My hours correction asked' : (outcome as { error: string }).error),
       );
   }
 
+  /** This month and the eleven before it, newest first ("yyyy-MM"). */
+  protected readonly months = computed(() => lastMonths(this.today() ?? new Date().toISOString().slice(0, 10), 12));
+  protected readonly month = signal<string | null>(null);
+
+  protected monthText(month: string): string {
+    return monthText(month, this.language());
+  }
+
+  /** The display language: the active one, else the fallback. */
+  private language(): string | undefined {
+    return this.translate.getCurrentLang() ?? this.translate.getFallbackLang() ?? undefined;
+  }
+
+  protected openMonthlySheet(): void {
+    const month = this.month() ?? this.months()[0];
+    this.store.dispatch(MyHoursActions.openMonthlySheet({ month, language: this.language() ?? 'ro' }));
+  }
+
   protected dayText(date: string): string {
-    return dayText(date, this.translate.getCurrentLang() ?? this.translate.getFallbackLang() ?? undefined);
+    return dayText(date, this.language());
   }
 
   protected refresh(event: RefresherCustomEvent): void {

@@ -16,5 +16,8 @@ export const MyHoursActions = createActionGroup({
     'Ask Correction': props<{ date: string; note: string }>(),
     'Ask Correction Success': props<{ date: string }>(),
     'Ask Correction Failure': props<{ error: string }>(),
+    /** The printable sheet of a month ("yyyy-MM"), opened in the in-app browser. */
+    'Open Monthly Sheet': props<{ month: string; language: string }>(),
+    'Open Monthly Sheet Failure': props<{ error: string }>(),
   },
 });

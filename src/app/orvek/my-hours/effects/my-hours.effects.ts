@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { concatLatestFrom } from '@ngrx/operators';
 import { Store } from '@ngrx/store';
-import { Observable, catchError, exhaustMap, map, mergeMap, of } from 'rxjs';
+import { EMPTY, Observable, catchError, exhaustMap, from, map, mergeMap, of, switchMap } from 'rxjs';
+import { InAppBrowserPort } from '../../../platform/in-app-browser.port';
 import { errorText } from '../../../services/api/api-error';
 import { MyHoursActions } from '../actions/my-hours.actions';
 import { MyHoursNotOffered, MyHoursPage } from '../models/my-hours';
@@ -20,6 +21,7 @@ export class MyHoursEffects {
   private readonly actions$ = inject(Actions);
   private readonly store = inject(Store);
   private readonly myHours = inject(MyHoursService);
+  private readonly browser = inject(InAppBrowserPort);
 
   load$ = createEffect(() =>
     this.actions$.pipe(
@@ -29,6 +31,25 @@ export class MyHoursEffects {
         const older = action.type === MyHoursActions.loadOlder.type && oldest !== null;
         return loaded(this.myHours.fetch(older ? dayBefore(oldest) : null), older);
       }),
+    ),
+  );
+
+  openMonthlySheet$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(MyHoursActions.openMonthlySheet),
+      exhaustMap(({ month, language }) =>
+        this.myHours.monthlySheetAddress(month, language).pipe(
+          switchMap((url) => from(this.browser.open(url, MONTHLY_SHEET_TARGET, 'location=yes'))),
+          mergeMap(() => EMPTY),
+          catchError((error: unknown) => {
+            if (error instanceof MyHoursNotOffered) {
+              return of(MyHoursActions.openMonthlySheetFailure({ error: 'My hours sheet not offered' }));
+            }
+            console.error('my hours: get_my_month_sheet failed:', errorText(error));
+            return of(MyHoursActions.openMonthlySheetFailure({ error: errorText(error) }));
+          }),
+        ),
+      ),
     ),
   );
 
@@ -50,6 +71,9 @@ export class MyHoursEffects {
     ),
   );
 }
+
+/** The monthly sheet's address, opened beside the app; a failure is the screen's to show. */
+export const MONTHLY_SHEET_TARGET = '_blank';
 
 function loaded(page$: Observable<MyHoursPage>, older: boolean) {
   return page$.pipe(

@@ -1,6 +1,7 @@
 /** The employee's own record as the company server answers "get_my_hours" (server/README.md). */
 
-export type RecordFlag = 'no-exit' | 'no-entrance' | 'outside' | 'poor-accuracy' | 'by-colleague' | 'late' | 'manual' | string;
+/** A pair's flag ('no-exit', 'outside', ...) or a rule the day or week broke ('short-rest', 'over-48h', ...). */
+export type RecordFlag = string;
 
 export interface RecordPair {
   worksite: string;
@@ -32,8 +33,10 @@ export interface RecordRequest {
 }
 
 export interface RecordAbsence {
+  /** "holiday", "sickness", "unpaid" or "other". */
   kind: string;
-  minutes: number | null;
+  /** "day", "morning" or "afternoon". */
+  part: string;
   note: string | null;
 }
 
@@ -56,6 +59,8 @@ export interface RecordWeek {
   worked_minutes: number;
   break_minutes: number | null;
   overtime_minutes: number | null;
+  /** Rules the week broke; absent from servers without working-time rules. */
+  flags?: RecordFlag[];
   days: RecordDay[];
 }
 

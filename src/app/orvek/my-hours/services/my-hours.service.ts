@@ -36,6 +36,20 @@ export class MyHoursService {
     );
   }
 
+  /** A short-lived address of the employee's printable sheet of `month` ("yyyy-MM") in `language`. */
+  monthlySheetAddress(month: string, language: string): Observable<string> {
+    return this.api.post<SheetResponse>('get_my_month_sheet', { month, language }).pipe(
+      map((response) => {
+        const url = response?.data?.url;
+        if (!response?.success || typeof url !== 'string') {
+          throw new Error(response?.message || 'Unknown error');
+        }
+        return url;
+      }),
+      catchError((error: unknown) => throwError(() => (isUnknownOperation(error) ? new MyHoursNotOffered() : error))),
+    );
+  }
+
   /** Asks the office to correct `date` ("yyyy-MM-dd"); fails with the server's refusal text. */
   requestCorrection(date: string, note: string): Observable<void> {
     return this.api.post<ApiResponse>('request_correction', { date, note }).pipe(
@@ -47,6 +61,10 @@ export class MyHoursService {
       catchError((error: unknown) => throwError(() => (isUnknownOperation(error) ? new MyHoursNotOffered() : error))),
     );
   }
+}
+
+interface SheetResponse extends ApiResponse {
+  data?: { url?: unknown };
 }
 
 function isUnknownOperation(error: unknown): boolean {
