@@ -152,6 +152,9 @@ test.describe('at the worksite', () => {
     await page.close();
     await context.setOffline(false);
     const sent: Request[] = [];
+    // The restarted app's background watch decides its first position with the session known and
+    // would clock it by itself; without a position only the kept entry is sent.
+    await context.setGeolocation(null);
     context.on('request', (request) => isClocking(request) && sent.push(request));
     const again = await reopen(context);
 
@@ -207,6 +210,9 @@ test.describe('at the worksite', () => {
     await page.close();
 
     const sent: Request[] = [];
+    // The restarted app's background watch decides its first position with the session known and
+    // would clock it by itself; without a position only the kept entry is sent.
+    await context.setGeolocation(null);
     context.on('request', (request) => isClocking(request) && sent.push(request));
     const again = await reopen(context);
     await expect(again.locator('ion-item.home-standing')).toHaveText(kind === 'in' ? /^In at / : /^Out since /);
@@ -288,6 +294,9 @@ test.describe('signing out with entries waiting', () => {
     const countBefore = demoClockings.length;
     await signIn(page, { company: 'demo', email: 'andrei.popescu@example.com', password: process.env['DEMO_PASSWORD'] ?? 'demo1234' });
     await page.waitForFunction(() => localStorage.getItem('multipleClocking') !== null);
+    // The restarts below decide their first position with the session known and would clock it by
+    // themselves; without a position only what the employees do is sent.
+    await page.context().setGeolocation(null);
     await page.goto('/scan');
     await page.locator('app-scan .scan-button').click();
     await page.locator('app-scan .submit-button').click();

@@ -33,7 +33,9 @@ open.onsuccess = () => {
   const db = open.result;
   const tx = db.transaction('_ionickv', 'readwrite');
   tx.objectStore('_ionickv').put({ token: 'bench-session-token', company: 'demo' }, 'auth_token');
-  tx.oncomplete = () => { db.close(); document.title = 'stored'; };
+  // The app's mark that a session is stored, as it sets it at every sign-in; without it the start takes
+  // the path of a phone that stored its session before the mark was kept (one read to find out).
+  tx.oncomplete = () => { db.close(); localStorage.setItem('session', 'stored'); document.title = 'stored'; };
 };
 </script>`;
 

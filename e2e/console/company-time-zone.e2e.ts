@@ -1,5 +1,5 @@
 import { expect, test, useReferenceServer } from '../support/test';
-import { ADMIN, isoDay, signInToConsole, wireClock, wireSignIn } from './console-support';
+import { ADMIN, isoDay, openedDialog, signInToConsole, wireClock, wireSignIn } from './console-support';
 
 const ref = useReferenceServer();
 
@@ -60,4 +60,29 @@ test("an administrator sets the company's time zone; Now and the timesheets read
     await showDay();
     await expect(ioana.locator('[data-flag="late"]')).toHaveText('sent late');
   });
+});
+
+test('a new plan saves with the interval it offers, or one typed without spaces; a wrong one is named', async ({ page }) => {
+  await signInToConsole(page, ref.server, ADMIN.email);
+  await page.getByRole('link', { name: 'Plans' }).click();
+  await page.getByRole('button', { name: 'Add a plan' }).click();
+  const dialog = await openedDialog(page);
+  await expect(dialog.getByLabel('Working interval')).toHaveValue('08:00 - 16:00');
+  await dialog.getByRole('combobox', { name: 'Worksite' }).click();
+  await page.getByRole('option', { name: PARLIAMENT.name }).click();
+  await dialog.getByLabel('Find employees').fill('Ioana');
+  await dialog.getByRole('button', { name: 'Search' }).click();
+  await dialog.getByRole('combobox', { name: 'Employees' }).click();
+  await page.getByRole('option', { name: 'Ioana Stan' }).click();
+  await page.keyboard.press('Escape');
+
+  await dialog.getByLabel('Working interval').fill('8-16');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog.getByText('Working interval: write it as 08:00 - 16:00.')).toBeVisible();
+
+  await dialog.getByLabel('Working interval').fill('07:00-15:00');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  // Stored as the phones show it, with the spaces.
+  await expect(page.getByTestId('plans').getByRole('row', { name: /Ioana Stan/ }).filter({ hasText: '07:00 - 15:00' }).first()).toBeVisible();
 });

@@ -44,6 +44,25 @@ test.describe('push messages on a phone', () => {
     await expect.poll(() => devices(`fcm-${platform}-renewed`).length).toBe(1);
   });
 
+  test('a start with the stored session registers the phone again and loads the plans, without a sign-in', async ({ page, phone, platform }) => {
+    phone.geolocation.granted('precise');
+    phone.messaging.token = `fcm-${platform}-kept`;
+    await phone.start();
+    await signInOnPhone(page);
+    await expect.poll(() => devices(`fcm-${platform}-kept`).length).toBe(1);
+
+    // The effect groups that register for push and load the plans join after the first screen; the
+    // session that the start read before they listened still reaches them.
+    const sentBefore = phone.http.sent.length;
+    await phone.restart();
+    await page.waitForURL('**/home');
+    const acts = () => phone.http.sent.slice(sentBefore).map((request) => (request.body ? JSON.parse(request.body).act : null));
+    await expect.poll(acts).toEqual(expect.arrayContaining(['get_planning', 'register_device']));
+    expect(acts()).not.toContain('login');
+    const registration = phone.http.sent.slice(sentBefore).find((request) => request.body?.includes('"register_device"'));
+    expect(JSON.parse(registration!.body!).data.registration).toBe(`fcm-${platform}-kept`);
+  });
+
   for (const [data, route] of [
     [{ type: '2' }, '/planning'],
     [{ type: '1' }, '/mark/exit'],

@@ -4,7 +4,7 @@ process.env.TZ = 'Asia/Tokyo';
 
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { clockingFlags, daysAndWeeks, DEFAULT_HOURS_RULES, pairClockings, type ClockingRecord } from '../src/console/services/hours.ts';
+import { clockingFlags, daysAndWeeks, DEFAULT_HOURS_RULES, pairClockings, sharesOfTotal, type ClockingRecord } from '../src/console/services/hours.ts';
 import { dateIn, instantOf, isTimeZone, isoWeek } from '../src/time/company-time.ts';
 
 it('runs in a process zone unlike any company zone below', () => {
@@ -135,6 +135,10 @@ it('rounds the minutes once, at the total, and the pairs hold shares that add up
   assert.equal(sheet.workedMinutes, 301);
   assert.deepEqual(sheet.days.map((day) => [day.workedMinutes, day.pairs.map((pair) => pair.minutes)]), [[201, [100, 101]], [100, [100]]]);
   assert.deepEqual(sheet.weeks, [{ week: '2026-W10', workedMinutes: 301 }]);
+});
+
+it("shares an export's hundredths of an hour so that three pairs of 20 minutes make 1.00 h, not 0.99", () => {
+  assert.deepEqual(sharesOfTotal([2000, 2000, 2000], 60, Math.round), [33, 34, 33]);
 });
 
 describe('company zones', () => {

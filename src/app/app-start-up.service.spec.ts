@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppStartUp } from './app-start-up.service';
 import { AppShellPort } from './platform/app-shell.port';
 import { TranslationLocaleService } from './orvek/translate/services/translation-locale.service';
-import { BackgroundService } from './orvek/location/services/background.service';
+import { LaterFeatures } from './orvek/later/later-features';
 
 function setUp(failing?: string) {
   const steps: string[] = [];
@@ -25,7 +25,7 @@ function setUp(failing?: string) {
         },
       },
       { provide: TranslationLocaleService, useValue: { applyPhoneLanguage: step('language') } },
-      { provide: BackgroundService, useValue: { startWatching: step('watching') } },
+      { provide: LaterFeatures, useValue: { registerAfterFirstScreen: () => undefined, startBackgroundWatching: step('watching') } },
     ],
   });
   return { startUp: TestBed.inject(AppStartUp), steps, ready: () => markReady() };

@@ -1,14 +1,11 @@
 /**
  * What the first screen needs beyond the entry scripts, asked for as the app starts so that it loads
- * beside the start-up instead of one file after another: the sign-in screen's package (when no session
- * is stored, the guard's detour to it then waits for nothing) and the Ionic components of the frame and
- * of the login form (Ionic loads a component's code only when its element first enters the page). They
- * are the same files the router and Ionic's own loader ask for, so nothing loads twice.
+ * beside the start-up instead of one file after another: the Ionic components of the frame and of the
+ * login form (Ionic loads a component's code only when its element first enters the page). They are the
+ * same files Ionic's own loader asks for, so nothing loads twice. The login screen itself is in the
+ * start-up bundle.
  */
-export const loadAuthPage = () => import('./views/auth/auth.module').then((m) => m.AuthPageModule);
-
 const FIRST_SCREEN_FILES: ReadonlyArray<() => Promise<unknown>> = [
-  loadAuthPage,
   // ion-app, ion-router-outlet, ion-content, ion-header, ion-toolbar, ion-title, ion-buttons, ion-footer
   () => import('@ionic/core/dist/esm/ion-app_8.entry.js'),
   // The login form: its card, inputs and button (with ion-icon).
@@ -19,7 +16,7 @@ const FIRST_SCREEN_FILES: ReadonlyArray<() => Promise<unknown>> = [
 
 export function startLoadingFirstScreenElements(): void {
   for (const load of FIRST_SCREEN_FILES) {
-    // The router and Ionic's loader ask again when they need the file, and report a failure themselves.
+    // Ionic's loader asks again when it needs the file, and reports a failure itself.
     load().catch(() => undefined);
   }
 }

@@ -33,9 +33,15 @@ export function isTimeZone(name: unknown): name is string {
   return typeof name === 'string' && name.length <= 64 && IANA_NAME.test(name) && IANAZone.isValidZone(name);
 }
 
+const zones = new Map<string, IANAZone>();
+
 function zoneOf(name: string): IANAZone {
-  const zone = IANAZone.create(name);
-  if (!zone.isValid) throw new Error(`unknown time zone "${name}"`);
+  let zone = zones.get(name);
+  if (!zone) {
+    zone = IANAZone.create(name);
+    if (!zone.isValid) throw new Error(`unknown time zone "${name}"`);
+    zones.set(name, zone);
+  }
   return zone;
 }
 
@@ -48,16 +54,17 @@ function wallAsUtc(date: string, time: string): number {
 }
 
 /** Offsets (minutes) on either side of a date: equal when the clock does not change near it. Kept per zone and date. */
-const offsetsNear = new Map<string, { before: number; after: number }>();
+const offsetsNear = new Map<IANAZone, Map<string, { before: number; after: number }>>();
 
 function offsetsAround(zone: IANAZone, date: string): { before: number; after: number } {
-  const key = `${zone.name}|${date}`;
-  let known = offsetsNear.get(key);
+  let ofZone = offsetsNear.get(zone);
+  if (!ofZone) offsetsNear.set(zone, (ofZone = new Map()));
+  let known = ofZone.get(date);
   if (!known) {
     const midnight = wallAsUtc(date, '00:00:00');
     known = { before: zone.offset(midnight - DAY_MS), after: zone.offset(midnight + 2 * DAY_MS) };
-    if (offsetsNear.size > 50_000) offsetsNear.clear();
-    offsetsNear.set(key, known);
+    if (ofZone.size > 50_000) ofZone.clear();
+    ofZone.set(date, known);
   }
   return known;
 }

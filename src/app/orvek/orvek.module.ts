@@ -1,39 +1,18 @@
 import { NgModule } from '@angular/core';
-import { EffectsModule } from '@ngrx/effects';
 
-import { DeviceModule } from './device/device.module';
-import { NotificationsModule } from './notifications/notifications.module';
-import { LocationModule } from './location/location.module';
-import { PlanningModule } from './planning/planning.module';
 import { AuthModule } from './auth/auth.module';
 import { TranslationModule } from './translate/translation.module';
-import { UserModule } from './user/user.module';
-import { WorksiteModule } from './worksite/worksite.module';
-import { ScannerModule } from './scanner/scanner.module';
-import { OrvekEffects } from './effects/orvek.effects';
-import { OutboxModule } from './outbox/outbox.module';
-import { MyHoursModule } from './my-hours/my-hours.module';
+import { OUTBOX_DATABASE_PROVIDER } from './outbox/services/outbox-database.provider';
 
 /**
- * The app's own features. The import order is the order in which the effect groups
- * start: DeviceEffects, PushEffects, LocationEffects, PlanEffects, AuthEffects,
- * TranslateEffects, then OrvekEffects; the outbox's group, then the employee's record's, start last.
+ * The app's own features. What the first screen needs starts with the app: the session (AuthEffects,
+ * whose session loader reads the stored session at once) and the translation (TranslateEffects). The
+ * others, `LaterFeaturesModule`, join after the first screen through `LaterFeatures`, their effect
+ * groups in the order DeviceEffects, PushEffects, LocationEffects, PlanEffects, OrvekEffects, then the
+ * outbox's, with the session start replayed to them.
  */
 @NgModule({
-  imports: [
-    DeviceModule,
-    NotificationsModule,
-    LocationModule,
-    PlanningModule,
-    AuthModule,
-    TranslationModule,
-    UserModule,
-    WorksiteModule,
-    ScannerModule,
-    EffectsModule.forFeature([OrvekEffects]),
-    // Last, so that the effect groups above keep their order; it listens to the session's actions.
-    OutboxModule,
-    MyHoursModule,
-  ],
+  imports: [AuthModule, TranslationModule],
+  providers: [OUTBOX_DATABASE_PROVIDER],
 })
 export class OrvekModule {}

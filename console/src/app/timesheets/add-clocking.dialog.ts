@@ -4,6 +4,7 @@ import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/materia
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ZoneNoteComponent } from '../shared/zone-note.component';
 import { firstValueFrom } from 'rxjs';
 import type { Clocking } from '../core/api-types';
 import { CLOCK_TIME, withSeconds } from '../core/clock-time';
@@ -26,7 +27,7 @@ export interface AddClockingInput {
 
 @Component({
   selector: 'oc-add-clocking-dialog',
-  imports: [ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, TranslatePipe, ErrorTextComponent, ReasonFieldComponent, WorksiteSelectComponent, SubmitActionsComponent, DateFieldComponent, TimeFieldComponent],
+  imports: [ZoneNoteComponent, ReactiveFormsModule, MatDialogModule, MatInputModule, MatSelectModule, TranslatePipe, ErrorTextComponent, ReasonFieldComponent, WorksiteSelectComponent, SubmitActionsComponent, DateFieldComponent, TimeFieldComponent],
   templateUrl: './add-clocking.dialog.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

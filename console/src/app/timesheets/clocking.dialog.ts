@@ -6,6 +6,7 @@ import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/materia
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ZoneNoteComponent } from '../shared/zone-note.component';
 import { firstValueFrom } from 'rxjs';
 import type { Clocking } from '../core/api-types';
 import { CLOCK_TIME, withSeconds } from '../core/clock-time';
@@ -28,6 +29,7 @@ export interface ClockingDialogInput {
 @Component({
   selector: 'oc-clocking-dialog',
   imports: [
+    ZoneNoteComponent,
     ReactiveFormsModule,
     MatDialogModule,
     MatInputModule,

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, linkedSignal, OnInit, signal, untracked } from '@angular/core';
 import { rxResource } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -82,6 +82,12 @@ export class TimesheetsPage implements OnInit {
   });
   private readonly totalsResource = rxResource({ params: this.totalsFilter, stream: ({ params }) => this.api.timesheetTotals(params) });
   private readonly totalsView = viewOf(this.totalsResource);
+  /** Totals that failed are asked again when the next page comes in. */
+  private readonly retryTotals = effect(() => {
+    if (!this.sheetResource.hasValue()) return;
+    this.sheetResource.value();
+    untracked(() => this.totalsResource.status() === 'error' && this.totalsResource.reload());
+  });
   protected readonly totals = {
     value: computed(() => this.sheet.value()?.totals ?? this.totalsView.value()),
     errorKey: this.totalsView.errorKey,

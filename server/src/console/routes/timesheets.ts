@@ -98,7 +98,7 @@ type Query = TimesheetFilter & { page: number; pageSize: number };
 const FILTER_QUERY = { ...PERIOD_QUERY, flag: FLAG, q: SEARCH } as const;
 
 /** Flags that depend on the clockings alone: the kept summaries of every employee answer them. */
-const SUMMARY_FLAGS: ReadonlySet<Flag> = new Set(['no-exit', 'no-entrance', 'late', 'poor-accuracy', 'by-colleague', 'manual']);
+const SUMMARY_FLAGS: ReadonlySet<Flag> = new Set(['no-exit', 'no-entrance', 'late', 'poor-accuracy', 'by-colleague', 'manual', 'clock-change']);
 
 export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleContext): void {
   const summaries = createSummaryCache();

@@ -83,9 +83,17 @@ const MAX_SHIFT_MS = MAX_SHIFT_HOURS * 3_600_000;
 /** Calendar days a shift can reach beyond its entrance's date: what a period reads on either side. */
 export const SHIFT_DAYS = Math.ceil(MAX_SHIFT_HOURS / 24);
 
-/** The instant of a clocking's wall date and time in its company's zone. */
-export const instantOfClocking = (clocking: Pick<ClockingRecord, 'date' | 'time' | 'timeZone'>): Instant =>
-  instantOf(clocking.date, clocking.time, clocking.timeZone);
+const instants = new WeakMap<object, { of: string; instant: Instant }>();
+
+/** The instant of a clocking's wall date and time in its company's zone; worked out once per record. */
+export function instantOfClocking(clocking: Pick<ClockingRecord, 'date' | 'time' | 'timeZone'>): Instant {
+  const of = clocking.date + clocking.time + clocking.timeZone;
+  const known = instants.get(clocking);
+  if (known?.of === of) return known.instant;
+  const instant = instantOf(clocking.date, clocking.time, clocking.timeZone);
+  instants.set(clocking, { of, instant });
+  return instant;
+}
 
 /** Whole minutes from the entrance to the exit, between their instants. */
 export function minutesBetween(entrance: ClockingRecord, exit: ClockingRecord): number {

@@ -4,10 +4,9 @@ import { EffectsModule } from '@ngrx/effects';
 import { plansFeatureKey } from './reducers/plan.state';
 import { planReducer } from './reducers/plan.reducer';
 import { PlanEffects } from './effects/plan.effects';
-import { PlanningService } from './services/planning.service';
 
+// `PlanningService` is provided app-wide (`providedIn: 'root'`): `WorksiteService` uses the same instance.
 @NgModule({
   imports: [StoreModule.forFeature(plansFeatureKey, planReducer), EffectsModule.forFeature([PlanEffects])],
-  providers: [PlanningService],
 })
 export class PlanningModule {}

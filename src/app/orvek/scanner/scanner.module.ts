@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { ScannerService } from './services/scanner.service';
 
-/** Makes the tool scanner available to the whole app. */
-@NgModule({
-  providers: [ScannerService],
-})
+/**
+ * The tool scanner. Its `ScannerService` is available to the whole app by `providedIn: 'root'`, one
+ * instance created on first use, so that only the scan screen's package carries it.
+ */
+@NgModule({})
 export class ScannerModule {}

@@ -1,7 +1,8 @@
 import { NgModule } from '@angular/core';
-import { UserService } from './services/user.service';
 
-@NgModule({
-  providers: [UserService],
-})
+/**
+ * The user account feature. Its `UserService` is provided app-wide by `providedIn: 'root'`, one instance
+ * created on first use, so that the screens that use it carry it in their own packages.
+ */
+@NgModule({})
 export class UserModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { WorksiteService } from './services/worksite.service';
 
-/** One `WorksiteService` for the whole app. */
-@NgModule({
-  providers: [WorksiteService],
-})
+/**
+ * One `WorksiteService` for the whole app, provided by `providedIn: 'root'` and created on first use,
+ * so that it and the outbox it writes through stay out of the start-up bundle.
+ */
+@NgModule({})
 export class WorksiteModule {}

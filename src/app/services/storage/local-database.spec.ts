@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_LOCAL_STORE, LOCAL_DATABASE_OPENER, LOCAL_STORE_CONFIG, startOpeningLocalDatabase } from './local-database';
+import {
+  APP_LOCAL_STORE,
+  LOCAL_DATABASE_OPENER,
+  LOCAL_STORE_CONFIG,
+  localDatabaseMayExist,
+  startOpeningLocalDatabase,
+} from './local-database';
 
 const engine = vi.hoisted(() => ({ opened: [] as { name: string }[] }));
 
@@ -32,4 +38,19 @@ describe('the local database opener', () => {
     expect(engine.opened).toHaveLength(2);
   });
 
+});
+
+describe('whether the local database may exist', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['listed', { databases: async () => [{ name: '__orvek_outbox' }, { name: '__orvek' }] }, true],
+    ['not listed', { databases: async () => [{ name: '__orvek_outbox' }] }, false],
+    ['a list that fails', { databases: async () => Promise.reject(new Error('blocked')) }, true],
+    ['no list offered', {}, true],
+    ['no IndexedDB', undefined, true],
+  ])('%s: %s', async (_name, indexedDB, answer) => {
+    vi.stubGlobal('indexedDB', indexedDB);
+    await expect(localDatabaseMayExist('__orvek')).resolves.toBe(answer);
+  });
 });

@@ -63,3 +63,29 @@ export const LOCAL_DATABASE_OPENER = new InjectionToken<() => Promise<LocalDatab
     };
   },
 });
+
+/**
+ * Whether the browser may hold the app's database, asked of IndexedDB's list of databases without
+ * loading the engine or opening anything. Where the list is not offered (or fails) the answer is yes.
+ */
+export async function localDatabaseMayExist(name: string): Promise<boolean> {
+  const indexedDB = globalThis.indexedDB;
+  if (typeof indexedDB?.databases !== 'function') {
+    return true;
+  }
+  try {
+    return (await indexedDB.databases()).some((database) => database.name === name);
+  } catch {
+    return true;
+  }
+}
+
+/** Asks whether the configured database may exist (see `localDatabaseMayExist`). */
+export const LOCAL_DATABASE_PRESENCE = new InjectionToken<() => Promise<boolean>>('LOCAL_DATABASE_PRESENCE', {
+  providedIn: 'root',
+  factory: () => {
+    // Without a configured database (a set-up that replaces the opener) nothing can be ruled out.
+    const config = inject(LOCAL_STORE_CONFIG, { optional: true });
+    return () => (config ? localDatabaseMayExist(config.name) : Promise.resolve(true));
+  },
+});

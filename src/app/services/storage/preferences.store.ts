@@ -1,10 +1,12 @@
 import { Injectable } from '@angular/core';
 
 /** Keys of the preferences store. */
-export type PreferenceKey = 'registration' | 'multipleClocking' | 'locationWindow' | 'workingPlans' | 'manualPresence' | 'locationNoticeSeen';
+export type PreferenceKey = 'registration' | 'multipleClocking' | 'session' | 'locationWindow' | 'workingPlans' | 'manualPresence' | 'locationNoticeSeen';
 
 export const REGISTRATION_KEY: PreferenceKey = 'registration';
 export const MULTIPLE_CLOCKING_KEY: PreferenceKey = 'multipleClocking';
+/** Whether a session record is stored (`StoredSessionStore`); never the record itself. */
+export const SESSION_MARK_KEY: PreferenceKey = 'session';
 /** The company's working-window rules, as the planning answer's `location_window` gives them (JSON). */
 export const LOCATION_WINDOW_KEY: PreferenceKey = 'locationWindow';
 

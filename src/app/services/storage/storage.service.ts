@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { SecureStoragePort } from '../../platform/secure-storage.port';
 import { StorageKey } from './storage-key';
-import { LOCAL_DATABASE_OPENER, LocalDatabase } from './local-database';
+import { LOCAL_DATABASE_OPENER, LOCAL_DATABASE_PRESENCE, LocalDatabase } from './local-database';
 
 /** Keys whose values stay in the phone's secure storage instead of the app's database. */
 const SECURE_KEYS: ReadonlySet<StorageKey> = new Set([StorageKey.AUTH_TOKEN, StorageKey.DEVICE_PROOFS]);
@@ -14,6 +14,7 @@ const SECURE_KEYS: ReadonlySet<StorageKey> = new Set([StorageKey.AUTH_TOKEN, Sto
 export class StorageService {
   private readonly openDatabase = inject(LOCAL_DATABASE_OPENER);
   private readonly secure = inject(SecureStoragePort);
+  private readonly databaseMayExist = inject(LOCAL_DATABASE_PRESENCE);
   private database: Promise<LocalDatabase> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -43,6 +44,14 @@ export class StorageService {
         await (await this.db()).remove(key);
       }
     });
+  }
+
+  /**
+   * Whether a value may be stored under `key`: false only when the browser tells that the database was
+   * never made, which it answers without the engine. The secure storage is always asked by a read.
+   */
+  async mayHoldData(key: StorageKey): Promise<boolean> {
+    return this.isSecure(key) || (this.database !== null || (await this.databaseMayExist()));
   }
 
   purgeData(): Promise<void> {

@@ -14,3 +14,9 @@ export function startLoadingHomeScreenElements(): void {
     load().catch(() => undefined);
   }
 }
+
+/** The home screen's package, with its Ionic components asked for beside it. */
+export const loadHomePage = () => {
+  startLoadingHomeScreenElements();
+  return import('./home.module').then((m) => m.HomePageModule);
+};

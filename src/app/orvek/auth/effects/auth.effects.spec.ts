@@ -10,6 +10,7 @@ import { AuthEffects } from './auth.effects';
 
 function setUp(read: () => Promise<unknown>, actions$: Observable<Action> = of()) {
   const storage = {
+    mayHoldData: vi.fn(async () => true),
     getData: vi.fn(read),
     setData: vi.fn(async (_key: StorageKey, data: unknown) => data),
     clearData: vi.fn(async () => undefined),
@@ -27,6 +28,9 @@ function setUp(read: () => Promise<unknown>, actions$: Observable<Action> = of()
 }
 
 describe('AuthEffects', () => {
+  // No session mark: the loader reads the record, as on a phone that stored it before marks were kept.
+  beforeEach(() => localStorage.clear());
+
   describe('session loader', () => {
     it.each([
       ['no record', async () => null, AuthActions.loaded()],
@@ -48,15 +52,17 @@ describe('AuthEffects', () => {
     });
   });
 
-  it('stores the session on every sign-in, without touching the slice', () => {
+  it('stores the session on every sign-in, without touching the slice', async () => {
     const { effects, storage } = setUp(async () => null, of(AuthActions.authorized({ token: 't-2', company: 'acme' })));
     effects.authorized$.subscribe();
+    await vi.waitFor(() => expect(storage.setData).toHaveBeenCalled());
     expect(storage.setData).toHaveBeenCalledWith(StorageKey.AUTH_TOKEN, { token: 't-2', company: 'acme' });
   });
 
-  it('on sign-out removes the record and opens the login screen in place of the current entry', () => {
+  it('on sign-out removes the record and opens the login screen in place of the current entry', async () => {
     const { effects, storage, router } = setUp(async () => null, of(AuthActions.deauthorized()));
     effects.deauthorized$.subscribe();
+    await vi.waitFor(() => expect(storage.clearData).toHaveBeenCalled());
     expect(storage.clearData).toHaveBeenCalledWith(StorageKey.AUTH_TOKEN);
     expect(router.navigateByUrl).toHaveBeenCalledWith('/auth', { replaceUrl: true });
   });

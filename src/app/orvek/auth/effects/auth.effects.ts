@@ -2,20 +2,18 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { catchError, defer, map, of, tap } from 'rxjs';
-import { StorageService } from '../../../services/storage/storage.service';
-import { StorageKey } from '../../../services/storage/storage-key';
 import { AuthActions } from '../actions/auth.actions';
-import { StoredSession } from '../models/stored-session';
+import { StoredSessionStore } from '../services/stored-session.store';
 
 @Injectable()
 export class AuthEffects {
   private readonly actions$ = inject(Actions);
-  private readonly storage = inject(StorageService);
+  private readonly sessions = inject(StoredSessionStore);
   private readonly router = inject(Router);
 
   /** Session loader: runs once as the effects start, not on an action; dispatches exactly one action. */
   init$ = createEffect(() =>
-    defer(() => this.storage.getData<StoredSession>(StorageKey.AUTH_TOKEN)).pipe(
+    defer(() => this.sessions.read()).pipe(
       map((record) =>
         record && isFilled(record.token) && isFilled(record.company)
           ? AuthActions.authorized({ token: record.token, company: record.company })
@@ -33,8 +31,8 @@ export class AuthEffects {
       this.actions$.pipe(
         ofType(AuthActions.authorized),
         tap(({ token, company }) => {
-          this.storage
-            .setData<StoredSession>(StorageKey.AUTH_TOKEN, { token, company })
+          this.sessions
+            .write({ token, company })
             .catch(() => console.error('AuthEffects: could not store the session'));
         }),
       ),
@@ -46,8 +44,8 @@ export class AuthEffects {
       this.actions$.pipe(
         ofType(AuthActions.deauthorized),
         tap(() => {
-          this.storage
-            .clearData(StorageKey.AUTH_TOKEN)
+          this.sessions
+            .clear()
             .catch(() => console.error('AuthEffects: could not remove the stored session'));
           this.router
             .navigateByUrl('/auth', { replaceUrl: true })

@@ -14,6 +14,7 @@ import { AppShellPort } from '../../../platform/app-shell.port';
 import { DeviceHttpFailure, DeviceHttpPort, DeviceHttpRequest } from '../../../platform/device-http.port';
 import { PlatformKind } from '../../../platform/platform-kind';
 import { AuthActions } from '../actions/auth.actions';
+import { LaterFeatures } from '../../later/later-features';
 import { AuthService } from './auth.service';
 import { DeviceProofsService } from './device-proofs.service';
 
@@ -28,6 +29,8 @@ function commonProviders(options: { device?: boolean; registration?: string | nu
     { provide: API_URL, useValue: 'https://{{subdomain}}.example.test' },
     { provide: USE_DEVICE_TRANSPORT, useValue: !!options.device },
     { provide: PreferencesStore, useValue: { get: vi.fn(() => options.registration ?? null) } },
+    // The features a session starts have joined already (`LaterFeatures` has its own tests).
+    { provide: LaterFeatures, useValue: { joinedFeatures: () => of(undefined) } },
   ];
 }
 

@@ -7,6 +7,7 @@ import { USE_DEVICE_TRANSPORT } from '../../../services/api/api.config';
 import { ApiResponse, RequestType } from '../../../services/api/api.models';
 import { PreferencesStore, REGISTRATION_KEY } from '../../../services/storage/preferences.store';
 import { DeviceHttpFailure, DeviceHttpPort } from '../../../platform/device-http.port';
+import { LaterFeatures } from '../../later/later-features';
 import { OutboxActions } from '../../outbox/actions/outbox.actions';
 import { AuthActions } from '../actions/auth.actions';
 import { LoginCredentials } from '../models/login-credentials';
@@ -32,8 +33,14 @@ export class AuthService {
   private readonly store = inject(Store);
   private readonly deviceProofs = inject(DeviceProofsService);
   private readonly useDeviceTransport = inject(USE_DEVICE_TRANSPORT);
+  private readonly laterFeatures = inject(LaterFeatures);
 
   login(credentials: LoginCredentials): Observable<LoginResponse> {
+    // The outbox and the effect groups that a session starts must hear the sign-in: they join first.
+    return this.laterFeatures.joinedFeatures().pipe(switchMap(() => this.send(credentials)));
+  }
+
+  private send(credentials: LoginCredentials): Observable<LoginResponse> {
     return defer(() => {
       const company = companyCode(credentials.company);
       if (!isHostLabel(company)) {

@@ -2,7 +2,7 @@ import { StoredEntry } from '../models/outbox-entry';
 
 /**
  * The phone's durable store of kept entries, their pictures and a few values of the outbox's own:
- * files in the app's library folder on a phone, IndexedDB in a browser (`OutboxModule` chooses).
+ * files in the app's library folder on a phone, IndexedDB in a browser (`OUTBOX_DATABASE_PROVIDER` chooses).
  */
 export abstract class OutboxDatabase {
   /** Stores the entry and, for a picture, its file, together: both or neither. */

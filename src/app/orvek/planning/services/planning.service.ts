@@ -13,7 +13,8 @@ interface PlanningResponse extends ApiResponse {
 }
 
 /** The employee's planned work, from the company server. */
-@Injectable()
+// One instance app-wide, created on first use: the screens and effect groups that use it load after the first screen.
+@Injectable({ providedIn: 'root' })
 export class PlanningService {
   private readonly api = inject(ApiService);
   private readonly preferences = inject(PreferencesStore);

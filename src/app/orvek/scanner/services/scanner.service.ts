@@ -3,7 +3,8 @@ import { Observable, defer } from 'rxjs';
 import { ScannerPort } from '../../../platform/scanner.port';
 
 /** Reads one tool code with the phone's camera. */
-@Injectable()
+// One instance app-wide, created on first use: the screens and effect groups that use it load after the first screen.
+@Injectable({ providedIn: 'root' })
 export class ScannerService {
   private readonly scanner = inject(ScannerPort);
 

@@ -5,7 +5,8 @@ import { ApiService } from '../../../services/api/api.service';
 import { PreferencesStore, REGISTRATION_KEY } from '../../../services/storage/preferences.store';
 
 /** The signed-in user's account: sign-out report and password change. */
-@Injectable()
+// One instance app-wide, created on first use: the screens and effect groups that use it load after the first screen.
+@Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly api = inject(ApiService);
   private readonly preferences = inject(PreferencesStore);

@@ -56,7 +56,8 @@ function refusalAsFailure<T extends ApiResponse>(body: T): T {
 }
 
 /** Worksites, colleagues, clockings and tool registrations; keeps no state of its own. */
-@Injectable()
+// One instance app-wide, created on first use: the screens and effect groups that use it load after the first screen.
+@Injectable({ providedIn: 'root' })
 export class WorksiteService {
   private readonly store = inject(Store);
   private readonly api = inject(ApiService);
