@@ -1,9 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Observable, Subject, combineLatest, filter, map } from 'rxjs';
+import { Observable, Subject, filter, map } from 'rxjs';
 import { LOCATION_WINDOW_KEY, PreferencesStore } from '../../../services/storage/preferences.store';
-import { PlanningSelectors } from '../../planning/selectors/plan.selectors';
+import { planAdapter, plansFeatureKey, PlanState } from '../../planning/reducers/plan.state';
 import { DEFAULT_WORKING_WINDOW_RULES, insideWorkingWindow, ManualPresence, PlannedWork, WorkingWindowRules } from './working-window';
+
+const { selectAll } = planAdapter.getSelectors();
 
 /**
  * What the working window is made of, kept on the phone: positions kept while the app was closed are
@@ -19,10 +21,12 @@ export class WorkingWindowService {
 
   constructor() {
     const store = inject(Store);
-    combineLatest([store.select(PlanningSelectors.selectLoaded), store.select(PlanningSelectors.selectPlans)])
+    // The planning slice may join the store after this service exists (it comes with the later features).
+    store
+      .select((state: Record<string, unknown>) => state[plansFeatureKey] as PlanState | undefined)
       .pipe(
-        filter(([loaded]) => loaded),
-        map(([, plans]) => plans.map((plan) => ({ date: String(plan.date ?? ''), workingInterval: String(plan.workingInterval ?? '') }))),
+        filter((state): state is PlanState => !!state?.loaded),
+        map((state) => selectAll(state).map((plan) => ({ date: String(plan.date ?? ''), workingInterval: String(plan.workingInterval ?? '') }))),
       )
       .subscribe((plans) => this.keepPlans(plans));
     this.updateNotice();
