@@ -29,6 +29,7 @@ import { responseValues } from './response-values';
 import { NO_PLAN_FOUND, todaysPlan } from './todays-plan';
 import { BackgroundKeeping, OutboxService } from '../../outbox/services/outbox.service';
 import { Submission } from '../../outbox/models/submission';
+import { OutboxActions } from '../../outbox/actions/outbox.actions';
 
 /** How long the planning slice may stay silent, and how long the clocking-colleagues request may take. */
 export const PLANNING_WAIT_MS = 3000;
@@ -176,8 +177,15 @@ export class WorksiteService {
   keepClocking(input: ClockingInput): Observable<Submission> {
     return this.builtClocking(input).pipe(
       switchMap((request) => from(this.outbox.submit(input.multiple === true ? 'multipleClocking' : 'clocking', request.type, request))),
-      // A clocking by hand opens or closes the working window of the background positions.
-      tap(() => this.injector.get(WorkingWindowService).noteManual(input.action === 'entrance' ? 'in' : 'out', Date.now())),
+      tap((submission) => {
+        // The side the employee recorded by hand: the background service does not contradict it, and it
+        // opens (entrance) or closes (exit) the working window of the background positions.
+        if (submission.state === 'kept' || submission.refusal === undefined) {
+          const side = input.action === 'entrance' ? 'in' : 'out';
+          this.store.dispatch(OutboxActions.clockingKeptByHand({ worksite: String(input.worksite?.id), side }));
+          this.injector.get(WorkingWindowService).noteManual(side, Date.now());
+        }
+      }),
     );
   }
 
