@@ -219,12 +219,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const reportLimits: ReportLimits = { ...DEFAULT_REPORT_LIMITS, ...options.reports };
   const reports = createReportPool({ database: reportDatabase(engine, reportLimits), settings: consoleSettings, rules }, reportLimits);
   app.addHook('onClose', () => reports.close());
-  registerConsole(app, { sql: engine.sql, settings: consoleSettings, rules, signIns, stores, pictureAddresses, now, reports });
+  registerConsole(app, { sql: engine.sql, write: stores.serialWrite, settings: consoleSettings, rules, signIns, stores, pictureAddresses, now, reports });
   await registerConsoleApp(app, options.consoleAppDir ?? consoleAppDir());
   const reminderEveryMs = options.reminderEveryMs ?? 60_000;
   const stopReminders = reminderEveryMs > 0
     ? startShiftReminders({
       sql: engine.sql,
+      write: stores.serialWrite,
       push: options.push ?? createLogOnlyPushSender((text) => app.log.info(text)),
       now,
       log: { info: (text) => app.log.info(text), error: (text) => app.log.error(text) },
@@ -237,7 +238,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   sweep.unref();
   // Positions past the company's retention are removed at start and then every hour.
   const reducePositions = () =>
-    void reduceOldPositions(engine.sql, now()).catch((error: Error) => app.log.warn({ err: error.message }, 'removing old positions failed'));
+    void reduceOldPositions(engine.sql, stores.serialWrite, now()).catch((error: Error) => app.log.warn({ err: error.message }, 'removing old positions failed'));
   app.addHook('onReady', async () => reducePositions());
   const retention = setInterval(reducePositions, 3_600_000);
   retention.unref();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { SerialWrite } from '../src/db/serial-write.ts';
 import { reduceOldPositions } from '../src/records/retention.ts';
 import { consoleCall, consoleSignIn } from './console-fixtures.ts';
 import { call, clockingBody, employeeId, isoToday, signIn, startTestServer, type TestServer } from './fixtures.ts';
@@ -9,6 +10,9 @@ before(async () => {
   server = await startTestServer();
 });
 after(() => server.close());
+
+/** The test's own writes, one transaction each (nothing else writes meanwhile). */
+const ownTransaction: SerialWrite = (_scope, work) => server.sql.transaction(work);
 
 const daysAgo = (days: number) => isoToday(new Date(Date.now() - days * 86_400_000));
 
@@ -40,13 +44,13 @@ describe('retention of positions', () => {
       { days: 45, distance: 500, reduced: true, outside: 1 },
     ];
     const ids = await Promise.all(cases.map((entry) => clockingOn(employee, daysAgo(entry.days), entry.distance)));
-    await reduceOldPositions(server.sql, new Date());
+    await reduceOldPositions(server.sql, ownTransaction, new Date());
     for (const [index, entry] of cases.entries()) {
       const row = (await stored(ids[index]))!;
       assert.equal(row.removed !== null, entry.reduced, `${entry.days} days`);
       assert.deepEqual({ date: row.date, time: row.time, worksite: row.worksite_id }, { date: daysAgo(entry.days), time: '08:00:00', worksite: 1 });
       if (entry.reduced) {
-        assert.deepEqual([row.latitude, row.longitude, row.distance, row.position_time, row.outside], [0, 0, 0, null, entry.outside]);
+        assert.deepEqual([row.latitude, row.longitude, row.distance, row.position_time, row.outside], [null, null, 0, null, entry.outside]);
       } else {
         assert.deepEqual([row.latitude, row.distance, row.outside], [44.43, entry.distance, null]);
       }
@@ -61,7 +65,7 @@ describe('retention of positions', () => {
 
     // A shorter retention set by the company reaches further.
     assert.equal((await consoleCall(server.app, 'PATCH', '/settings', { session: admin, body: { positionRetentionDays: 7 } })).status, 200);
-    await reduceOldPositions(server.sql, new Date());
+    await reduceOldPositions(server.sql, ownTransaction, new Date());
     assert.notEqual((await stored(ids[1]))!.removed, null);
     assert.equal((await stored(ids[0]))!.removed, null);
   });

@@ -39,12 +39,12 @@ export const getMyHours: Operation = {
 /** `request_correction`: the employee asks the office to correct one day (`date`, not in the future) with a `note`. */
 export const requestCorrection: Operation = {
   needsSession: true,
-  async handle({ body, session, company, sql, now }) {
+  async handle({ body, session, company, stores, now }) {
     const date = parseWireDate(ownMember(body, 'date'));
     const noteMember = ownMember(body, 'note');
     const note = typeof noteMember === 'string' ? noteMember.trim() : '';
     if (!date || date > dateIn(now(), company.timeZone) || note.length === 0 || note.length > MAX_NOTE_LENGTH) return refuse(Messages.invalidData);
-    const id = await addCorrectionRequest(sql, { companyId: session.companyId, employeeId: session.employeeId, date, note }, now().toISOString());
+    const id = await addCorrectionRequest(stores.serialWrite, { companyId: session.companyId, employeeId: session.employeeId, date, note }, now().toISOString());
     if (id === null) return refuse(Messages.invalidData);
     return done({ data: { id } });
   },

@@ -1,15 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import type { SqlClient } from '../../db/sql-client.ts';
+import { distanceInMetres } from '../../wire/geo.ts';
 import { companyOf, sessionOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
-import { notFound, periodLocked } from '../errors.ts';
+import { invalid, notFound, periodLocked } from '../errors.ts';
 import { CLOCKING, DATE, ID, ID_PARAMS, inputObject, NULLABLE_CLOCKING, REASON, responses, TIME } from '../schemas.ts';
 import { addCorrection, changeCorrection } from '../services/corrections.ts';
 import { clockingView } from '../services/timesheets.ts';
 import { lockedDates } from '../store/approvals.ts';
 import { appendAudit, auditExists, auditOfClocking } from '../store/audit.ts';
-import { deleteClocking, findClocking } from '../store/clockings.ts';
+import { deleteClocking, findClocking, insertManualClocking, updateClocking } from '../store/clockings.ts';
 import { findEmployee } from '../store/employees.ts';
 import { findWorksite } from '../store/worksites.ts';
+import { companyScope } from '../../db/serial-write.ts';
 
 const KIND = { type: 'string', enum: ['in', 'out'] } as const;
 
@@ -30,7 +33,7 @@ const AUDIT_ENTRY = {
   properties: {
     id: { type: 'integer' },
     at: { type: 'string' },
-    userId: { type: 'integer' },
+    userId: { type: ['integer', 'null'] },
     userName: { type: 'string' },
     action: { type: 'string', enum: ['add', 'change', 'remove'] },
     reason: { type: 'string' },
@@ -53,10 +56,9 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
       const company = companyOf(request);
       const user = sessionOf(request).user;
       const { employeeId, worksiteId, kind, date, time, reason } = request.body;
-      if (!(await findEmployee(sql, company.id, employeeId))) throw notFound('No such employee');
-      const worksite = await findWorksite(sql, company.id, worksiteId);
-      if (!worksite) throw notFound('No such worksite');
-      const view = await sql.transaction((tx) => addCorrection(tx, context, company.id, user.id, { employeeId, worksite, kind, date, time }, reason));
+      const view = await context.write(companyScope(company.id), (tx) =>
+        addCorrection(tx, context, company, user, { employeeId, worksiteId, kind, date, time }, reason),
+      );
       return reply.status(201).send(view);
     },
   });
@@ -72,11 +74,8 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
       const company = companyOf(request);
       const user = sessionOf(request).user;
       const change = request.body;
-      const current = await findClocking(sql, company.id, request.params.id);
-      if (!current) throw notFound('No such clocking');
-      const worksite = await findWorksite(sql, company.id, change.worksiteId ?? current.worksiteId);
-      if (!worksite) throw notFound('No such worksite');
-      return sql.transaction((tx) => changeCorrection(tx, context, company.id, user.id, current, { ...change, worksite }, change.reason));
+      const { reason, ...fields } = change;
+      return context.write(companyScope(company.id), (tx) => changeCorrection(tx, context, company, user, request.params.id, fields, reason));
     },
   });
 
@@ -90,14 +89,14 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
     handler: async (request, reply) => {
       const company = companyOf(request);
       const user = sessionOf(request).user;
-      const current = await findClocking(sql, company.id, request.params.id);
-      if (!current) throw notFound('No such clocking');
-      await sql.transaction(async (tx) => {
+      await context.write(companyScope(company.id), async (tx) => {
+        const current = await findClocking(tx, company.id, request.params.id);
+        if (!current) throw notFound('No such clocking');
         const locked = await lockedDates(tx, company.id);
         if (locked(current.date)) throw periodLocked();
         const before = clockingView(current, rules, locked);
         await deleteClocking(tx, company.id, current.id);
-        await appendAudit(tx, { companyId: company.id, clockingId: current.id, userId: user.id, action: 'remove', reason: request.body.reason.trim(), before, after: null }, nowIso());
+        await appendAudit(tx, { companyId: company.id, clockingId: current.id, user, action: 'remove', reason: request.body.reason.trim(), before, after: null }, nowIso());
       });
       return reply.status(204).send();
     },

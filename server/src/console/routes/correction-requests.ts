@@ -4,7 +4,7 @@ import type { ConsoleContext } from '../context.ts';
 import { conflict, invalid, notFound } from '../errors.ts';
 import { ID, ID_PARAMS, inputObject, NULLABLE_STRING, REASON, responses, TIME } from '../schemas.ts';
 import { addCorrection, changeCorrection } from '../services/corrections.ts';
-import { clockingsOfEmployees, findClocking } from '../store/clockings.ts';
+import { clockingsOfEmployees } from '../store/clockings.ts';
 import {
   correctionRequestsOfCompany,
   decideCorrectionRequest,
@@ -12,7 +12,7 @@ import {
   type CorrectionRequest,
   type CorrectionRequestState,
 } from '../store/correction-requests.ts';
-import { findWorksite } from '../store/worksites.ts';
+import { companyScope } from '../../db/serial-write.ts';
 
 const STATE = { type: 'string', enum: ['open', 'accepted', 'declined'] } as const;
 
@@ -91,19 +91,15 @@ export function registerCorrectionRequestRoutes(app: FastifyInstance, context: C
       const user = sessionOf(request).user;
       const asked = await findCorrectionRequest(sql, company.id, request.params.id);
       if (!asked) throw notFound('No such request');
-      const { clockingId, kind, time } = request.body;
-      const current = clockingId === undefined ? undefined : await findClocking(sql, company.id, clockingId);
-      if (clockingId !== undefined && (!current || current.employeeId !== asked.employeeId || current.date !== asked.date)) {
-        throw invalid('The clocking is not one of that day');
-      }
-      const worksiteId = request.body.worksiteId ?? current?.worksiteId;
-      if (worksiteId === undefined) throw invalid('A new clocking needs a worksite');
-      const worksite = await findWorksite(sql, company.id, worksiteId);
-      if (!worksite) throw notFound('No such worksite');
-      await sql.transaction(async (tx) => {
-        const made = current
-          ? await changeCorrection(tx, context, company.id, user.id, current, { kind, time, worksite }, asked.note)
-          : await addCorrection(tx, context, company.id, user.id, { employeeId: asked.employeeId, worksite, kind, date: asked.date, time }, asked.note);
+      const { clockingId, worksiteId, kind, time } = request.body;
+      if (clockingId === undefined && worksiteId === undefined) throw invalid('A new clocking needs a worksite');
+      // The correction and the decision in one write under the company's lock: a request decided meanwhile changes nothing.
+      await context.write(companyScope(company.id), async (tx) => {
+        const made = clockingId !== undefined
+          ? await changeCorrection(tx, context, company, user, clockingId, { kind, time, worksiteId }, asked.note, (current) => {
+              if (current.employeeId !== asked.employeeId || current.date !== asked.date) throw invalid('The clocking is not one of that day');
+            })
+          : await addCorrection(tx, context, company, user, { employeeId: asked.employeeId, worksiteId: worksiteId!, kind, date: asked.date, time }, asked.note);
         if (!(await decideCorrectionRequest(tx, company.id, asked.id, { state: 'accepted', userId: user.id, reason: null, clockingId: made.id }, nowIso()))) {
           throw conflict('The request was decided meanwhile');
         }
@@ -120,7 +116,9 @@ export function registerCorrectionRequestRoutes(app: FastifyInstance, context: C
       const user = sessionOf(request).user;
       const asked = await findCorrectionRequest(sql, company.id, request.params.id);
       if (!asked) throw notFound('No such request');
-      const decided = await decideCorrectionRequest(sql, company.id, asked.id, { state: 'declined', userId: user.id, reason: request.body.reason.trim(), clockingId: null }, nowIso());
+      const decided = await context.write(companyScope(company.id), (tx) =>
+        decideCorrectionRequest(tx, company.id, asked.id, { state: 'declined', userId: user.id, reason: request.body.reason.trim(), clockingId: null }, nowIso()),
+      );
       if (!decided) throw conflict('The request was decided already');
       return withClockings((await findCorrectionRequest(sql, company.id, asked.id))!);
     },

@@ -1,5 +1,6 @@
 import { stringify } from 'csv-stringify/sync';
 import type { FastifyInstance } from 'fastify';
+import { companyScope } from '../../db/serial-write.ts';
 import { erasePersonalData, personalData, personalDataRows } from '../../records/personal-data.ts';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
@@ -41,7 +42,7 @@ export function registerPersonalDataRoutes(app: FastifyInstance, context: Consol
       const id = request.params.id;
       const exists = await sql.one('SELECT id FROM employees WHERE company_id = ? AND id = ?', [company.id, id]);
       if (!exists) throw notFound('No such employee');
-      const pseudonym = await sql.transaction((tx) => erasePersonalData(tx, company.id, id, context.now().toISOString()));
+      const pseudonym = await context.write(companyScope(company.id), (tx) => erasePersonalData(tx, company.id, id, context.now().toISOString()));
       if (pseudonym === null) throw conflict('The employee was erased already');
       request.log.info({ employeeId: id, erasedBy: request.consoleSession?.user.id }, 'personal data erased');
       return { name: pseudonym };

@@ -26,7 +26,7 @@ export interface ClockingRecord {
   time: string;
   /** The company's IANA time zone, in which `date` and `time` are read. */
   timeZone: string;
-  /** Null once the position has been removed (after the company's retention, or by an erasure). */
+  /** Null for a clocking added in the console (no phone sent a position), or once its position was removed (after the company's retention, or by an erasure). */
   latitude: number | null;
   longitude: number | null;
   accuracy: number | null;

@@ -8,7 +8,9 @@ export type AuditAction = 'add' | 'change' | 'remove';
 export interface AuditEntry {
   id: number;
   at: string;
-  userId: number;
+  /** Null once the console user is gone. */
+  userId: number | null;
+  /** The author's name when the entry was written; REMOVED_USER once that user is gone. */
   userName: string;
   action: AuditAction;
   reason: string;
@@ -16,17 +18,31 @@ export interface AuditEntry {
   after: unknown;
 }
 
-/** Appends one entry; there is no statement anywhere that changes or removes one. */
+/** How the console names the author of an entry whose console user no longer exists. */
+export const REMOVED_USER = 'removed user';
+
+/**
+ * Appends one entry, with the author's name as it is now. There is no statement anywhere that changes or
+ * removes one, and the database refuses them (triggers on UPDATE, DELETE and, on PostgreSQL, TRUNCATE).
+ */
 export async function appendAudit(
   sql: SqlClient,
-  entry: { companyId: number; clockingId: number; userId: number; action: AuditAction; reason: string; before: unknown; after: unknown },
+  entry: {
+    companyId: number;
+    clockingId: number;
+    user: { id: number; name: string };
+    action: AuditAction;
+    reason: string;
+    before: unknown;
+    after: unknown;
+  },
   nowIso: string,
 ): Promise<void> {
   await sql.run(
-    `INSERT INTO console_audit (company_id, clocking_id, at, user_id, action, reason, before_json, after_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO console_audit (company_id, clocking_id, at, user_id, user_name, action, reason, before_json, after_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
-      entry.companyId, entry.clockingId, nowIso, entry.userId, entry.action, entry.reason,
+      entry.companyId, entry.clockingId, nowIso, entry.user.id, entry.user.name, entry.action, entry.reason,
       entry.before === null ? null : JSON.stringify(auditSnapshot(entry.before as Record<string, unknown>)),
       entry.after === null ? null : JSON.stringify(auditSnapshot(entry.after as Record<string, unknown>)),
     ],
@@ -64,12 +80,12 @@ async function withRecorderNames(sql: SqlClient, companyId: number, entries: Aud
 
 export async function auditOfClocking(sql: SqlClient, companyId: number, clockingId: number): Promise<AuditEntry[]> {
   const rows = await sql.all<Omit<AuditEntry, 'before' | 'after'> & { beforeJson: string | null; afterJson: string | null }>(
-    `SELECT a.id, a.at, a.user_id AS "userId", u.name AS "userName", a.action, a.reason,
-            a.before_json AS "beforeJson", a.after_json AS "afterJson"
-       FROM console_audit a JOIN console_users u ON u.id = a.user_id
+    `SELECT a.id, a.at, u.id AS "userId", CASE WHEN u.id IS NULL THEN ? ELSE COALESCE(a.user_name, u.name) END AS "userName",
+            a.action, a.reason, a.before_json AS "beforeJson", a.after_json AS "afterJson"
+       FROM console_audit a LEFT JOIN console_users u ON u.id = a.user_id
       WHERE a.company_id = ? AND a.clocking_id = ?
       ORDER BY a.id`,
-    [companyId, clockingId],
+    [REMOVED_USER, companyId, clockingId],
   );
   return withRecorderNames(sql, companyId, rows.map(({ beforeJson, afterJson, ...entry }) => ({
     ...entry,
@@ -89,12 +105,12 @@ export async function auditExists(sql: SqlClient, companyId: number, clockingId:
 export async function auditOfEmployee(sql: SqlClient, companyId: number, employeeId: number, clockingIds: readonly number[]): Promise<AuditEntry[]> {
   const named = clockingIds.length === 0 ? '' : `a.clocking_id IN (${clockingIds.map(() => '?').join(', ')}) OR `;
   const rows = await sql.all<Omit<AuditEntry, 'before' | 'after'> & { beforeJson: string | null; afterJson: string | null }>(
-    `SELECT a.id, a.at, a.user_id AS "userId", u.name AS "userName", a.action, a.reason,
-            a.before_json AS "beforeJson", a.after_json AS "afterJson"
-       FROM console_audit a JOIN console_users u ON u.id = a.user_id
+    `SELECT a.id, a.at, u.id AS "userId", CASE WHEN u.id IS NULL THEN ? ELSE COALESCE(a.user_name, u.name) END AS "userName",
+            a.action, a.reason, a.before_json AS "beforeJson", a.after_json AS "afterJson"
+       FROM console_audit a LEFT JOIN console_users u ON u.id = a.user_id
       WHERE a.company_id = ? AND (${named}(a.action = 'remove' AND a.before_json LIKE ?))
       ORDER BY a.id`,
-    [companyId, ...clockingIds, `%"employeeId":${Number(employeeId)},%`],
+    [REMOVED_USER, companyId, ...clockingIds, `%"employeeId":${Number(employeeId)},%`],
   );
   const entries = rows
     .map(({ beforeJson, afterJson, ...entry }) => ({

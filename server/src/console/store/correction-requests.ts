@@ -1,3 +1,4 @@
+import { companyScope, type SerialWrite } from '../../db/serial-write.ts';
 import type { SqlClient } from '../../db/sql-client.ts';
 
 export type CorrectionRequestState = 'open' | 'accepted' | 'declined';
@@ -28,11 +29,11 @@ const SELECT = `
 
 /** Adds an open request unless the employee already holds `MAX_OPEN_REQUESTS`; answers its id, or null. */
 export async function addCorrectionRequest(
-  sql: SqlClient,
+  write: SerialWrite,
   request: { companyId: number; employeeId: number; date: string; note: string },
   nowIso: string,
 ): Promise<number | null> {
-  return sql.transaction(async (tx) => {
+  return write(companyScope(request.companyId), async (tx) => {
     const open = await tx.one<{ count: number }>(
       `SELECT COUNT(*) AS count FROM correction_requests WHERE employee_id = ? AND state = 'open'`,
       [request.employeeId],
