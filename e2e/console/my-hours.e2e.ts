@@ -24,9 +24,11 @@ async function phonePage(browser: Browser): Promise<Page> {
 }
 
 test('an employee reads "My hours", asks for a correction, the manager accepts it and the employee sees it', async ({ page, browser }) => {
-  // Today's entrance from the phone at 08:00 (whatever the hour the test runs at), and no exit.
+  // Yesterday's entrance from the phone at 08:00, sent late, and no exit: every time the journey names lies
+  // in the past, whatever the hour it runs at.
   const token = await wireSignIn(ref.server, demo.email, demo.password);
-  const [year, month, day] = isoDay().split('-').map(Number);
+  const yesterday = isoDay(new Date(Date.now() - 86_400_000));
+  const [year, month, day] = yesterday.split('-').map(Number);
   const entrance = await wireCall(ref.server, {
     act: 'single_clocking_in',
     type: 'single_clocking_in',
@@ -42,26 +44,26 @@ test('an employee reads "My hours", asks for a correction, the manager accepts i
   });
   expect(entrance.success).toBe(true);
   const phone = await phonePage(browser);
-  const today = phone.locator(`ion-item.my-hours-day[data-date="${isoDay()}"]`);
+  const worked = phone.locator(`ion-item.my-hours-day[data-date="${yesterday}"]`);
 
-  await test.step('the phone: this week and the previous ones, today with its open entrance', async () => {
+  await test.step('the phone: this week and the previous ones, yesterday with its open entrance', async () => {
     await signIn(phone);
     await phone.locator('ion-item.home-my-hours').click();
     await expect(phone.locator('ion-title', { hasText: 'My hours' }).last()).toBeVisible();
     await expect(phone.locator('ion-card.my-hours-week')).toHaveCount(4);
-    await expect(today.locator('.my-hours-pair')).toContainText(`08:00 – – · ${PARLIAMENT.name}`);
-    await expect(today.locator('.my-hours-flag')).toContainText(['No exit']);
-    await expect(today.locator('.my-hours-day-worked')).toHaveText('0:00');
+    await expect(worked.locator('.my-hours-pair')).toContainText(`08:00 – – · ${PARLIAMENT.name}`);
+    await expect(worked.locator('.my-hours-flag')).toContainText(['No exit']);
+    await expect(worked.locator('.my-hours-day-worked')).toHaveText('0:00');
   });
 
   await test.step('the phone: a correction asked with a note', async () => {
-    await today.locator('ion-button.my-hours-ask').click();
+    await worked.locator('ion-button.my-hours-ask').click();
     const alert = phone.locator('ion-alert.correction-alert');
     await alert.locator('textarea').fill('I left at 16:30, the phone was flat');
     await alert.locator('button.correction-send').click();
     await expect(phone.locator('ion-alert.message-alert .alert-message')).toHaveText('Your request was sent to the office.');
     await phone.locator('ion-alert.message-alert').evaluate((element: HTMLIonAlertElement) => element.dismiss());
-    await expect(today.locator('.my-hours-request[data-state="open"]')).toHaveText('Correction asked: I left at 16:30, the phone was flat');
+    await expect(worked.locator('.my-hours-request[data-state="open"]')).toHaveText('Correction asked: I left at 16:30, the phone was flat');
   });
 
   await test.step('the console: the request accepted as an exit at 16:30, the note its reason', async () => {
@@ -81,17 +83,17 @@ test('an employee reads "My hours", asks for a correction, the manager accepts i
   await test.step('the phone: the exit is there, with who corrected it and why, and the request accepted', async () => {
     await phone.goBack();
     await phone.locator('ion-item.home-my-hours').click();
-    await expect(today.locator('.my-hours-pair')).toContainText(`16:30 · ${PARLIAMENT.name}`);
-    await expect(today.locator('.my-hours-correction')).toHaveText(
+    await expect(worked.locator('.my-hours-pair')).toContainText(`16:30 · ${PARLIAMENT.name}`);
+    await expect(worked.locator('.my-hours-correction')).toHaveText(
       'Exit – → 16:30, corrected by Site Manager: I left at 16:30, the phone was flat',
     );
-    await expect(today.locator('.my-hours-request[data-state="accepted"]')).toHaveText(
+    await expect(worked.locator('.my-hours-request[data-state="accepted"]')).toHaveText(
       'Your request was accepted by Site Manager: I left at 16:30, the phone was flat',
     );
-    await expect(today.locator('.my-hours-flag', { hasText: 'No exit' })).toHaveCount(0);
+    await expect(worked.locator('.my-hours-flag', { hasText: 'No exit' })).toHaveCount(0);
     // The timesheet's own figures: 8:30 worked and the 30 minutes' break the company's rule takes off.
-    await expect(today.locator('.my-hours-day-worked')).toHaveText('8:30');
-    await expect(today.locator('.my-hours-day-figures')).toHaveText(/Break 0:30 · Overtime 0:00/);
+    await expect(worked.locator('.my-hours-day-worked')).toHaveText('8:30');
+    await expect(worked.locator('.my-hours-day-figures')).toHaveText(/Break 0:30 · Overtime 0:00/);
   });
 
   await test.step('the phone: this month\'s sheet opens beside the app, a PDF', async () => {

@@ -5,17 +5,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { consoleCall, consoleSignIn } from './console-fixtures.ts';
-import { call, clockingBody, employeeId, isoToday, signIn, startTestServer, type TestServer } from './fixtures.ts';
+import { call, clockingBody, employeeId, isoToday, signIn, startTestServer, wireDate, type TestServer } from './fixtures.ts';
 
 let server: TestServer;
 let token: string;
 const today = isoToday();
+// The day the tests correct: yesterday, so that every time they name lies in the past, whatever the hour.
+const yesterday = new Date(Date.now() - 86_400_000);
+const worked = isoToday(yesterday);
 
 before(async () => {
   server = await startTestServer();
   token = await signIn(server.app);
-  // The phone's own entrance today, then a forgotten exit.
-  assert.equal((await call(server.app, token, 'single_clocking_in', clockingBody(token, 'in', { time: '8:0:0' }))).body.success, true);
+  // The phone's entrance yesterday at 08:00 (sent late, from its queue), then a forgotten exit.
+  const entrance = clockingBody(token, 'in', { time: '8:0:0' });
+  (entrance.data as Record<string, unknown>).curr_date = wireDate(yesterday);
+  assert.equal((await call(server.app, token, 'single_clocking_in', entrance)).body.success, true);
 });
 after(() => server.close());
 
@@ -32,7 +37,7 @@ describe('get_my_hours', () => {
     assert.equal(current.days.at(-1).date, today);
     assert.equal(previous.days.length, 7);
     assert.ok(previous.to < current.from);
-    const day = dayOf(body, today);
+    const day = dayOf(body, worked);
     assert.deepEqual(day.pairs.map((pair: any) => [pair.entrance, pair.exit, pair.minutes]), [['08:00:00', null, null]]);
     assert.ok(day.flags.includes('no-exit'));
   });
@@ -56,7 +61,7 @@ describe('request_correction, decided in the console', () => {
   });
 
   it('an accepted request becomes the correction with the note as its reason; the employee sees both', async () => {
-    const asked = await call(server.app, token, 'request_correction', { date: today, note: 'I left at 16:30' });
+    const asked = await call(server.app, token, 'request_correction', { date: worked, note: 'I left at 16:30' });
     assert.equal(asked.body.success, true);
     const manager = await consoleSignIn(server.app, 'manager@example.com');
     const open = await consoleCall(server.app, 'GET', '/correction-requests', { session: manager });
@@ -74,12 +79,12 @@ describe('request_correction, decided in the console', () => {
     assert.equal(again.status, 409);
 
     const { body } = await call(server.app, token, 'get_my_hours', { weeks: 1 });
-    const day = dayOf(body, today);
+    const day = dayOf(body, worked);
     assert.deepEqual(day.pairs.map((pair: any) => [pair.entrance, pair.exit, pair.minutes]), [['08:00:00', '16:30:00', 510]]);
     // The timesheet's own figures: 8:30 worked, the 30 minutes' break taken off past 6 hours, so 8 hours and no overtime.
     assert.deepEqual([day.worked_minutes, day.break_minutes, day.overtime_minutes], [510, 30, 0]);
-    const sheet = await consoleCall(server.app, 'GET', `/timesheets?from=${today}&to=${today}&employeeId=${request.employeeId}`, { session: manager });
-    const office = sheet.body.items[0].time.days.find((entry: any) => entry.date === today);
+    const sheet = await consoleCall(server.app, 'GET', `/timesheets?from=${worked}&to=${worked}&employeeId=${request.employeeId}`, { session: manager });
+    const office = sheet.body.items[0].time.days.find((entry: any) => entry.date === worked);
     assert.deepEqual(
       [day.worked_minutes, day.break_minutes, day.regular_minutes, day.overtime_minutes],
       [office.workedMinutes, office.breakDeductedMinutes, office.regularMinutes, office.overtimeMinutes],
@@ -89,21 +94,21 @@ describe('request_correction, decided in the console', () => {
   });
 
   it('a declined request carries the office\'s reason back; accepting it afterwards changes nothing', async () => {
-    const asked = await call(server.app, token, 'request_correction', { date: today, note: 'The entrance was at 7:45' });
+    const asked = await call(server.app, token, 'request_correction', { date: worked, note: 'The entrance was at 7:45' });
     const manager = await consoleSignIn(server.app, 'manager@example.com');
     const declined = await consoleCall(server.app, 'POST', `/correction-requests/${asked.body.data.id}/decline`, { session: manager, body: { reason: 'The gate log says 8:00' } });
     assert.equal(declined.status, 200);
     const late = await consoleCall(server.app, 'POST', `/correction-requests/${asked.body.data.id}/accept`, { session: manager, body: { kind: 'in', time: '07:45:00', worksiteId: 1 } });
     assert.equal(late.status, 409);
     const { body } = await call(server.app, token, 'get_my_hours', { weeks: 1 });
-    const day = dayOf(body, today);
+    const day = dayOf(body, worked);
     assert.equal(day.pairs[0].entrance, '08:00:00');
     assert.equal(day.corrections.length, 1);
     assert.deepEqual(day.requests.at(-1), { ...day.requests.at(-1), state: 'declined', reason: 'The gate log says 8:00', note: 'The entrance was at 7:45' });
   });
 
   it('accepts a change only of a clocking of that employee and day', async () => {
-    const asked = await call(server.app, token, 'request_correction', { date: today, note: 'wrong' });
+    const asked = await call(server.app, token, 'request_correction', { date: worked, note: 'wrong' });
     const manager = await consoleSignIn(server.app, 'manager@example.com');
     const other = (await server.sql.one<{ id: number }>('SELECT id FROM clockings WHERE employee_id <> ? LIMIT 1', [await employeeId(server, 'Demo User')]))!;
     const refused = await consoleCall(server.app, 'POST', `/correction-requests/${asked.body.data.id}/accept`, { session: manager, body: { clockingId: other.id, kind: 'in', time: '07:00:00' } });

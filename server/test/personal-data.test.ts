@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { SerialWrite } from '../src/db/serial-write.ts';
 import { reduceOldPositions } from '../src/records/retention.ts';
 import { consoleCall, consoleSignIn } from './console-fixtures.ts';
-import { call, clockingBody, employeeId, isoToday, signIn, startTestServer, type TestServer } from './fixtures.ts';
+import { call, clockingBody, employeeId, isoToday, signIn, startTestServer, wireDate, type TestServer } from './fixtures.ts';
 
 let server: TestServer;
 before(async () => {
@@ -94,7 +94,13 @@ describe('an employee\'s personal data', () => {
     const email = 'maria.ionescu@example.com';
     const token = await signIn(server.app, email);
     assert.equal((await call(server.app, token, 'register_device', { data: { uuid: 'u-1', model: 'Pixel 8', serial: 'S1', version: '14', manufacturer: 'Google', registration: 'push-1' } })).body.success, true);
-    assert.equal((await call(server.app, token, 'single_clocking_out', clockingBody(token, 'out', { time: '15:00:00' }))).body.success, true);
+    // Yesterday's exit (every time named lies in the past, whatever the hour the test runs at).
+    const yesterday = new Date(Date.now() - 86_400_000);
+    for (const [act, kind, time] of [['single_clocking_in', 'in', '7:0:0'], ['single_clocking_out', 'out', '15:00:00']]) {
+      const clocking = clockingBody(token, kind, { time });
+      (clocking.data as Record<string, unknown>).curr_date = wireDate(yesterday);
+      assert.equal((await call(server.app, token, act, clocking)).body.success, true, act);
+    }
     const employee = await employeeId(server, 'Maria Ionescu');
     const out = (await server.sql.one<{ id: number }>("SELECT id FROM clockings WHERE employee_id = ? AND kind = 'out' ORDER BY id DESC", [employee]))!;
     const changed = await consoleCall(server.app, 'PATCH', `/clockings/${out.id}`, { session: admin, body: { time: '15:30:00', reason: 'Gate log' } });
@@ -115,8 +121,8 @@ describe('an employee\'s personal data', () => {
 
     // The working-time record stays, under the pseudonym.
     assert.equal((await server.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM clockings WHERE employee_id = ?', [employee]))!.n, clockingsBefore);
-    const today = isoToday();
-    const sheet = await consoleCall(server.app, 'GET', `/timesheets?from=${today}&to=${today}&employeeId=${employee}`, { session: admin });
+    const day = isoToday(yesterday);
+    const sheet = await consoleCall(server.app, 'GET', `/timesheets?from=${day}&to=${day}&employeeId=${employee}`, { session: admin });
     assert.equal(sheet.status, 200, JSON.stringify(sheet.body));
     assert.equal(sheet.body.items[0].employeeName, erased.body.name);
     assert.ok(sheet.body.items[0].days[0].pairs.some((pair: any) => pair.exit?.time === '15:30:00'));
