@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../ionic/modal.controller';
 import { OrvekActions } from '../actions/orvek.actions';
 import { LocationActions } from '../location/actions/location.actions';
 import { LOCATION_REQUEST_DIALOG } from '../location/modals/location-request-dialog';

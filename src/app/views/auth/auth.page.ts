@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '../../ionic/loading.controller';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Subject, catchError, exhaustMap, firstValueFrom, from } from 'rxjs';
 import { AuthService } from '../../orvek/auth/services/auth.service';
