@@ -1,9 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { TranslateModule } from '@ngx-translate/core';
 
-import { IonInput } from '../../ionic/ion-input.directive';
 import { defineIonicElements } from '../../ionic/ionic-elements';
 import { AuthPageRoutingModule } from './auth-routing.module';
 import { AuthPage } from './auth.page';
@@ -11,7 +9,7 @@ import { AUTH_ELEMENTS } from './auth.elements';
 
 @NgModule({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [CommonModule, FormsModule, IonInput, TranslateModule, AuthPageRoutingModule],
+  imports: [CommonModule, TranslateModule, AuthPageRoutingModule],
   declarations: [AuthPage],
 })
 export class AuthPageModule {

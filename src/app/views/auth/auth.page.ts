@@ -45,6 +45,18 @@ export class AuthPage {
       .subscribe();
   }
 
+  /** What the field shows is what a Submit sends: each keystroke lands in the credentials. */
+  protected type(field: keyof LoginCredentials, event: Event): void {
+    const value = (event.target as HTMLElement & { value?: string | number | null }).value;
+    this.credentials[field] = value == null ? '' : String(value);
+  }
+
+  /** Submit and Enter in a field; the page stays where it is (no form post). */
+  protected submitForm(event: Event): void {
+    event.preventDefault();
+    this.submit();
+  }
+
   protected submit(): void {
     this.submits.next({ ...this.credentials });
   }
