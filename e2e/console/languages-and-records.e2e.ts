@@ -28,6 +28,14 @@ test('in French and in Romanian, days, times and the pager read as each language
   const query = new URL((await asked).url()).searchParams;
   expect([query.get('from'), query.get('to')]).toEqual(['2026-12-28', '2026-12-31']);
   await expect(from).toHaveValue('28/12/2026');
+  // The calendar speaks French too: its buttons, its month and its week starting on Monday.
+  await page.getByRole('button', { name: 'Ouvrir le calendrier' }).first().click();
+  const calendar = page.locator('mat-calendar');
+  await expect(calendar.getByRole('button', { name: 'Choisir le mois et l\'année' })).toHaveText(/déc\.? 2026/i);
+  await expect(calendar.getByRole('columnheader').first()).toHaveAccessibleName('lundi');
+  await calendar.getByRole('button', { name: '29 décembre 2026' }).click();
+  await expect(calendar).toHaveCount(0);
+  await expect(from).toHaveValue('29/12/2026');
 
   await page.getByRole('link', { name: 'Employés' }).click();
   const count = employeesCount();

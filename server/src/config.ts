@@ -27,6 +27,10 @@ export interface ServerSettings {
   metricsPort: number | null;
   metricsHost: string;
   console: ConsoleSettings;
+  /** A file that push messages are appended to as JSON lines instead of being sent (development, tests); null: none. */
+  pushFile: string | null;
+  /** How often forgotten exits are looked for, in seconds; 0: never. */
+  reminderEverySeconds: number;
 }
 
 export interface ServerLimits {
@@ -146,6 +150,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     metricsPort,
     metricsHost: env.METRICS_HOST || '127.0.0.1',
     console: readConsoleSettings(env),
+    pushFile: env.PUSH_FILE ? path.resolve(env.PUSH_FILE) : null,
+    reminderEverySeconds: wholeNumber(env, 'REMINDER_EVERY_SECONDS', 60, 0, 86_400),
     limits: {
       connectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.connectionsPerAddress, 0, 100_000),
       worksiteInfoEntries: wholeNumber(env, 'WORKSITE_INFO_ENTRIES', DEFAULT_LIMITS.worksiteInfoEntries, 1, 10_000),

@@ -6,6 +6,7 @@ import { listenForOwnMetrics, shareWithPrimary } from '../operator/metrics-liste
 import { createMetrics } from '../operator/metrics.ts';
 import { OPERATIONS } from '../operations/index.ts';
 import { configureHashing } from '../security/passwords.ts';
+import { createFilePushSender } from '../push/push-sender.ts';
 
 export interface ServeOptions {
   /** An open, prepared database; a worker opens its own connections instead. */
@@ -38,6 +39,8 @@ export async function serve(settings: ServerSettings, { engine: given, onListeni
     trustProxy: settings.trustProxy,
     limits: settings.limits,
     console: settings.console,
+    push: settings.pushFile ? createFilePushSender(settings.pushFile) : undefined,
+    reminderEveryMs: settings.reminderEverySeconds * 1000,
   });
   app.addHook('onClose', () => engine.close());
 

@@ -1,3 +1,5 @@
+import { appendFile } from 'node:fs/promises';
+
 /** How the server hands a push message to the push-messaging service: one port, a real sender or a test double. */
 
 export interface PushMessage {
@@ -19,6 +21,15 @@ export function createLogOnlyPushSender(log: (text: string) => void): PushSender
   return {
     async send(message) {
       log(`push message not sent (no push service configured): ${message.title}`);
+    },
+  };
+}
+
+/** Appends each message, token included, as a JSON line to a file: for development and the browser tests, never a real service. */
+export function createFilePushSender(file: string): PushSender {
+  return {
+    async send(message) {
+      await appendFile(file, `${JSON.stringify({ ...message, at: new Date().toISOString() })}\n`, { mode: 0o600 });
     },
   };
 }

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import { PassThrough, type Readable } from 'node:stream';
 import PDFDocument from 'pdfkit';
 import { hoursText, SHEET_TEXTS, type SheetLanguage, type SheetTexts } from './texts.ts';
@@ -140,6 +140,8 @@ export function monthlySheetsPdf(sheets: AsyncIterable<MonthlySheet>, language: 
     for await (const sheet of sheets) {
       writer.write(sheet);
       any = true;
+      // Let the finished pages go out to the reader (and other requests in) before the next sheet.
+      await nextTurn();
       while (doc.readableLength + out.readableLength > MAX_UNREAD_BYTES && !out.destroyed) await sleep(5);
       if (out.destroyed) return;
     }
