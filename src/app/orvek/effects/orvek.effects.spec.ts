@@ -6,7 +6,6 @@ import { PlaningActions } from '../planning/actions/plan.actions';
 import { answer, setUpPlans } from '../planning/effects/plan-store.fixture';
 import { OrvekEffects } from './orvek.effects';
 
-vi.mock('@ionic/angular', () => ({ ModalController: class {} }));
 
 class DialogComponent {}
 

@@ -15,26 +15,6 @@ import { ScanPage } from './scan.page';
 // Compiles the screen's template with its module's declarations.
 import './scan.module';
 
-// The Ionic package cannot load outside a browser build; the screen's controllers are fakes here.
-vi.mock('@ionic/angular', () => {
-  const stubs = new Map<PropertyKey, unknown>();
-  return new Proxy(
-    {},
-    {
-      has: (_target, key) => key !== 'then',
-      get: (_target, key) => {
-        if (key === 'then') {
-          return undefined;
-        }
-        if (!stubs.has(key)) {
-          stubs.set(key, class {});
-        }
-        return stubs.get(key);
-      },
-    },
-  );
-});
-
 /** The screen as its template sees it. */
 interface ScanView {
   showWorkmateRow: boolean;
