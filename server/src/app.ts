@@ -8,9 +8,12 @@ import { createLogOnlyPushSender, type PushSender } from './push/push-sender.ts'
 import { consoleAppDir, registerConsoleApp } from './console/static-route.ts';
 import { DEFAULT_HOURS_RULES } from './console/services/hours.ts';
 import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/settings.ts';
+import type { ThreadDatabase } from './console/reports/report-messages.ts';
+import { createReportPool, DEFAULT_REPORT_LIMITS, type ReportLimits } from './console/reports/report-pool.ts';
 import { startCheckpoints } from './db/checkpoints.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { sqliteEngine, type Engine } from './db/engine.ts';
+import { ALWAYS_REACHABLE, createDatabaseWatch } from './db/database-watch.ts';
 import { registerApiRoute } from './http/api-route.ts';
 import { createBodyReader, SMALL_BODY_BYTES } from './http/body-reader.ts';
 import { capConnectionsPerAddress, clientErrorHandler, MAX_HEADER_BYTES, TIMEOUTS, type Timeouts } from './http/connection-limits.ts';
@@ -65,6 +68,17 @@ export interface BuildOptions {
   push?: PushSender;
   /** How often forgotten exits are looked for (ms); 0: never (tests call the reminders themselves). */
   reminderEveryMs?: number;
+  /** How many of the console's long reports run at once, wait, and for how long. */
+  reports?: Partial<ReportLimits>;
+}
+
+/** The report threads read the server's own database through connections of their own. */
+function reportDatabase(engine: Engine, limits: ReportLimits): ThreadDatabase {
+  if (engine.kind === 'sqlite') return { kind: 'sqlite', file: engine.db.name };
+  const { connectionString, options, connectionTimeoutMillis } = engine.sql.pool.options as { connectionString: string; options?: string; connectionTimeoutMillis?: number };
+  // A report's statements may run as long as the report may.
+  const waits = { connectMs: connectionTimeoutMillis ?? 0, statementMs: limits.seconds * 1000, idleInTransactionMs: limits.seconds * 1000 };
+  return { kind: 'postgres', url: connectionString, connectionOptions: options, waits };
 }
 
 /** Route paths that metrics name beside the operations. */
@@ -74,6 +88,9 @@ export const SERVED_ROUTES = ['/api', '/uploads/:name', '/healthz', '/readyz'];
 export const MAX_BODY_BYTES = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + SMALL_BODY_BYTES;
 
 export const UPLOADS_FOLDER = 'uploads';
+
+/** The phones' API, pictures and the console's API read the database; health checks and the console's files do not. */
+const needsDatabase = (url: string) => url.startsWith('/api') || url.startsWith('/uploads/') || url.startsWith('/console/api/');
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const ownsDb = !options.db && !options.engine;
@@ -170,20 +187,32 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     nowMs: () => now().getTime(),
   });
 
+  const database =
+    engine.kind === 'postgres'
+      ? createDatabaseWatch({
+          probe: () => engine.sql.one('SELECT 1'),
+          log: (level, fields, message) => app.log[level](fields, message),
+        })
+      : ALWAYS_REACHABLE;
+  // An idle connection lost (the database restarting) starts the outage before any request meets it.
+  if (engine.kind === 'postgres') engine.sql.pool.on('error', (error) => database.noteFailure(error));
+  // While the database is known to be gone, what needs it is answered 503 at once, not after a wait.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'OPTIONS' && needsDatabase(request.url)) database.check();
+  });
+  app.addHook('onError', async (_request, _reply, error) => database.noteFailure(error));
+  app.addHook('onClose', async () => database.close());
+
   registerErrorHandling(app);
   registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, deviceProofs, now });
   registerUploadsRoute(app, uploads, pictureAddresses);
-  registerHealthRoutes(app, () => engine.sql.one('SELECT 1'));
+  registerHealthRoutes(app, database, () => engine.sql.one('SELECT 1'));
   const consoleSettings: ConsoleSettings = { ...DEFAULT_CONSOLE_SETTINGS, ...options.console };
-  registerConsole(app, {
-    sql: engine.sql,
-    settings: consoleSettings,
-    rules: { ...DEFAULT_HOURS_RULES, maxAccuracyMetres: consoleSettings.maxAccuracyMetres },
-    signIns,
-    stores,
-    pictureAddresses,
-    now,
-  });
+  const rules = { ...DEFAULT_HOURS_RULES, maxAccuracyMetres: consoleSettings.maxAccuracyMetres };
+  const reportLimits: ReportLimits = { ...DEFAULT_REPORT_LIMITS, ...options.reports };
+  const reports = createReportPool({ database: reportDatabase(engine, reportLimits), settings: consoleSettings, rules }, reportLimits);
+  app.addHook('onClose', () => reports.close());
+  registerConsole(app, { sql: engine.sql, settings: consoleSettings, rules, signIns, stores, pictureAddresses, now, reports });
   await registerConsoleApp(app, options.consoleAppDir ?? consoleAppDir());
   const reminderEveryMs = options.reminderEveryMs ?? 60_000;
   const stopReminders = reminderEveryMs > 0

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { engineChoice, type EngineChoice } from './db/engine-choice.ts';
+import { DEFAULT_DATABASE_WAITS } from './db/postgres-client.ts';
+import { DEFAULT_REPORT_LIMITS, type ReportLimits } from './console/reports/report-pool.ts';
 import { readConsoleSettings, type ConsoleSettings } from './console/settings.ts';
 
 export interface ServerSettings {
@@ -27,6 +29,8 @@ export interface ServerSettings {
   metricsPort: number | null;
   metricsHost: string;
   console: ConsoleSettings;
+  /** The console's long reports: threads, how many per company at once and waiting, time limit. */
+  reports: ReportLimits;
   /** A file that push messages are appended to as JSON lines instead of being sent (development, tests); null: none. */
   pushFile: string | null;
   /** How often forgotten exits are looked for, in seconds; 0: never. */
@@ -146,10 +150,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     pictureSecret,
     deviceProofSecret,
     trustProxy: trustProxy(env.TRUST_PROXY),
-    database: engineChoice(env.DATABASE_URL, env.DATABASE_POOL_SIZE),
+    database: engineChoice(env.DATABASE_URL, env.DATABASE_POOL_SIZE, {
+      connectMs: wholeNumber(env, 'DATABASE_CONNECT_TIMEOUT_MS', DEFAULT_DATABASE_WAITS.connectMs, 100, 600_000),
+      statementMs: wholeNumber(env, 'DATABASE_STATEMENT_TIMEOUT_MS', DEFAULT_DATABASE_WAITS.statementMs, 100, 3_600_000),
+      idleInTransactionMs: wholeNumber(env, 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS', DEFAULT_DATABASE_WAITS.idleInTransactionMs, 100, 3_600_000),
+    }),
     metricsPort,
     metricsHost: env.METRICS_HOST || '127.0.0.1',
     console: readConsoleSettings(env),
+    reports: {
+      threads: wholeNumber(env, 'REPORT_THREADS', DEFAULT_REPORT_LIMITS.threads, 1, 64),
+      perCompany: wholeNumber(env, 'REPORTS_PER_COMPANY', DEFAULT_REPORT_LIMITS.perCompany, 1, 64),
+      waiting: wholeNumber(env, 'REPORTS_WAITING', DEFAULT_REPORT_LIMITS.waiting, 0, 1000),
+      seconds: wholeNumber(env, 'REPORT_SECONDS', DEFAULT_REPORT_LIMITS.seconds, 1, 3600),
+    },
     pushFile: env.PUSH_FILE ? path.resolve(env.PUSH_FILE) : null,
     reminderEverySeconds: wholeNumber(env, 'REMINDER_EVERY_SECONDS', 60, 0, 86_400),
     limits: {

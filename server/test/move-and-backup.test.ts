@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { UPLOADS_FOLDER } from '../src/app.ts';
-import { DATABASE_FILE } from '../src/db/database.ts';
+import { DATABASE_FILE, openDatabase } from '../src/db/database.ts';
+import type { SqlClient } from '../src/db/sql-client.ts';
 import { MOVED_TABLES, moveToPostgres } from '../src/move/move-to-postgres.ts';
 import { seedCompany } from '../src/seed/seed-company.ts';
 import { call, clockingBody, PASSWORD, signIn, startSqliteTestServer } from './fixtures.ts';
+import { eventually, startClockingLoad } from './clocking-load.ts';
 import { freshSchema, postgresUrl } from './pg-schema.ts';
 import { post, signIn as signInTo, startServer } from './server-process.ts';
 
@@ -57,6 +60,66 @@ describe('backup of the SQLite database', { skip: postgresUrl() ? 'the SQLite en
       assert.ok(!fs.existsSync(`${file}.partial`));
     } finally {
       await server.close();
+    }
+  });
+
+  it('ends while another process clocks without pause, and restores with its pictures', { timeout: 180_000 }, async (t) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-backup-'));
+    try {
+      // Large enough (tens of MiB) that a copy takes many steps, each of which a write from the server may undo.
+      const seeded = openDatabase(dataDir);
+      await seedCompany(seeded, { password: PASSWORD, uploadsDir: path.join(dataDir, UPLOADS_FOLDER), employees: 4000, worksites: 200, clockingDays: 20 });
+      seeded.close();
+      const server = await startServer(dataDir, undefined);
+      const senders = ['demo@example.com', 'andrei.popescu@example.com', 'maria.ionescu@example.com', 'elena.dumitrescu@example.com',
+        'mihai.georgescu@example.com', 'ioana.stan@example.com', 'alexandru.marin@example.com', 'ana.constantin@example.com'];
+      const tokens = await Promise.all(senders.map((email) => signInTo(server.port, email)));
+      const load = startClockingLoad(server.port, [...tokens, ...tokens], '2026-08-01');
+      const file = path.join(dataDir, 'under-load.sqlite');
+      let output: { stdout: string };
+      try {
+        assert.ok(await eventually(() => load.tally.ok >= 200), 'clockings stored before the backup');
+        // Bounded: a copy that starts over whenever the server writes would still be copying.
+        output = await run(process.execPath, ['--import', 'tsx', 'src/backup-cli.ts', file], {
+          cwd: serverDir, env: { ...process.env, DATA_DIR: dataDir, INIT_CWD: '' }, timeout: 120_000,
+        });
+      } finally {
+        await load.stop();
+      }
+      t.diagnostic(output.stdout.trim());
+      assert.ok(load.tally.ok > 200, 'clockings kept being stored during the backup');
+
+      // The restore of server/README.md: the copy becomes the database, the archive the uploads folder.
+      const restored = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-restored-'));
+      try {
+        fs.copyFileSync(file, path.join(restored, DATABASE_FILE));
+        fs.mkdirSync(path.join(restored, UPLOADS_FOLDER));
+        await run('tar', ['-xf', `${file}.pictures.tar`, '-C', path.join(restored, UPLOADS_FOLDER)]);
+        const copy = new Database(path.join(restored, DATABASE_FILE), { readonly: true });
+        let named: string[];
+        try {
+          assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
+          named = (copy.prepare('SELECT photo_file FROM observations WHERE photo_file IS NOT NULL').all() as { photo_file: string }[]).map((row) => row.photo_file);
+        } finally {
+          copy.close();
+        }
+        assert.ok(named.length > 0, 'the seed names pictures');
+        for (const name of named) {
+          assert.deepEqual(fs.readFileSync(path.join(restored, UPLOADS_FOLDER, name)), fs.readFileSync(path.join(dataDir, UPLOADS_FOLDER, name)), name);
+        }
+        const again = await startServer(restored, undefined);
+        const token = await signInTo(again.port, 'demo@example.com');
+        const info = await post(again.port, { act: 'get_worksite_info', token, id: 1 });
+        assert.ok(info.body.data.some((entry: { photo: string }) => entry.photo), 'the restored server answers its pictures');
+        again.child.kill('SIGTERM');
+        assert.equal(await again.exited, 0);
+      } finally {
+        fs.rmSync(restored, { recursive: true, force: true });
+      }
+      server.child.kill('SIGTERM');
+      assert.equal(await server.exited, 0);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
@@ -146,4 +209,61 @@ describe('move from SQLite to PostgreSQL', needsPostgres, () => {
       await server.close();
     }
   });
+});
+
+describe('move into a database that is not empty', needsPostgres, () => {
+  /** Every relation and function of the schema, with each table's rows: what "exactly as it was" compares. */
+  async function contents(sql: SqlClient): Promise<unknown> {
+    const relations = await sql.all<{ relname: string; relkind: string }>(
+      `SELECT relname, relkind FROM pg_class WHERE relnamespace = current_schema()::regnamespace ORDER BY relname`,
+    );
+    const functions = await sql.all(`SELECT proname FROM pg_proc WHERE pronamespace = current_schema()::regnamespace ORDER BY proname`);
+    const rows: Record<string, unknown> = {};
+    for (const { relname } of relations.filter((relation) => relation.relkind === 'r')) rows[relname] = await sql.all(`SELECT * FROM ${relname} ORDER BY 1`);
+    return { relations, functions, rows };
+  }
+
+  async function seededFolder(): Promise<{ file: string; uploadsDir: string; dir: string }> {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-move-source-'));
+    const db = openDatabase(dir);
+    await seedCompany(db, { password: PASSWORD, uploadsDir: path.join(dir, UPLOADS_FOLDER) });
+    db.close();
+    return { file: path.join(dir, DATABASE_FILE), uploadsDir: path.join(dir, UPLOADS_FOLDER), dir };
+  }
+
+  const cases: { name: string; prepare: string[]; spoil?: string; intoNonEmpty: boolean; refused: RegExp | null }[] = [
+    { name: "another application's table", prepare: ['CREATE TABLE invoices (id INT PRIMARY KEY, total INT)', 'INSERT INTO invoices VALUES (1, 100)'], intoNonEmpty: false, refused: /not empty.*invoices.*--into-nonempty/ },
+    { name: "another application's table, with --into-nonempty", prepare: ['CREATE TABLE invoices (id INT PRIMARY KEY, total INT)', 'INSERT INTO invoices VALUES (1, 100)'], intoNonEmpty: true, refused: null },
+    { name: 'a table named like one of its own', prepare: ['CREATE TABLE employees (id INT PRIMARY KEY)'], intoNonEmpty: true, refused: /named like this server's.*employees/ },
+    // Text PostgreSQL cannot store: the copy fails half-way, after the schema was made.
+    { name: 'a copy that fails half-way', prepare: [], spoil: `UPDATE worksites SET name = 'Site' || char(0) WHERE id = 1`, intoNonEmpty: false, refused: /./ },
+  ];
+
+  for (const { name, prepare, spoil, intoNonEmpty, refused } of cases) {
+    it(`${refused ? 'leaves the target exactly as it was' : 'moves beside what is there'}: ${name}`, { timeout: 60_000 }, async () => {
+      const source = await seededFolder();
+      const schema = await freshSchema(postgresUrl()!, { migrate: false });
+      try {
+        for (const statement of prepare) await schema.client.run(statement);
+        if (spoil) {
+          const db = new Database(source.file);
+          db.exec(spoil);
+          db.close();
+        }
+        const before = await contents(schema.client);
+        const move = moveToPostgres(source.file, source.uploadsDir, schema.client.pool, { intoNonEmpty });
+        if (refused) {
+          await assert.rejects(move, refused);
+          assert.deepEqual(await contents(schema.client), before);
+        } else {
+          await move;
+          assert.deepEqual(await schema.client.all('SELECT * FROM invoices'), [{ id: 1, total: 100 }]);
+          assert.ok((await schema.client.one<{ n: number }>('SELECT COUNT(*) AS n FROM companies'))!.n > 0);
+        }
+      } finally {
+        await schema.drop();
+        fs.rmSync(source.dir, { recursive: true, force: true });
+      }
+    });
+  }
 });

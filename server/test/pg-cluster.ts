@@ -1,4 +1,5 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -7,6 +8,16 @@ import path from 'node:path';
 export interface ThrowawayCluster {
   url: string;
   stop(): void;
+  /** `pg_ctl restart -m <mode>`: the server stops (ending every connection) and starts again. */
+  restart(mode: 'fast' | 'immediate'): Promise<void>;
+  /** `pg_ctl stop -m immediate`, as a crash does: no connection is closed cleanly. */
+  halt(): Promise<void>;
+  /** Starts it again after `halt`. */
+  start(): Promise<void>;
+  /** Freezes the postmaster and every backend (SIGSTOP): connections stay open and nothing answers. */
+  pause(): void;
+  /** Lets the frozen processes run on (SIGCONT). */
+  resume(): void;
 }
 
 /** Debian keeps the server's programs per major version, outside PATH; the newest one found is used. */
@@ -45,9 +56,16 @@ export async function startThrowawayCluster({ durable = false, settings = [] }: 
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb found): install it, or set PG_TEST_URL');
   const asRoot = process.getuid?.() === 0;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-pg-'));
+  const commandOf = (program: string, args: string[]): [string, string[]] =>
+    asRoot ? ['runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args]] : [path.join(bin, program), args];
   const as = (program: string, args: string[]) => {
-    const command = asRoot ? ['runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args]] : [path.join(bin, program), args];
-    execFileSync(command[0] as string, command[1] as string[], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const [file, rest] = commandOf(program, args);
+    execFileSync(file, rest, { stdio: ['ignore', 'pipe', 'pipe'] });
+  };
+  // While the cluster restarts, the test's own requests go on.
+  const meanwhile = async (program: string, args: string[]) => {
+    const [file, rest] = commandOf(program, args);
+    await promisify(execFile)(file, rest);
   };
   if (asRoot) {
     const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }));
@@ -65,14 +83,34 @@ export async function startThrowawayCluster({ durable = false, settings = [] }: 
     ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ...settings.map((setting) => `-c ${setting}`),
   ].join(' ');
-  as('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', '-t', '60', 'start']);
+  const startArgs = ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', '-t', '60', 'start'];
+  as('pg_ctl', startArgs);
   let stopped = false;
+  let frozen: number[] = [];
+  const postmaster = () => Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const children = (pid: number) =>
+    execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n').map(Number).filter((child) => child > 0);
   return {
     url: `postgres://orvek@127.0.0.1:${port}/postgres`,
+    // With its log file named, as at the start: otherwise the new postmaster keeps this call's output open.
+    restart: (mode) => meanwhile('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-m', mode, '-w', '-t', '60', 'restart', '-o', options]),
+    halt: () => meanwhile('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']),
+    start: () => meanwhile('pg_ctl', startArgs),
+    pause() {
+      const main = postmaster();
+      // The postmaster first, so that it starts no backend while the others are being stopped.
+      frozen = [main, ...children(main)];
+      for (const pid of frozen) process.kill(pid, 'SIGSTOP');
+    },
+    resume() {
+      for (const pid of frozen) process.kill(pid, 'SIGCONT');
+      frozen = [];
+    },
     stop() {
       if (stopped) return;
       stopped = true;
       try {
+        for (const pid of frozen) process.kill(pid, 'SIGCONT');
         as('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });

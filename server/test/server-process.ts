@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import http from 'node:http';
 import path from 'node:path';
 import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { PASSWORD } from './fixtures.ts';
+import { closeAgent, post } from './wire-client.ts';
+
+export { post, statusOf } from './wire-client.ts';
 
 // A real server process (src/main.ts) on a data folder or a PostgreSQL database, and requests to it.
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,7 +18,7 @@ export interface Running {
   exited: Promise<number | null>;
 }
 
-export function startServer(dataDir: string, databaseUrl: string | undefined): Promise<Running> {
+export function startServer(dataDir: string, databaseUrl: string | undefined, env: NodeJS.ProcessEnv = {}): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -31,6 +33,7 @@ export function startServer(dataDir: string, databaseUrl: string | undefined): P
       DEMO_PASSWORD: PASSWORD,
       MAX_CONNECTIONS_PER_ADDRESS: '0',
       SIGN_INS_PER_MINUTE: '1000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -49,30 +52,7 @@ export function startServer(dataDir: string, databaseUrl: string | undefined): P
   });
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-after(() => agent.destroy());
-
-export function post(port: number, body: unknown, company = 'demo'): Promise<{ status: number; body: any }> {
-  return new Promise((resolve, reject) => {
-    const payload = JSON.stringify(body);
-    const request = http.request(
-      { host: '127.0.0.1', port, path: '/api', method: 'POST', agent, headers: { host: `${company}.localhost:${port}`, 'content-length': Buffer.byteLength(payload) } },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk) => (text += chunk));
-        response.on('end', () => {
-          try {
-            resolve({ status: response.statusCode!, body: JSON.parse(text) });
-          } catch (error) {
-            reject(error);
-          }
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
+after(closeAgent);
 
 export async function signIn(port: number, email: string, company = 'demo'): Promise<string> {
   const { body } = await post(port, { act: 'login', email_or_phone: email, password: PASSWORD, registration: null }, company);

@@ -2,6 +2,7 @@ import type { SqlClient } from '../db/sql-client.ts';
 import type { PictureAddresses } from '../pictures/picture-addresses.ts';
 import type { SignInThrottle } from '../security/sign-in-throttle.ts';
 import type { Stores } from '../store/index.ts';
+import type { ReportPool } from './reports/report-pool.ts';
 import type { HoursRules } from './services/hours.ts';
 import type { ConsoleSettings } from './settings.ts';
 
@@ -16,4 +17,6 @@ export interface ConsoleContext {
   stores: Stores;
   pictureAddresses: PictureAddresses;
   now: () => Date;
+  /** Where the long reports run (threads of their own), so that they never hold the phones' requests. */
+  reports: ReportPool;
 }

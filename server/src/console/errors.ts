@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isNotNow, RETRY_AFTER_SECONDS } from '../db/database-faults.ts';
 import { HttpError } from '../http/http-error.ts';
 
 export type ErrorCode =
@@ -23,6 +24,8 @@ export class ConsoleError extends Error {
     message: string,
     /** The input the refusal is about, when it is about one. */
     readonly field?: string,
+    /** Sent as `Retry-After` (a refusal that holds only for now). */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -70,7 +73,10 @@ const STATUS_CODES: Record<number, ErrorCode> = { 401: 'unauthenticated', 403: '
 export function registerConsoleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ConsoleError, request, reply) => {
     if (!request.raw.complete) reply.header('connection', 'close');
-    if (error instanceof ConsoleError) return reply.status(error.statusCode).send(errorBody(error.code, error.message, error.field));
+    if (error instanceof ConsoleError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
+      return reply.status(error.statusCode).send(errorBody(error.code, error.message, error.field));
+    }
     // The CSRF plugin's refusals: no session secret, or a token that is missing or not the session's.
     if (CSRF_PLUGIN_REFUSALS.has(error.code)) return reply.status(403).send(errorBody('csrf', csrfRefused().message));
     const status = error.statusCode ?? 500;
@@ -82,7 +88,9 @@ export function registerConsoleErrors(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       return reply.status(status).send(errorBody(STATUS_CODES[status] ?? 'invalid', status === 413 ? 'Request body too large' : 'Bad request'));
     }
-    if (status === 503) return reply.status(503).send(errorBody('busy', 'Server busy, please try again'));
+    if (status === 503 || isNotNow(error)) {
+      return reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send(errorBody('busy', 'Server busy, please try again'));
+    }
     request.log.error({ reqId: request.id, url: request.url.split('?')[0], code: error.code, err: error.message }, 'console request failed');
     return reply.status(500).send(errorBody('internal', 'Internal server error'));
   });

@@ -25,7 +25,7 @@ export async function openEngine(
   { schema, sets = SERVER_MIGRATION_SETS }: { schema?: string; sets?: readonly MigrationSet[] } = {},
 ): Promise<Engine> {
   if (choice.engine === 'sqlite') return sqliteEngine(openDatabase(dataDir));
-  const sql = postgresClient(createPool({ url: choice.url, poolSize: choice.poolSize, schema }));
+  const sql = postgresClient(createPool({ url: choice.url, poolSize: choice.poolSize, schema, waits: choice.waits }));
   try {
     await migratePostgres(sql.pool, sets);
   } catch (error) {

@@ -1,8 +1,30 @@
 import pg from 'pg';
 import { numberPlaceholders } from './placeholders.ts';
+import { isConnectionLost } from './database-faults.ts';
 import type { SqlClient, SqlResult } from './sql-client.ts';
 
 export const DEFAULT_POOL_SIZE = 10;
+
+/** The longest each kind of wait on PostgreSQL may last, in milliseconds; 0 leaves it unbounded. */
+export interface DatabaseWaits {
+  /** Opening a connection (a database that does not answer at all). */
+  connectMs: number;
+  /** One statement, counted by the database server (which cancels it). */
+  statementMs: number;
+  /** A transaction left open with nothing running (the database server ends its connection). */
+  idleInTransactionMs: number;
+}
+
+export const DEFAULT_DATABASE_WAITS: DatabaseWaits = { connectMs: 3000, statementMs: 5000, idleInTransactionMs: 10_000 };
+
+/** No bound at all: for the operator's commands (the move), which may run long statements on purpose. */
+export const UNBOUNDED_WAITS: DatabaseWaits = { connectMs: 0, statementMs: 0, idleInTransactionMs: 0 };
+
+/**
+ * A frozen database server cancels nothing: past its own statement time-out by this much, the client gives
+ * up on the answer and closes the connection itself.
+ */
+export const READ_GRACE_MS = 1000;
 
 export interface PostgresOptions {
   /** `postgres://user:password@host:port/database?…`, as libpq reads it. */
@@ -11,8 +33,11 @@ export interface PostgresOptions {
   poolSize?: number;
   /** Schema that unqualified names resolve to first (tests give each server a schema of its own). */
   schema?: string;
-  /** Told of a connection that failed while idle (the pool drops it and opens another when needed). */
-  onIdleError?: (error: Error) => void;
+  /** The connection's `options` as another pool has them (its schema included), in place of `schema`. */
+  connectionOptions?: string;
+  /** Told of a connection that failed, idle or in use (the pool drops it and opens another when needed). */
+  onConnectionError?: (error: Error) => void;
+  waits?: DatabaseWaits;
 }
 
 export interface PostgresClient extends SqlClient {
@@ -31,16 +56,49 @@ const types = {
     oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-export function createPool({ url, poolSize = DEFAULT_POOL_SIZE, schema, onIdleError }: PostgresOptions): pg.Pool {
+/** By default a failed connection is only dropped: the query on it fails with the same error, and the server's watch logs the outage once. */
+const ignoreConnectionError = () => undefined;
+
+export function createPool({
+  url,
+  poolSize = DEFAULT_POOL_SIZE,
+  schema,
+  connectionOptions,
+  onConnectionError = ignoreConnectionError,
+  waits = DEFAULT_DATABASE_WAITS,
+}: PostgresOptions): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
     types,
     // A schema name is checked before it reaches the connection's options, which the server parses.
-    options: schema ? `-c search_path=${safeName(schema)},public` : undefined,
+    options: connectionOptions ?? (schema ? `-c search_path=${safeName(schema)},public` : undefined),
+    connectionTimeoutMillis: waits.connectMs,
+    statement_timeout: waits.statementMs || undefined,
+    idle_in_transaction_session_timeout: waits.idleInTransactionMs || undefined,
+    query_timeout: waits.statementMs ? waits.statementMs + READ_GRACE_MS : undefined,
+    // A peer that vanished without closing (a machine or network gone) is noticed by the operating system.
+    keepAlive: true,
   });
-  pool.on('error', (error) => (onIdleError ?? ((e: Error) => process.stderr.write(`postgres connection failed while idle: ${e.message}\n`)))(error));
+  // The pool listens to idle connections only; an error on a connection in use, with no listener of its
+  // own, would end the process. The failed query hears of it too, and the connection is not handed out again.
+  pool.on('error', onConnectionError);
+  pool.on('connect', (client) => client.on('error', onConnectionError));
   return pool;
+}
+
+/**
+ * A connection of its own to the pool's database and schema, without the pool's bounds on statements and
+ * idle transactions: for schema changes (which may wait for another process's) and the move (one long
+ * transaction). The caller ends it.
+ */
+export async function unboundedConnection(pool: pg.Pool): Promise<pg.Client> {
+  const { connectionString, options, types: parsers, keepAlive, connectionTimeoutMillis } = pool.options as pg.PoolConfig;
+  const client = new pg.Client({ connectionString, options, types: parsers, keepAlive, connectionTimeoutMillis });
+  // A connection lost meanwhile fails the statement in progress; the event alone must not end the process.
+  client.on('error', () => undefined);
+  await client.connect();
+  return client;
 }
 
 export function safeName(name: string): string {
@@ -149,11 +207,16 @@ export function postgresClient(pool: pg.Pool): PostgresClient {
         await connection.query('COMMIT');
         return result;
       } catch (error) {
-        try {
-          await connection.query('ROLLBACK');
-        } catch (rollbackError) {
-          // A connection that cannot roll back is not handed out again.
-          broken = rollbackError as Error;
+        if (isConnectionLost(error)) {
+          // Nothing to roll back on: the database server undoes the transaction when the connection closes.
+          broken = error as Error;
+        } else {
+          try {
+            await connection.query('ROLLBACK');
+          } catch (rollbackError) {
+            // A connection that cannot roll back is not handed out again.
+            broken = rollbackError as Error;
+          }
         }
         throw error;
       }

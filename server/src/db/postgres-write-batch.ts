@@ -1,3 +1,4 @@
+import { isNotNow } from './database-faults.ts';
 import type { PostgresClient } from './postgres-client.ts';
 import type { SqlClient } from './sql-client.ts';
 
@@ -37,7 +38,9 @@ const wasUndoneInside = (error: unknown) => (error as { undoneInside?: unknown }
  * savepoint of its own (kept or undone whole; a one-statement request undoes itself and needs none), and
  * every caller hears of its result only once the transaction has been committed. A request that loses a deadlock or a serialization race to another
  * process is undone to its savepoint and moves to the next batch: this batch's commit releases the locks
- * that the other process waits for. A commit that fails fails the batch.
+ * that the other process waits for. A commit that fails fails the batch, and so does a lost connection or
+ * a wait past its bound in any request: the transaction is rolled back whole and every request of the
+ * batch hears of it (503, which the phones send again).
  *
  * Each batch waits on round trips to the database, so a few run at once, each on its own connection
  * (`inFlight`): requests that arrive while they run form the next. The rules hold between batches as
@@ -70,6 +73,7 @@ export function createPostgresWriteBatch(
       try {
         pending.result = await pending.work(tx);
       } catch (error) {
+        if (isNotNow(error)) throw error;
         failed(pending, error);
         return wasUndoneInside(error);
       }
@@ -80,6 +84,8 @@ export function createPostgresWriteBatch(
       pending.result = await pending.work(tx);
       await tx.run('RELEASE SAVEPOINT request');
     } catch (error) {
+      // A lost connection or a wait past its bound ends the whole batch: rolled back, every request told.
+      if (isNotNow(error)) throw error;
       await tx.run('ROLLBACK TO SAVEPOINT request');
       await tx.run('RELEASE SAVEPOINT request');
       failed(pending, error);
@@ -103,7 +109,7 @@ export function createPostgresWriteBatch(
         }
       });
     } catch (failure) {
-      if (broken) {
+      if (broken && !isNotNow(failure)) {
         // Only the request that failed the transaction hears of it; the others, undone with it, run again.
         const again = batch.filter((pending, index) => {
           if (pending === broken) return false;

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type pg from 'pg';
-import { migratePostgres } from '../db/migrate-postgres.ts';
+import { migrateInTransaction, tablesOf } from '../db/migrate-postgres.ts';
+import { unboundedConnection } from '../db/postgres-client.ts';
 import { PICTURE_FILE_NAME } from '../pictures/picture-data.ts';
 
 /** Tables in an order where every row's references are already copied. */
@@ -48,22 +49,63 @@ function checksumUpdate(hash: crypto.Hash, columns: readonly string[], row: Row)
   hash.update('\n');
 }
 
+/** A target the move will not write into; nothing was written when it is raised. */
+export class MoveRefused extends Error {}
+
+/**
+ * What the target's schema (the first of its search path, where the move creates its tables) holds
+ * already, checked before anything is written: nothing; or this server's own schema, as a server started on
+ * the empty database leaves it (its rows are checked under lock afterwards). Tables of another
+ * application are refused unless `intoNonEmpty`; a table named like one of this server's that its
+ * migrations did not make (no `schema_versions`) is always refused, since the copy would clash with it.
+ */
+async function checkTarget(target: pg.ClientBase, intoNonEmpty: boolean): Promise<void> {
+  const found = await target.query<{ name: string }>(
+    `SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name`,
+  );
+  const names = found.rows.map((row) => row.name);
+  const ours = tablesOf();
+  const own = names.filter((name) => ours.has(name));
+  const others = names.filter((name) => !ours.has(name));
+  if (own.length > 0 && !own.includes('schema_versions')) {
+    throw new MoveRefused(`the PostgreSQL database holds tables named like this server's that it did not make (${own.join(', ')}); the move needs an empty database`);
+  }
+  if (others.length > 0 && !intoNonEmpty) {
+    throw new MoveRefused(
+      `the PostgreSQL database is not empty: it holds ${others.length} other table(s) (${others.slice(0, 5).join(', ')}${others.length > 5 ? ', …' : ''}); ` +
+        'move into an empty database, or add --into-nonempty to move beside them',
+    );
+  }
+}
+
 /**
  * Copies the SQLite database of a data folder, and the pictures of its uploads folder, into an empty
- * PostgreSQL database (migrated here first). Everything is read from one snapshot of the SQLite file, so
- * the server may keep running (what it writes after the snapshot is not copied), and written in one
- * PostgreSQL transaction that is committed only once every table's count and the clockings' checksum
- * match the snapshot: a failed move leaves the target as empty as it was.
+ * PostgreSQL database. Everything is read from one snapshot of the SQLite file, so the server may keep
+ * running (what it writes after the snapshot is not copied), and written in one PostgreSQL transaction,
+ * the schema's creation included, that is committed only once every table's count and the clockings'
+ * checksum match the snapshot: a refused or failed move leaves the target exactly as it was.
  */
-export async function moveToPostgres(sqliteFile: string, uploadsDir: string, pool: pg.Pool): Promise<MoveReport> {
+export async function moveToPostgres(
+  sqliteFile: string,
+  uploadsDir: string,
+  pool: pg.Pool,
+  { intoNonEmpty = false }: { intoNonEmpty?: boolean } = {},
+): Promise<MoveReport> {
   const source = new Database(sqliteFile, { readonly: true, fileMustExist: true });
-  await migratePostgres(pool);
-  const target = await pool.connect();
-  let broken: Error | undefined;
+  let target: pg.Client;
+  try {
+    // One long transaction, reading the source between statements: the pool's bounds are for requests.
+    target = await unboundedConnection(pool);
+  } catch (error) {
+    source.close();
+    throw error;
+  }
   try {
     // One read transaction: every table is read at the same moment of the database.
     source.exec('BEGIN');
     await target.query('BEGIN');
+    await checkTarget(target, intoNonEmpty);
+    await migrateInTransaction(target);
     await target.query('LOCK TABLE companies IN EXCLUSIVE MODE');
     const existing = await target.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM companies');
     if (existing.rows[0].n > 0) throw new MoveMismatch('the PostgreSQL database holds companies already; the move needs an empty one');
@@ -95,20 +137,17 @@ export async function moveToPostgres(sqliteFile: string, uploadsDir: string, poo
     await target.query('COMMIT');
     return { counts, pictures, clockingsChecksum: sourceSum };
   } catch (error) {
-    try {
-      await target.query('ROLLBACK');
-    } catch (rollbackError) {
-      broken = rollbackError as Error;
-    }
+    // Should the rollback fail, closing the connection ends the transaction all the same.
+    await target.query('ROLLBACK').catch(() => undefined);
     throw error;
   } finally {
-    target.release(broken);
+    await target.end().catch(() => undefined);
     if (source.inTransaction) source.exec('COMMIT');
     source.close();
   }
 }
 
-async function columnsOf(target: pg.PoolClient, table: string): Promise<string[]> {
+async function columnsOf(target: pg.ClientBase, table: string): Promise<string[]> {
   const result = await target.query<{ column_name: string }>(
     `SELECT column_name FROM information_schema.columns
       WHERE table_name = $1 AND table_schema = ANY (current_schemas(false)) ORDER BY ordinal_position`,
@@ -117,7 +156,7 @@ async function columnsOf(target: pg.PoolClient, table: string): Promise<string[]
   return result.rows.map((row) => row.column_name);
 }
 
-async function copyTable(source: Database.Database, target: pg.PoolClient, table: string, columns: string[]): Promise<number> {
+async function copyTable(source: Database.Database, target: pg.ClientBase, table: string, columns: string[]): Promise<number> {
   const perInsert = Math.max(1, Math.floor(MAX_VALUES_PER_INSERT / columns.length));
   const list = columns.join(', ');
   let batch: Row[] = [];
@@ -139,7 +178,7 @@ async function copyTable(source: Database.Database, target: pg.PoolClient, table
   return count;
 }
 
-async function copyPictures(uploadsDir: string, target: pg.PoolClient): Promise<number> {
+async function copyPictures(uploadsDir: string, target: pg.ClientBase): Promise<number> {
   if (!fs.existsSync(uploadsDir)) return 0;
   let count = 0;
   for (const name of fs.readdirSync(uploadsDir)) {
@@ -159,7 +198,7 @@ function sqliteChecksum(source: Database.Database, columns: readonly string[]): 
   return hash.digest('hex');
 }
 
-async function postgresChecksum(target: pg.PoolClient, columns: readonly string[]): Promise<string> {
+async function postgresChecksum(target: pg.ClientBase, columns: readonly string[]): Promise<string> {
   const hash = crypto.createHash('sha256');
   let after = 0;
   for (;;) {

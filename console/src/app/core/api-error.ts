@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
 /** The error codes the console API answers; anything else reads as "unknown". */
-const KNOWN_CODES = ['unauthenticated', 'forbidden', 'csrf', 'not-found', 'invalid', 'period-locked', 'conflict', 'throttled'];
+const KNOWN_CODES = ['unauthenticated', 'forbidden', 'csrf', 'not-found', 'invalid', 'period-locked', 'conflict', 'throttled', 'busy'];
 
 export function errorCodeOf(error: unknown): string {
   if (error instanceof HttpErrorResponse) {
@@ -11,6 +11,7 @@ export function errorCodeOf(error: unknown): string {
     if (error.status === 401) return 'unauthenticated';
     if (error.status === 403) return 'forbidden';
     if (error.status === 429) return 'throttled';
+    if (error.status === 503) return 'busy';
   }
   return 'unknown';
 }

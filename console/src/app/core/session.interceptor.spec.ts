@@ -77,6 +77,8 @@ describe('errorCodeOf', () => {
     [failure(409, { error: { code: 'period-locked', message: 'x' } }), 'period-locked'],
     [failure(429, { error: { code: 'throttled', message: 'x' } }), 'throttled'],
     [failure(403, { error: { code: 'csrf', message: 'x' } }), 'csrf'],
+    [failure(429, { error: { code: 'busy', message: 'x' } }), 'busy'],
+    [failure(503, '<html>proxy</html>'), 'busy'],
     [failure(403, 'Forbidden'), 'forbidden'],
     [failure(500, { error: { code: 'internal', message: 'x' } }), 'unknown'],
     [failure(0, null), 'network'],

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { ERRORS, inputObject } from '../schemas.ts';
-import { exportCsv, type Separator } from '../services/export.ts';
+import type { Separator } from '../services/export.ts';
 import { CONSOLE_LANGUAGES, type ConsoleLanguage } from '../services/flag-words.ts';
 import type { TimesheetFilter } from '../services/timesheets.ts';
 import { checkPeriod, PERIOD_QUERY } from './timesheets.ts';
@@ -26,10 +26,12 @@ export function registerExportRoute(app: FastifyInstance, context: ConsoleContex
     handler: async (request, reply) => {
       const { separator, lang, ...filter } = request.query;
       checkPeriod(filter.from, filter.to);
+      // Made on a report thread; the answer starts once its first rows are ready, so a failure before then is a clean error.
+      const csv = await context.reports.stream(companyOf(request).id, 'export', { filter, separator, lang }, context.now().getTime());
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="timesheet-${filter.from}-${filter.to}.csv"`)
-        .send(exportCsv(context, companyOf(request).id, filter, separator, lang));
+        .send(csv);
     },
   });
 }

@@ -3,10 +3,7 @@ import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { invalid } from '../errors.ts';
 import { ABSENCE, DATE, FLAG, ID, inputObject, NULLABLE_CLOCKING, PAGING, responses, SEARCH } from '../schemas.ts';
-import type { Flag } from '../services/hours.ts';
-import { createSummaryCache } from '../services/summaries.ts';
-import { clockingView, companyTime, filteredEmployees, summariesOf, timesheetsOf, type TimesheetFilter } from '../services/timesheets.ts';
-import type { ConsoleEmployee } from '../store/employees.ts';
+import { clockingView, companyTime, filteredEmployees, timesheetsOf, type TimesheetFilter } from '../services/timesheets.ts';
 import { lockedDates } from '../store/approvals.ts';
 
 /** Longest period one request may cover: a year and a day, for a leap year's export. */
@@ -97,27 +94,10 @@ type Query = TimesheetFilter & { page: number; pageSize: number };
 
 const FILTER_QUERY = { ...PERIOD_QUERY, flag: FLAG, q: SEARCH } as const;
 
-/** Flags that depend on the clockings alone: the kept summaries of every employee answer them. */
-const SUMMARY_FLAGS: ReadonlySet<Flag> = new Set(['no-exit', 'no-entrance', 'late', 'poor-accuracy', 'by-colleague', 'manual', 'clock-change']);
-
 export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleContext): void {
-  const summaries = createSummaryCache();
+  // Every employee of the period is paired for these: on a report thread (services/matching.ts).
+  const matching = (companyId: number, filter: TimesheetFilter) => context.reports.run(companyId, 'matching', filter, context.now().getTime());
 
-  /** The filtered employees (by name) with their minutes, once the flag, if any, has been checked. */
-  async function matching(companyId: number, filter: TimesheetFilter): Promise<{ employee: ConsoleEmployee; workedMinutes: number | null }[]> {
-    const employees = await filteredEmployees(context, companyId, filter);
-    if (!filter.flag || SUMMARY_FLAGS.has(filter.flag)) {
-      const known = filter.flag || employees.length > 0 ? await summaries(context, companyId, filter) : null;
-      const flag = filter.flag;
-      return employees
-        .filter((employee) => !flag || known?.get(employee.id)?.flags.has(flag))
-        .map((employee) => ({ employee, workedMinutes: known?.get(employee.id)?.workedMinutes ?? null }));
-    }
-    // Outside the circle: the database has already picked the few employees worth pairing.
-    const flagged = [];
-    for await (const summary of summariesOf(context, employees, filter)) flagged.push({ employee: summary.employee, workedMinutes: summary.workedMinutes });
-    return flagged;
-  }
   app.get<{ Querystring: Query }>('/timesheets', {
     config: { access: 'user' },
     schema: {
@@ -183,15 +163,7 @@ export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleCon
     handler: async (request) => {
       const filter = request.query;
       checkPeriod(filter.from, filter.to);
-      let workedMinutes = 0;
-      let employees = 0;
-      for (const entry of await matching(companyOf(request).id, filter)) {
-        // An employee whose clockings all belong to pairs outside the period has none in it.
-        if (entry.workedMinutes === null) continue;
-        workedMinutes += entry.workedMinutes;
-        employees++;
-      }
-      return { workedMinutes, employees };
+      return context.reports.run(companyOf(request).id, 'totals', filter, context.now().getTime());
     },
   });
 }
