@@ -187,4 +187,119 @@ export const CONSOLE_MIGRATIONS: readonly { sqlite: string; postgres: string }[]
     devices     INTEGER NOT NULL
   );
   `),
+  // The record a company pays from: the audit log is append-only and outlives users and companies (no
+  // foreign key, the author's name kept as it was), clockings and audit entries never reuse an id
+  // (AUTOINCREMENT, started past every id the audit log names), a clocking added in the console keeps no
+  // made-up position and names the console user who added it, and an approval keeps its authors' names
+  // and the totals it approved, whatever becomes of the users.
+  {
+    sqlite: `
+  CREATE TABLE clockings_kept (
+    id              INTEGER PRIMARY KEY AUTOINCREMENT,
+    company_id      INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    employee_id     INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+    worksite_id     INTEGER NOT NULL REFERENCES worksites(id) ON DELETE CASCADE,
+    recorded_by     INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+    session_id      INTEGER REFERENCES sessions(id) ON DELETE SET NULL,
+    operation       TEXT NOT NULL,
+    kind            TEXT NOT NULL CHECK (kind IN ('in', 'out')),
+    date            TEXT NOT NULL,
+    time            TEXT NOT NULL,
+    latitude        REAL,
+    longitude       REAL,
+    accuracy        REAL,
+    position_time   TEXT,
+    distance        REAL NOT NULL,
+    device          TEXT,
+    created_at      TEXT NOT NULL,
+    manual          INTEGER NOT NULL DEFAULT 0 CHECK (manual IN (0, 1)),
+    console_user_id INTEGER
+  );
+  INSERT INTO clockings_kept (id, company_id, employee_id, worksite_id, recorded_by, session_id, operation, kind, date, time,
+                              latitude, longitude, accuracy, position_time, distance, device, created_at, manual)
+  SELECT id, company_id, employee_id, worksite_id, recorded_by, session_id, operation, kind, date, time,
+         CASE WHEN operation = 'console' THEN NULL ELSE latitude END, CASE WHEN operation = 'console' THEN NULL ELSE longitude END,
+         accuracy, position_time, distance, device, created_at, manual
+    FROM clockings;
+  DROP TABLE clockings;
+  ALTER TABLE clockings_kept RENAME TO clockings;
+  CREATE INDEX clockings_by_employee_worksite_date ON clockings (employee_id, worksite_id, date, id);
+  CREATE INDEX clockings_by_employee_date ON clockings (employee_id, date, id);
+  CREATE INDEX clockings_by_company_date ON clockings (company_id, date, employee_id);
+  CREATE INDEX clockings_in_time_order ON clockings (employee_id, worksite_id, date, time, id);
+
+  CREATE TABLE console_audit_kept (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    company_id  INTEGER NOT NULL,
+    clocking_id INTEGER NOT NULL,
+    at          TEXT NOT NULL,
+    user_id     INTEGER,
+    user_name   TEXT,
+    action      TEXT NOT NULL CHECK (action IN ('add', 'change', 'remove')),
+    reason      TEXT NOT NULL,
+    before_json TEXT,
+    after_json  TEXT
+  );
+  INSERT INTO console_audit_kept (id, company_id, clocking_id, at, user_id, user_name, action, reason, before_json, after_json)
+  SELECT a.id, a.company_id, a.clocking_id, a.at, a.user_id, u.name, a.action, a.reason, a.before_json, a.after_json
+    FROM console_audit a LEFT JOIN console_users u ON u.id = a.user_id;
+  DROP TABLE console_audit;
+  ALTER TABLE console_audit_kept RENAME TO console_audit;
+  CREATE INDEX console_audit_by_clocking ON console_audit (clocking_id, id);
+  CREATE TRIGGER console_audit_no_update BEFORE UPDATE ON console_audit BEGIN
+    SELECT RAISE(ABORT, 'the audit log is append-only');
+  END;
+  CREATE TRIGGER console_audit_no_delete BEFORE DELETE ON console_audit BEGIN
+    SELECT RAISE(ABORT, 'the audit log is append-only');
+  END;
+
+  DELETE FROM sqlite_sequence WHERE name IN ('clockings', 'console_audit');
+  INSERT INTO sqlite_sequence (name, seq)
+  SELECT 'clockings', COALESCE(MAX(id), 0) FROM (SELECT MAX(id) AS id FROM clockings UNION ALL SELECT MAX(clocking_id) FROM console_audit);
+  INSERT INTO sqlite_sequence (name, seq) SELECT 'console_audit', COALESCE(MAX(id), 0) FROM console_audit;
+
+  CREATE TABLE console_approvals_kept (
+    id               INTEGER PRIMARY KEY AUTOINCREMENT,
+    company_id       INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    date_from        TEXT NOT NULL,
+    date_to          TEXT NOT NULL,
+    approved_by      INTEGER,
+    approved_by_name TEXT,
+    approved_at      TEXT NOT NULL,
+    reopened_by      INTEGER,
+    reopened_by_name TEXT,
+    reopened_at      TEXT,
+    reopen_reason    TEXT,
+    left_open        TEXT,
+    totals_json      TEXT,
+    CHECK (date_from <= date_to)
+  );
+  INSERT INTO console_approvals_kept (id, company_id, date_from, date_to, approved_by, approved_by_name, approved_at,
+                                      reopened_by, reopened_by_name, reopened_at, reopen_reason, left_open)
+  SELECT a.id, a.company_id, a.date_from, a.date_to, a.approved_by, u.name, a.approved_at, a.reopened_by, r.name, a.reopened_at,
+         a.reopen_reason, a.left_open
+    FROM console_approvals a LEFT JOIN console_users u ON u.id = a.approved_by LEFT JOIN console_users r ON r.id = a.reopened_by;
+  DROP TABLE console_approvals;
+  ALTER TABLE console_approvals_kept RENAME TO console_approvals;
+  CREATE INDEX console_approvals_by_company ON console_approvals (company_id, date_from);
+  `,
+    postgres: `
+  ALTER TABLE clockings ALTER COLUMN latitude DROP NOT NULL, ALTER COLUMN longitude DROP NOT NULL, ADD COLUMN console_user_id BIGINT;
+  UPDATE clockings SET latitude = NULL, longitude = NULL WHERE operation = 'console';
+
+  DROP TRIGGER console_audit_append_only ON console_audit;
+  ALTER TABLE console_audit DROP CONSTRAINT console_audit_company_id_fkey, DROP CONSTRAINT console_audit_user_id_fkey,
+    ALTER COLUMN user_id DROP NOT NULL, ADD COLUMN user_name TEXT;
+  UPDATE console_audit a SET user_name = u.name FROM console_users u WHERE u.id = a.user_id;
+  CREATE TRIGGER console_audit_append_only BEFORE UPDATE OR DELETE ON console_audit
+    FOR EACH ROW EXECUTE FUNCTION console_audit_refuse_update();
+  CREATE TRIGGER console_audit_no_truncate BEFORE TRUNCATE ON console_audit
+    FOR EACH STATEMENT EXECUTE FUNCTION console_audit_refuse_update();
+
+  ALTER TABLE console_approvals DROP CONSTRAINT console_approvals_approved_by_fkey, DROP CONSTRAINT console_approvals_reopened_by_fkey,
+    ALTER COLUMN approved_by DROP NOT NULL, ADD COLUMN approved_by_name TEXT, ADD COLUMN reopened_by_name TEXT, ADD COLUMN totals_json TEXT;
+  UPDATE console_approvals a SET approved_by_name = u.name FROM console_users u WHERE u.id = a.approved_by;
+  UPDATE console_approvals a SET reopened_by_name = u.name FROM console_users u WHERE u.id = a.reopened_by;
+  `,
+  },
 ];
