@@ -125,17 +125,18 @@ test.describe('signing in again', () => {
   // Allowed, so that the home screen raises no location dialog over its settings button.
   test.use({ geolocation: { latitude: 44.4275, longitude: 26.0875 }, permissions: ['geolocation'] });
 
-  test('after a sign-out the login screen shows empty fields, and signing in again works without a reload', async ({ page }) => {
+  test('after a sign-out the login screen keeps the company and the sign-in name, never the password, and signing in again works without a reload', async ({ page }) => {
     await signIn(page);
     await page.locator('ion-button.home-settings').click();
     await page.waitForURL('**/settings');
     await page.locator('ion-item', { hasText: 'Logout' }).click();
     await page.waitForURL('**/auth');
     await expect(page.locator('app-settings')).toHaveCount(0);
-    // The login screen of the first sign-in shows again: nothing typed then is left in it.
-    for (const name of ['company', 'email_or_phone', 'password'] as const) {
-      await expect(field(page, name)).toHaveValue('');
-    }
+    // The login screen of the first sign-in shows again: the account's names, no password.
+    await expect(field(page, 'company')).toHaveValue(demo.company);
+    await expect(field(page, 'email_or_phone')).toHaveValue(demo.email);
+    await expect(field(page, 'password')).toHaveValue('');
+    await expect(page.locator('.session-ended')).toHaveCount(0);
     const login = page.waitForRequest((request) => request.postData()?.includes('"act":"login"') === true);
     await fillLogin(page, demo.company, demo.email, demo.password);
     expect((await login).postDataJSON()).toMatchObject({ email_or_phone: demo.email });
@@ -162,5 +163,24 @@ test.describe('language of a German phone', () => {
     await expect(page.locator('ion-alert .alert-message')).toHaveText(
       'Autentificare incorecta! Vă rugăm să încercați din nou!',
     );
+  });
+});
+
+test.describe('a session the server ended', () => {
+  test.use({ geolocation: { latitude: 44.4275, longitude: 26.0875 }, permissions: ['geolocation'] });
+
+  test('says why on the sign-in screen, with the account’s names kept', async ({ page }) => {
+    await signIn(page);
+    // The company ends every session (a sign-out everywhere from the console, a deactivated employee).
+    await page.route(/\/api$/, (route) =>
+      route.request().postData()?.includes('"act":"login"')
+        ? route.fallback()
+        : route.fulfill({ status: 403, contentType: 'application/json', body: '[{"msg":"Invalid or expired session token"}]' }),
+    );
+    await page.locator('ion-button.home-sync').click();
+    await page.waitForURL('**/auth');
+    await expect(page.locator('.session-ended')).toHaveText(/^\s*Your session has ended: sign in again\s*Invalid or expired session token\s*$/);
+    await expect(field(page, 'company')).toHaveValue(demo.company);
+    await expect(field(page, 'password')).toHaveValue('');
   });
 });

@@ -239,6 +239,25 @@ test.describe('away from the worksite', () => {
     await expect(page.locator('ion-item.home-standing')).toHaveCount(0);
     expect(clockings()).toEqual([]);
   });
+
+  test('a refusal that arrives while the app starts again is shown, and its entry stays listed with the reason', async ({ page, context }) => {
+    await signInAllowingPosition(page);
+    await openClocking(page, 'Mark entrance');
+    await goOffline(page);
+    await submitOffline(page);
+    await page.close();
+    await context.setOffline(false);
+
+    const again = await reopen(context);
+    await expectAlert(again, new RegExp(`^Clocking in, ${PARLIAMENT_NAME}, made at \\d\\d:\\d\\d, was refused: Out of clocking range$`));
+    const refused = again.locator('ion-item.home-outbox-refused');
+    await expect(refused).toHaveText('Refused by the server: 1');
+    await refused.click();
+    const line = again.locator('ion-modal.outbox-list ion-item.outbox-refused');
+    await expect(line.locator('h3')).toHaveText(`Clocking in, ${PARLIAMENT_NAME}`);
+    await expect(line.locator('.outbox-entry-state')).toHaveText('Refused: Out of clocking range');
+    expect(clockings()).toEqual([]);
+  });
 });
 
 test('home shows the clocking entries once the network returns after the clocking switch could not be asked', async ({ page, context }) => {
@@ -278,7 +297,7 @@ test.describe('signing out with entries waiting', () => {
     });
     await openClocking(page, ENTRY[kind]);
     await page.locator('ion-button.submit-clocking').click();
-    await expectAlert(page, SAVED);
+    await expectAlert(page, 'The server could not take it now: saved on the phone, it will be sent as soon as possible.');
     await backHome(page);
     await expect(page.locator('ion-item.home-outbox')).toHaveText('Waiting to be sent: 1');
 

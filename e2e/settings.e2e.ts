@@ -97,19 +97,16 @@ test('Logout ends the session only after the server answered, then the old token
 });
 
 // Stops this file's server: keep it the last test of the file.
-test('with the server stopped, Logout leaves the user signed in', async ({ page }) => {
+test('with the server stopped, Logout signs out on this phone after its bounded wait, and says so', async ({ page }) => {
   await openSettings(page);
   await ref.server.stop();
   const report = page.waitForRequest((request) => act(request) === 'set_logged_out_date_time');
-  const handled = page.waitForEvent('console', (message) => message.text().startsWith('error reporting the sign-out'));
   await page.locator('ion-item', { hasText: 'Logout' }).click();
-  const token = (await report).postDataJSON().token as string;
-  // The app has handled the failed report: it stays where it was, shows nothing and keeps the session.
-  await handled;
-  await expect(page).toHaveURL(/\/settings$/);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(syncCarries(page, token)).resolves.toBe(true);
-  // The guarded home screen opens without a sign-in.
-  await page.locator('ion-back-button').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await report;
+  await page.waitForURL('**/auth');
+  const alert = page.locator('ion-alert.message-alert');
+  await expect(alert.locator('.alert-message')).toHaveText('No connection to the server: you are signed out on this phone.');
+  // The session is gone from the phone: the guarded home screen sends back to the sign-in.
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/auth$/);
 });

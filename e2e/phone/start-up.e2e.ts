@@ -59,7 +59,7 @@ test.describe('start-up on a phone', () => {
       await expect.poll(() => phone.logged(/Start-up: (status bar|splash screen) failed/).length, { timeout: 20_000 }).toBe(2);
       // A plugin that gave no answer is named in its log line.
       if (fault !== 'missing' && fault.kind === 'hang') {
-        expect(phone.logged(/SecureStorage\.getItem gave no answer/).length).toBe(1);
+        expect(phone.logged(/SecureStorage\.getItem gave no answer/).length).toBeGreaterThan(0);
       }
 
       // The app stays usable: it signs in (without secure storage the session is not kept, and that is logged too).

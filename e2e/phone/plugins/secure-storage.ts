@@ -9,12 +9,27 @@ import { SimulatedPlugin, promise } from '../plugin';
 export class SecureStoragePlugin extends SimulatedPlugin {
   readonly name = 'SecureStorage';
   readonly items = new Map<string, string>();
+  /** Each item's Keychain accessibility as the JavaScript layer sent it (iOS; 0, "when unlocked", is the plugin's default). */
+  readonly access = new Map<string, number>();
+  /**
+   * The phone is locked (iOS): KeychainSwift's `get` finds nothing for an item readable only "when
+   * unlocked" (errSecInteractionNotAllowed), and the plugin answers `{ data: null }` as for no item.
+   */
+  locked = false;
 
   protected methods() {
     return {
       setSynchronizeKeychain: promise(() => undefined),
-      internalGetItem: promise((options) => ({ data: this.items.get(String(options['prefixedKey'])) ?? null })),
-      internalSetItem: promise((options) => void this.items.set(String(options['prefixedKey']), String(options['data']))),
+      internalGetItem: promise((options) => {
+        const key = String(options['prefixedKey']);
+        const hidden = this.platform === 'ios' && this.locked && [0, 1, 4].includes(this.access.get(key) ?? 0);
+        return { data: hidden ? null : (this.items.get(key) ?? null) };
+      }),
+      internalSetItem: promise((options) => {
+        const key = String(options['prefixedKey']);
+        this.items.set(key, String(options['data']));
+        this.access.set(key, Number(options['access'] ?? 0));
+      }),
       internalRemoveItem: promise((options) => ({ success: this.items.delete(String(options['prefixedKey'])) })),
       clearItemsWithPrefix: promise((options) => {
         for (const key of [...this.items.keys()]) {

@@ -2,6 +2,8 @@ import type { AppFilesPort } from './app-files.port';
 
 /** The plugin's code for a file or folder that does not exist (iOS and Android alike). */
 const NOT_FOUND = 'OS-PLUG-FILE-0008';
+/** Ends the name of a file being written; such a file is never read as the file itself. */
+export const TEMPORARY = '.writing';
 
 function notFound(error: unknown): boolean {
   return (error as { code?: string } | null)?.code === NOT_FOUND;
@@ -13,7 +15,15 @@ export class AppFilesNative implements AppFilesPort {
 
   async write(path: string, text: string): Promise<void> {
     const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
-    await Filesystem.writeFile({ path, data: text, directory: Directory.Library, encoding: Encoding.UTF8, recursive: true });
+    const temporary = `${path}${TEMPORARY}`;
+    try {
+      await Filesystem.writeFile({ path: temporary, data: text, directory: Directory.Library, encoding: Encoding.UTF8, recursive: true });
+    } catch (error) {
+      // A full disk leaves a file cut short: it is not the file's text, and it takes space.
+      await this.remove(temporary).catch(() => undefined);
+      throw error;
+    }
+    await Filesystem.rename({ from: temporary, to: path, directory: Directory.Library, toDirectory: Directory.Library });
   }
 
   async read(path: string): Promise<string | null> {
@@ -33,7 +43,7 @@ export class AppFilesNative implements AppFilesPort {
     const { Directory, Filesystem } = await import('@capacitor/filesystem');
     try {
       const { files } = await Filesystem.readdir({ path: folder, directory: Directory.Library });
-      return files.filter((file) => file.type === 'file').map((file) => file.name);
+      return files.filter((file) => file.type === 'file' && !file.name.endsWith(TEMPORARY)).map((file) => file.name);
     } catch (error) {
       if (notFound(error)) {
         return [];

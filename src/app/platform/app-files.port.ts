@@ -13,7 +13,10 @@ export abstract class AppFilesPort {
   /** False in a browser, which has no such folder. */
   abstract readonly available: boolean;
 
-  /** Writes the whole file, creating its folders. */
+  /**
+   * Writes the whole file, creating its folders: whole or not at all (a temporary file beside it,
+   * then renamed over it), so that a full disk or an app ended mid-write leaves the old text.
+   */
   abstract write(path: string, text: string): Promise<void>;
 
   /** The file's text, or null when there is no such file. */

@@ -10,16 +10,19 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
   get SecureStorage() {
     return plugins.storage;
   },
+  KeychainAccess: { whenUnlocked: 0, afterFirstUnlock: 2 },
 }));
 
 const capacitor = Capacitor as unknown as { PluginHeaders?: { name: string; methods: unknown[] }[] };
 
 describe('native adapters with plugin objects that answer `then` (as Capacitor plugin proxies do)', () => {
   let items: Map<string, string>;
+  let access: number[];
   let listeners: string[];
 
   beforeEach(() => {
     items = new Map();
+    access = [];
     listeners = [];
     capacitor.PluginHeaders = [{ name: 'SecureStorage', methods: [] }];
     plugins.storage = capacitorPluginProxy({
@@ -27,6 +30,7 @@ describe('native adapters with plugin objects that answer `then` (as Capacitor p
       setItem: async (key: string, value: string) => void items.set(key, value),
       removeItem: async (key: string) => void items.delete(key),
       clear: async () => items.clear(),
+      setDefaultKeychainAccess: async (value: number) => void access.push(value),
     });
     plugins.messaging = capacitorPluginProxy({
       checkPermissions: async () => ({ receive: 'granted' }),
@@ -55,6 +59,8 @@ describe('native adapters with plugin objects that answer `then` (as Capacitor p
     await storage.set('other', 1);
     await storage.clear();
     expect(items.size).toBe(0);
+    // Readable after the first unlock: a background relaunch of a locked iPhone finds the session.
+    expect(access).toEqual([2, 2]);
   });
 
   it('secure storage refuses at once when the bridge injected no native side for it', async () => {

@@ -18,8 +18,15 @@ export class SecureStorageNative implements SecureStoragePort {
     return text === null ? null : (JSON.parse(text) as T);
   }
 
+  /**
+   * On iOS readable from the first unlock after a restart on (the plugin's default, "when unlocked",
+   * hides the session from an app the system relaunches in the background while the phone is locked).
+   * The option is the JavaScript layer's and goes with each write; the plugin replaces an item on
+   * every write, so a session stored before takes the option at its next write (every start writes it).
+   */
   async set<T>(key: string, value: T): Promise<void> {
-    const { SecureStorage } = await plugin();
+    const { KeychainAccess, SecureStorage } = await plugin();
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlock);
     await SecureStorage.setItem(key, JSON.stringify(value));
   }
 

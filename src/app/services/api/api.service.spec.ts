@@ -10,9 +10,9 @@ import { API_URL, USE_DEVICE_TRANSPORT } from './api.config';
 import { ApiService } from './api.service';
 
 const TOKEN = 'secret-token-123';
-const SIGNED_IN: AuthState = { loaded: true, token: TOKEN, company: 'acme' };
-const SIGNED_OUT: AuthState = { loaded: true, token: null, company: null };
-const LOADING: AuthState = { loaded: false, token: null, company: null };
+const SIGNED_IN: AuthState = { loaded: true, token: TOKEN, company: 'acme', unreadable: false, ended: null };
+const SIGNED_OUT: AuthState = { loaded: true, token: null, company: null, unreadable: false, ended: null };
+const LOADING: AuthState = { loaded: false, token: null, company: null, unreadable: false, ended: null };
 const FALLBACK = [{ msg: 'Could not communicate with the server.' }];
 
 /** What the server does with one request: a status with a body (an object as JSON, a text as it stands), or no answer. */

@@ -10,6 +10,8 @@ import { ApiErrorList, ApiResponse, RequestType } from './api.models';
 import { SendAttempt, attemptForAnswer, attemptForStatus } from './send-attempt';
 
 const COMMUNICATION_ERROR = 'Could not communicate with the server.';
+/** The fallback text of a failure: no reason of the server's own. */
+const UNKNOWN_REASON = COMMUNICATION_ERROR;
 const JSON_HEADERS: Record<string, string> = { 'content-type': 'application/json', Accept: 'application/json' };
 // HttpHeaders never change once built, so every JSON request can share one instance.
 const JSON_HTTP_HEADERS = new HttpHeaders(JSON_HEADERS);
@@ -117,7 +119,7 @@ export class ApiService {
         catchError((failure: unknown) => {
           // The server no longer accepts this session (ended elsewhere or by the company): sign out as the web transport does.
           if (failure instanceof DeviceHttpFailure && failure.status === 403 && session.token) {
-            this.store.dispatch(AuthActions.deauthorized());
+            this.endSession(null);
           }
           return throwError(() => new Error((failure instanceof Error && failure.message) || 'Unknown error'));
         }),
@@ -141,7 +143,7 @@ export class ApiService {
             catchError((failure: unknown) => {
               const status = failure instanceof DeviceHttpFailure ? failure.status : null;
               if (status === 403 && session.token) {
-                this.store.dispatch(AuthActions.deauthorized());
+                this.endSession(null);
               }
               return of(attemptForStatus(status, ''));
             }),
@@ -152,7 +154,7 @@ export class ApiService {
               const status = failure instanceof HttpErrorResponse ? failure.status : null;
               const message = this.parseError(failure instanceof HttpErrorResponse ? failure.error : null)[0].msg;
               if (status === 403 && session.token) {
-                this.store.dispatch(AuthActions.deauthorized());
+                this.endSession(message);
               }
               return of(attemptForStatus(status, message));
             }),
@@ -190,9 +192,15 @@ export class ApiService {
     // Only the operation, the status and the server's messages: never the address (it may carry the token) or the body.
     console.error(`API ${moduleName} failed with status ${status ?? 'none'}`, errors);
     if (status === 403 && token) {
-      this.store.dispatch(AuthActions.deauthorized());
+      this.endSession(errors[0]?.msg ?? null);
     }
     return throwError(() => errors);
+  }
+
+  /** The server no longer accepts the session: signed out, with its reason for the sign-in screen. */
+  private endSession(reason: string | null): void {
+    this.store.dispatch(AuthActions.sessionEnded({ reason: reason && reason !== UNKNOWN_REASON ? reason : null }));
+    this.store.dispatch(AuthActions.deauthorized());
   }
 }
 

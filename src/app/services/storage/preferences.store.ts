@@ -1,12 +1,16 @@
 import { Injectable } from '@angular/core';
 
 /** Keys of the preferences store. */
-export type PreferenceKey = 'registration' | 'multipleClocking' | 'session';
+export type PreferenceKey = 'registration' | 'multipleClocking' | 'session' | 'lastAccount' | 'clockingDisabled';
 
 export const REGISTRATION_KEY: PreferenceKey = 'registration';
 export const MULTIPLE_CLOCKING_KEY: PreferenceKey = 'multipleClocking';
 /** Whether a session record is stored (`StoredSessionStore`); never the record itself. */
 export const SESSION_MARK_KEY: PreferenceKey = 'session';
+/** The company code and sign-in name of the last account signed in (never the password), for the sign-in form. */
+export const LAST_ACCOUNT_KEY: PreferenceKey = 'lastAccount';
+/** The company's last answer to "get_clocking_disabled", used while the server cannot be asked. */
+export const CLOCKING_DISABLED_KEY: PreferenceKey = 'clockingDisabled';
 
 /** Small persistent text values, read and written synchronously (localStorage). */
 @Injectable({ providedIn: 'root', useFactory: () => new PreferencesStore(globalThis.localStorage) })

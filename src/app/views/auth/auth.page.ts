@@ -7,6 +7,8 @@ import { EMPTY, Subject, catchError, exhaustMap, firstValueFrom, from } from 'rx
 import { AuthService } from '../../orvek/auth/services/auth.service';
 import { LoginCredentials } from '../../orvek/auth/models/login-credentials';
 import { MessageAlertService } from '../shared/message-alert.service';
+import { Store } from '@ngrx/store';
+import { selectSessionEnded } from '../../orvek/auth/selectors/auth.selectors';
 
 @Component({
   selector: 'app-auth',
@@ -22,7 +24,9 @@ export class AuthPage {
   private readonly translate = inject(TranslateService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
-  protected readonly credentials: LoginCredentials = { company: '', email_or_phone: '', password: '' };
+  protected readonly credentials: LoginCredentials = { company: '', email_or_phone: '', password: '', ...this.auth.lastAccount() };
+  /** Why the last session ended when the user did not ask for it: shown above the form. */
+  protected readonly ended = inject(Store).selectSignal(selectSessionEnded);
 
   /** The fields of each Submit, as they stood when it was tapped. */
   private readonly submits = new Subject<LoginCredentials>();
@@ -63,9 +67,8 @@ export class AuthPage {
     }
     if (signedIn) {
       // The page may stay alive under the next screens and show again after a sign-out; keep no
-      // typed password in it, and let the fields show what a Submit would send. The change is no
-      // signal, so the view is told to follow it.
-      Object.assign(this.credentials, { company: '', email_or_phone: '', password: '' });
+      // typed password in it, only the account's names. The change is no signal, so the view is told to follow it.
+      Object.assign(this.credentials, { company: '', email_or_phone: '', password: '', ...this.auth.lastAccount() });
       this.changeDetector.markForCheck();
       await this.router.navigateByUrl('/home');
     } else {

@@ -15,6 +15,7 @@ import { OutboxSelectors } from '../../orvek/outbox/selectors/outbox.selectors';
 import { AppShellPort } from '../../platform/app-shell.port';
 import { NetworkPort } from '../../platform/network.port';
 import { clockingEnabled } from './clocking-enabled';
+import { ClockingSwitchMemory } from './clocking-switch-memory';
 
 /** How long the pull-down refresh indicator stays (ms). */
 export const REFRESH_CLOSE_MS = 1500;
@@ -56,17 +57,25 @@ export class HomePage implements OnInit {
   protected readonly waitingByHand = computed(() => this.waiting().filter((entry) => !entry.automatic).length);
   protected readonly nextTryAt = this.store.selectSignal(OutboxSelectors.nextTryAt);
   private readonly standing = this.store.selectSignal(OutboxSelectors.standing);
-  /** Today's standing by the phone's own accepted clockings, or null when there is none today. */
+  /** Today's standing by the phone's own clockings (accepted, or made by hand and waiting), or null when there is none today. */
   protected readonly todaysStanding = computed(() => {
     const standing = this.standing();
     return standing && standing.day === localDay(Date.now()) ? { ...standing, time: timeOfDay(standing.at) } : null;
   });
+  protected readonly refusals = this.store.selectSignal(OutboxSelectors.refusals);
+  protected readonly attentionCount = this.store.selectSignal(OutboxSelectors.attentionCount);
+  protected readonly setAside = this.store.selectSignal(OutboxSelectors.setAside);
+  /** Anything the list has to show: entries, refusals, files kept aside. */
+  protected readonly listed = computed(() => this.waiting().length + this.refusals().length + this.setAside().length);
   protected readonly outboxOpen = signal(false);
+  protected readonly standingKey = (side: 'in' | 'out', waiting: boolean) =>
+    side === 'in' ? (waiting ? 'Outbox standing in waiting' : 'Outbox standing in') : waiting ? 'Outbox standing out waiting' : 'Outbox standing out';
   protected readonly timeOfDay = timeOfDay;
   protected readonly entryTitle = (act: string, label: string) => entryTitle(this.translate, act, label);
 
-  /** The server's answer; hidden until it says otherwise, and kept for the life of the screen. */
+  /** The server's answer; until one comes, the last one kept on the phone (hidden when none ever came). */
   protected readonly clockingDisabled = signal<unknown>(true);
+  private readonly clockingSwitch = inject(ClockingSwitchMemory);
   protected readonly entries = computed(() => {
     const enabled = clockingEnabled(this.clockingDisabled());
     return ENTRIES.filter((entry) => enabled || !entry.clocking);
@@ -77,7 +86,7 @@ export class HomePage implements OnInit {
   }
 
   private start(): void {
-    this.clockingDisabled.set(true);
+    this.clockingDisabled.set(this.clockingSwitch.recall() ?? true);
     this.store.dispatch(LocationActions.request());
     merge(this.clockingAsks, this.network.changes$.pipe(filter((connected) => connected)), this.shell.resume$)
       .pipe(
@@ -85,7 +94,10 @@ export class HomePage implements OnInit {
         exhaustMap(() => this.worksites.fetchClockingDisabled().pipe(catchError(() => EMPTY))),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((answer) => this.clockingDisabled.set(answer?.success));
+      .subscribe((answer) => {
+        this.clockingDisabled.set(answer?.success);
+        this.clockingSwitch.keep(answer?.success);
+      });
     this.clockingAsks.next();
   }
 

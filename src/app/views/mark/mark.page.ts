@@ -146,6 +146,10 @@ export class MarkPage implements OnInit {
    * after the employee has left, and its alert then shows over whatever screen is in front.
    */
   protected submit(): void {
+    // One Submit, one clocking: a tap while this screen's clocking is being made or kept does nothing.
+    if (this.pending() > 0) {
+      return;
+    }
     const input: ClockingInput = {
       multiple: this.multiple(),
       action: this.action(),

@@ -2,7 +2,7 @@ import { Component, inject, signal, computed } from '@angular/core';
 import { ModalController, RefresherCustomEvent, ToggleCustomEvent } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { first } from 'rxjs';
+import { finalize, first } from 'rxjs';
 
 import { OrvekActions } from '../../orvek/actions/orvek.actions';
 import { ScannerService } from '../../orvek/scanner/services/scanner.service';
@@ -41,6 +41,8 @@ export class ScanPage {
   protected readonly employee = signal<Employee | null>(null);
   /** Stays undefined until the field is first edited, so an untouched field is left out of the request. */
   protected readonly observations = signal<string | undefined>(undefined);
+  /** A registration of this screen is being kept or sent. */
+  protected readonly sending = signal(false);
   protected readonly canSubmit = computed(() => !!this.tool());
 
   protected doRefresh(event: RefresherCustomEvent): void {
@@ -78,10 +80,15 @@ export class ScanPage {
 
   protected submit(): void {
     const tool = this.tool();
-    if (!tool) {
+    // One Submit, one registration: a tap while it is being kept or sent does nothing.
+    if (!tool || this.sending()) {
       return;
     }
-    this.worksites.keepToolRegistration(tool, this.employee()?.id ?? null, this.observations()).subscribe({
+    this.sending.set(true);
+    this.worksites
+      .keepToolRegistration(tool, this.employee()?.id ?? null, this.observations())
+      .pipe(finalize(() => this.sending.set(false)))
+      .subscribe({
       next: (submission) => {
         // A refusal shows the screen's own error, not the server's text.
         void this.showMessage(outcomeKey(submission, 'Tool registered successfully', 'Error register tool'));

@@ -21,12 +21,25 @@ export class OutboxBeforeSignOut {
     return this.entries().length;
   }
 
-  /** Sends with a spinner on screen; answers how many stay on the phone. */
-  async send(): Promise<number> {
-    const spinner = await this.loading.create({ message: this.translate.instant('Outbox sign-out sending'), cssClass: 'outbox-sign-out' });
+  /**
+   * With a spinner on screen: sends what waits (at most `SIGN_OUT_SEND_WAIT_MS`), then runs `report`
+   * (the sign-out's own bounded report). Answers how many entries stay on the phone and what the report said.
+   */
+  async send<T>(report: () => Promise<T>): Promise<{ remaining: number; reported: T }> {
+    const waiting = this.waiting() > 0;
+    const spinner = await this.loading.create({
+      message: this.translate.instant(waiting ? 'Outbox sign-out sending' : 'Loading...'),
+      cssClass: 'outbox-sign-out',
+    });
     await spinner.present();
     try {
-      return await this.outbox.flush(SIGN_OUT_SEND_WAIT_MS);
+      const remaining = waiting
+        ? await this.outbox.flush(SIGN_OUT_SEND_WAIT_MS).catch((error) => {
+            console.error('Outbox: sending before the sign-out failed', error);
+            return this.waiting();
+          })
+        : 0;
+      return { remaining, reported: await report() };
     } finally {
       await spinner.dismiss();
     }

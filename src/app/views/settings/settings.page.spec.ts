@@ -17,9 +17,13 @@ describe('SettingsPage', () => {
   let dispatched: Action[];
   let report: Subject<unknown>;
   let page: SettingsPage;
+  let remaining: number;
+  let shown: string[];
 
   beforeEach(() => {
     dispatched = [];
+    remaining = 0;
+    shown = [];
     report = new Subject();
     TestBed.configureTestingModule({
       imports: [SettingsPageModule],
@@ -28,8 +32,8 @@ describe('SettingsPage', () => {
         { provide: InAppBrowserPort, useValue: { open: async () => undefined } },
         { provide: Store, useValue: { dispatch: (action: Action) => dispatched.push(action) } },
         { provide: UserService, useValue: { setLoggedOutDateTime: () => report } },
-        { provide: OutboxBeforeSignOut, useValue: { waiting: () => 0 } },
-        { provide: MessageAlertService, useValue: { show: async () => undefined } },
+        { provide: OutboxBeforeSignOut, useValue: { waiting: () => remaining, send: async (run: () => Promise<unknown>) => ({ remaining, reported: await run() }) } },
+        { provide: MessageAlertService, useValue: { show: async (text: string) => void shown.push(text) } },
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
       ],
     });
@@ -42,23 +46,29 @@ describe('SettingsPage', () => {
     vi.useRealTimers();
   });
 
-  it('ends the session once the server answered the sign-out report, however often Logout was tapped', () => {
+  it('ends the session once the server answered the sign-out report, however often Logout was tapped', async () => {
     page['logout']();
     page['logout']();
+    await Promise.resolve();
     expect(dispatched).toEqual([]);
     report.next({ success: true });
-    expect(dispatched).toEqual([AuthActions.deauthorized()]);
+    await vi.waitFor(() => expect(dispatched).toEqual([AuthActions.deauthorized()]));
+    expect(shown).toEqual([]);
   });
 
-  it('stays signed in, silently, when the report fails, and can try again', () => {
+  it.each<[string, (report: Subject<unknown>) => void]>([
+    ['the report fails', (sent) => sent.error([{ msg: 'Could not communicate with the server.' }])],
+    ['no answer comes within the wait', () => vi.advanceTimersByTime(10_000)],
+  ])('signs out on this phone all the same when %s, and says so with what stays', async (_case, fail) => {
+    vi.useFakeTimers();
+    remaining = 2;
     page['logout']();
-    report.error([{ msg: 'Could not communicate with the server.' }]);
-    expect(dispatched).toEqual([]);
-    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('sign-out'), 'Could not communicate with the server.');
-    report = new Subject();
-    page['logout']();
-    report.next({ success: true });
+    await vi.advanceTimersByTimeAsync(0);
+    fail(report);
+    await vi.advanceTimersByTimeAsync(0);
     expect(dispatched).toEqual([AuthActions.deauthorized()]);
+    expect(shown).toEqual(['Outbox sign-out offline Outbox sign-out remaining']);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('sign-out'), expect.any(String));
   });
 
   it('synchronises on pull-down and closes the indicator 1500 ms later', () => {

@@ -11,9 +11,12 @@ import { settingsAddress, SettingsPageEntry } from './settings-address';
 import { OutboxBeforeSignOut } from './outbox-before-sign-out';
 import { MessageAlertService } from '../shared/message-alert.service';
 import { TranslateService } from '@ngx-translate/core';
+import { TimeoutError, catchError, firstValueFrom, map, of, timeout } from 'rxjs';
 
 
 export const REFRESH_CLOSE_MS = 1500;
+/** How long the sign-out report may take before the phone signs out without it. */
+export const SIGN_OUT_REPORT_WAIT_MS = 10_000;
 
 @Component({
   selector: 'app-settings',
@@ -45,40 +48,44 @@ export class SettingsPage {
   }
 
   /**
-   * The session ends only once the server has heard of the sign-out. Entries still waiting on the
-   * phone are tried first; those that stay are named, and wait for the account's next sign-in.
+   * Entries still waiting on the phone are tried first (bounded); then the sign-out is reported to the
+   * server (bounded too), and the session ends whatever came of it: a phone without a connection signs
+   * out as well, and says so. Those that stay are named, and wait for the account's next sign-in.
    */
   protected logout(): void {
     if (this.signingOut) {
       return;
     }
     this.signingOut = true;
-    if (this.outbox.waiting() === 0) {
-      this.reportSignOut(0);
-      return;
-    }
     this.outbox
-      .send()
+      .send(() => this.reportSignOut())
       .catch((error) => {
-        console.error('Outbox: sending before the sign-out failed', error);
-        return this.outbox.waiting();
+        console.error('Sign-out: the wait before it failed', error);
+        return { remaining: this.outbox.waiting(), reported: false };
       })
-      .then((remaining) => this.reportSignOut(remaining));
-  }
-
-  private reportSignOut(remaining: number): void {
-    this.userService.setLoggedOutDateTime().subscribe({
-      next: () => {
+      .then(({ remaining, reported }) => {
         this.signingOut = false;
         this.store.dispatch(AuthActions.deauthorized());
-        if (remaining > 0) {
-          void this.messageAlert.show(this.translate.instant('Outbox sign-out remaining', { count: remaining }));
+        const said = [reported ? '' : this.translate.instant('Outbox sign-out offline'), remaining > 0 ? this.translate.instant('Outbox sign-out remaining', { count: remaining }) : ''];
+        const message = said.filter((text) => text !== '').join(' ');
+        if (message) {
+          void this.messageAlert.show(message);
         }
-      },
-      error: (error: unknown) => {
-        this.signingOut = false;
-        console.error('error reporting the sign-out; still signed in:', errorText(error));
-      },
-    });
+      });
+  }
+
+  /** Whether the server heard of the sign-out within `SIGN_OUT_REPORT_WAIT_MS`. */
+  private reportSignOut(): Promise<boolean> {
+    return firstValueFrom(
+      this.userService.setLoggedOutDateTime().pipe(
+        timeout(SIGN_OUT_REPORT_WAIT_MS),
+        map(() => true),
+        catchError((error: unknown) => {
+          console.error('error reporting the sign-out; signed out on this phone:', error instanceof TimeoutError ? 'no answer' : errorText(error));
+          return of(false);
+        }),
+      ),
+      { defaultValue: false },
+    );
   }
 }

@@ -3,6 +3,8 @@ import { OutboxRefusal, Submission } from '../../orvek/outbox/models/submission'
 
 /** Said when the server could not be reached and the entry waits on the phone. */
 export const SAVED_ON_PHONE = 'Outbox saved';
+/** Said when the server was reached but could not take the entry (a 5xx), which waits on the phone. */
+export const SAVED_SERVER_BUSY = 'Outbox saved server busy';
 
 /**
  * The catalogue key a screen shows for a kept write: `accepted` when the server took it, the
@@ -10,7 +12,7 @@ export const SAVED_ON_PHONE = 'Outbox saved';
  */
 export function outcomeKey(submission: Submission, accepted: string, refused?: string): string {
   if (submission.state === 'kept') {
-    return SAVED_ON_PHONE;
+    return submission.serverBusy ? SAVED_SERVER_BUSY : SAVED_ON_PHONE;
   }
   if (submission.refusal !== undefined) {
     return refused ?? submission.refusal;

@@ -15,7 +15,7 @@ function setUp(read: () => Promise<unknown>, actions$: Observable<Action> = of()
     setData: vi.fn(async (_key: StorageKey, data: unknown) => data),
     clearData: vi.fn(async () => undefined),
   };
-  const router = { navigateByUrl: vi.fn(async () => true) };
+  const router = { url: '/auth', navigateByUrl: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       AuthEffects,
@@ -37,13 +37,41 @@ describe('AuthEffects', () => {
       ['a full record', async () => ({ token: 't-1', company: 'demo' }), AuthActions.authorized({ token: 't-1', company: 'demo' })],
       ['a token with an empty company', async () => ({ token: 't-1', company: '' }), AuthActions.loaded()],
       ['a record without a token', async () => ({ company: 'demo' }), AuthActions.loaded()],
-      ['a failed read', async () => Promise.reject(new Error('broken database')), AuthActions.loaded()],
     ])('%s dispatches exactly one action', async (_name, read, expected) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { effects, storage } = setUp(read);
       const dispatched = await firstValueFrom(effects.init$.pipe(toArray()));
       expect(dispatched).toEqual([expected]);
       expect(storage.getData).toHaveBeenCalledWith(StorageKey.AUTH_TOKEN);
+    });
+
+    it.each<[string, () => Promise<unknown>, boolean]>([
+      ['a failed read', async () => Promise.reject(new Error('SecureStorage.getItem gave no answer within 4 s')), false],
+      ['no record where a session was stored (a locked iPhone’s Keychain)', async () => null, true],
+    ])('%s is not a sign-out: it says so, logs, and reads again until it succeeds', async (_name, failing, kept) => {
+      vi.useFakeTimers();
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      error.mockClear();
+      if (kept) localStorage.setItem('session', 'stored');
+      let read = failing;
+      const { effects, storage } = setUp(() => read());
+      const dispatched: Action[] = [];
+      effects.init$.subscribe((action) => dispatched.push(action));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(dispatched).toEqual([AuthActions.sessionUnreadable()]);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(storage.getData).toHaveBeenCalledTimes(2);
+      expect(dispatched).toEqual([AuthActions.sessionUnreadable()]);
+      expect(error.mock.calls.map(([line]) => String(line))).toEqual([
+        expect.stringMatching(/could not read the stored session \(try 1: .*\); kept positions and entries stay, reading again in 2 s/),
+        expect.stringMatching(/try 2: .*reading again in 5 s/),
+      ]);
+
+      read = async () => ({ token: 't-1', company: 'demo' });
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(dispatched).toEqual([AuthActions.sessionUnreadable(), AuthActions.authorized({ token: 't-1', company: 'demo' })]);
+      vi.useRealTimers();
+      error.mockRestore();
     });
 
     it('reads nothing before the effects subscribe', () => {

@@ -16,7 +16,7 @@ function setUp() {
   const results: (boolean | UrlTree)[] = [];
   guard.decide().subscribe((result) => results.push(result));
   const serialize = (r: boolean | UrlTree) => (r instanceof UrlTree ? TestBed.inject(Router).serializeUrl(r) : r);
-  return { store, results, serialize, set: (auth: AuthState) => store.setState({ auth }) };
+  return { store, results, serialize, set: (auth: Pick<AuthState, 'loaded' | 'token' | 'company'>) => store.setState({ auth: { ...initialAuthState, ...auth } }) };
 }
 
 describe('AuthenticationGuard', () => {
@@ -78,7 +78,7 @@ function routedApp() {
   const guard = TestBed.inject(AuthenticationGuard);
   const asked = vi.spyOn(guard, 'decide');
   const go = (url: string) => router.navigateByUrl(url).catch(() => 'failed');
-  return { store, router, loaded, asked, go, set: (auth: AuthState) => store.setState({ auth }) };
+  return { store, router, loaded, asked, go, set: (auth: Pick<AuthState, 'loaded' | 'token' | 'company'>) => store.setState({ auth: { ...initialAuthState, ...auth } }) };
 }
 
 describe('the guarded screens of the route table', () => {

@@ -28,7 +28,7 @@ function commonProviders(options: { device?: boolean; registration?: string | nu
     provideMockStore({ initialState: SIGNED_IN }),
     { provide: API_URL, useValue: 'https://{{subdomain}}.example.test' },
     { provide: USE_DEVICE_TRANSPORT, useValue: !!options.device },
-    { provide: PreferencesStore, useValue: { get: vi.fn(() => options.registration ?? null) } },
+    { provide: PreferencesStore, useValue: { get: vi.fn((key: string) => (key === 'registration' ? (options.registration ?? null) : null)), set: vi.fn() } },
     // The features a session starts have joined already (`LaterFeatures` has its own tests).
     { provide: LaterFeatures, useValue: { joinedFeatures: () => of(undefined) } },
   ];

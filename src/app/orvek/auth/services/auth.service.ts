@@ -5,7 +5,7 @@ import { catchError, defer, from, map, Observable, switchMap, throwError } from 
 import { ApiService } from '../../../services/api/api.service';
 import { USE_DEVICE_TRANSPORT } from '../../../services/api/api.config';
 import { ApiResponse, RequestType } from '../../../services/api/api.models';
-import { PreferencesStore, REGISTRATION_KEY } from '../../../services/storage/preferences.store';
+import { LAST_ACCOUNT_KEY, PreferencesStore, REGISTRATION_KEY } from '../../../services/storage/preferences.store';
 import { DeviceHttpFailure, DeviceHttpPort } from '../../../platform/device-http.port';
 import { LaterFeatures } from '../../later/later-features';
 import { OutboxActions } from '../../outbox/actions/outbox.actions';
@@ -65,6 +65,16 @@ export class AuthService {
     });
   }
 
+  /** The company code and sign-in name of the last account signed in on this phone, if any. */
+  lastAccount(): { company: string; email_or_phone: string } | null {
+    try {
+      const kept = JSON.parse(this.preferences.get(LAST_ACCOUNT_KEY) ?? 'null') as { company?: unknown; email_or_phone?: unknown } | null;
+      return kept && typeof kept.company === 'string' && typeof kept.email_or_phone === 'string' ? { company: kept.company, email_or_phone: kept.email_or_phone } : null;
+    } catch {
+      return null;
+    }
+  }
+
   private webLogin(url: string, body: object, company: string, employee: string): Observable<LoginResponse> {
     return this.http.post<LoginResponse>(url, body).pipe(map((answer) => this.signIn(answer, company, employee)));
   }
@@ -88,6 +98,8 @@ export class AuthService {
     // The server knows the employee by the token alone; the kept entries need the account by name.
     this.store.dispatch(OutboxActions.accountSignedIn({ account: { company, employee } }));
     this.store.dispatch(AuthActions.authorized({ token: answer.token as string, company }));
+    // For the sign-in form of the next time: the account's names, never the password.
+    this.preferences.set(LAST_ACCOUNT_KEY, JSON.stringify({ company, email_or_phone: employee }));
     if (typeof answer.device_proof === 'string' && answer.device_proof !== '') {
       this.deviceProofs
         .keep(company, answer.device_proof)

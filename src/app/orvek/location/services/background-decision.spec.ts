@@ -4,6 +4,8 @@ import {
   clockingsOnChange,
   DEFAULT_WORKSITE_RADIUS,
   DecidingPoint,
+  heldSide,
+  KnownStanding,
   knownWorksites,
   sameClockings,
   Side,
@@ -22,12 +24,12 @@ const actions = (clockings: { worksite?: { id: number | string } | null; action?
   clockings.map((clocking) => `${clocking.worksite?.id}:${clocking.action}`).join(' ');
 
 /** The on-change clockings of a walk, position after position, from the sides given. */
-function walk(list: Worksite[], points: DecidingPoint[], sides: Sides = {}): { sent: string[]; sides: Record<string, Side> } {
+function walk(list: Worksite[], points: DecidingPoint[], sides: Sides = {}, standing: KnownStanding | null = null): { sent: string[]; sides: Record<string, Side> } {
   const sites = knownWorksites(list);
   const sent: string[] = [];
   let now: Record<string, Side> = { ...sides };
   for (const point of points) {
-    const decision = clockingsOnChange(sites, now, point);
+    const decision = clockingsOnChange(sites, now, point, standing);
     now = decision.sides;
     if (decision.clockings.length > 0) sent.push(actions(decision.clockings));
   }
@@ -54,7 +56,8 @@ describe('background decisions', () => {
       expect(actions(clockingsForEveryPosition(sites, point))).toBe(`1:${every}`);
       const change = clockingsOnChange(sites, {}, point);
       expect(change.sides).toEqual({ '1': side });
-      expect(actions(change.clockings)).toBe(side === 'unknown' ? '' : `1:${side === 'inside' ? 'entrance' : 'exit'}`);
+      // From an unknown side an exit is sent only where the employee stands clocked in (here: nowhere).
+      expect(actions(change.clockings)).toBe(side === 'inside' ? '1:entrance' : '');
     });
 
     it('a position exactly on the circle is outside in both modes', () => {
@@ -84,8 +87,21 @@ describe('background decisions', () => {
       expect(every).toHaveLength(12);
     });
 
-    it('from an unknown side each worksite sends at its first decidable position, later ones on the same side do not', () => {
-      expect(walk([site(1), FAR], [at(190, 30), at(50), at(60), at(70)]).sent).toEqual(['9:exit', '1:entrance']);
+    it('from an unknown side each worksite sends at its first decidable position what the employee’s standing does not say already', () => {
+      expect(walk([site(1), FAR], [at(190, 30), at(50), at(60), at(70)]).sent).toEqual(['1:entrance']);
+      // Clocked in at the far worksite: leaving it is news; being at Site 1 while clocked in there is not.
+      expect(walk([site(1), FAR], [at(50), at(60)], {}, { worksite: 'Site 9', side: 'in' }).sent).toEqual(['1:entrance 9:exit']);
+      expect(walk([site(1), FAR], [at(50), at(400)], {}, { worksite: 'Site 1', side: 'in' }).sent).toEqual(['1:exit']);
+    });
+
+    it.each<[string, Side, number[], string[]]>([
+      ['an exit by hand inside the circle, positions still inside: nothing', heldSide('out'), [100, 50, 120, 80], []],
+      ['an exit by hand inside, then really out and back in: one entrance', heldSide('out'), [100, 400, 100], ['1:entrance']],
+      ['an entrance by hand outside the circle, positions still outside: nothing', heldSide('in'), [400, 500, 450], []],
+      ['an entrance by hand outside, then really in and out again: one exit', heldSide('in'), [400, 100, 400], ['1:exit']],
+      ['an entrance by hand inside, then out: one exit', heldSide('in'), [100, 400], ['1:exit']],
+    ])('%s', (_case, held, metres, sent) => {
+      expect(walk([site(1)], metres.map((m) => at(m)), { '1': held }).sent).toEqual(sent);
     });
 
     it('keeps the sides of the listed worksites only: one removed from the list is forgotten, and unknown when it returns', () => {
@@ -93,7 +109,7 @@ describe('background decisions', () => {
       expect(before.sides).toEqual({ '1': 'inside', '9': 'outside' });
       const without = walk([site(1)], [at(60)], before.sides);
       expect(without).toEqual({ sent: [], sides: { '1': 'inside' } });
-      expect(walk([site(1), FAR], [at(70)], without.sides).sent).toEqual(['9:exit']);
+      expect(walk([site(1), FAR], [at(70)], without.sides)).toEqual({ sent: [], sides: { '1': 'inside', '9': 'outside' } });
     });
   });
 

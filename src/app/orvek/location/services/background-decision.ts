@@ -8,8 +8,19 @@ export const DEFAULT_WORKSITE_RADIUS = 200;
 /** Which positions send clockings: every one (the default), or only those that change the side of a circle. */
 export type BackgroundClockingMode = 'every-position' | 'on-change';
 
-/** Where the phone was last seen for one worksite. */
-export type Side = 'inside' | 'outside' | 'unknown';
+/**
+ * Where the phone was last seen for one worksite. `held-outside` and `held-inside`: the employee
+ * clocked out or in by hand; no automatic clocking contradicts it until the phone is seen on the side
+ * it recorded, and then crosses the circle.
+ */
+export type Side = 'inside' | 'outside' | 'unknown' | 'held-outside' | 'held-inside';
+
+/** What the employee's own clockings say of a worksite: clocked in there, or not. */
+export interface KnownStanding {
+  /** The worksite's name, as the standing carries it. */
+  worksite: string;
+  side: 'in' | 'out';
+}
 
 /** The side last seen per worksite, keyed by the worksite's id as text. */
 export type Sides = Readonly<Record<string, Side>>;
@@ -79,26 +90,47 @@ export function sideOf(site: KnownWorksite, point: DecidingPoint): Side {
 
 /**
  * A clocking only where the position puts the phone on another side than the one last seen; an
- * undecidable position keeps the last side. The sides answered hold the listed worksites only.
+ * undecidable position keeps the last side. A side held by a clocking made by hand gives way, without
+ * a clocking, once the phone is seen on the side it recorded. From an unknown side (a first start, a
+ * worksite new in the list), what the employee's own clockings say counts as known: an exit only where
+ * the employee stands clocked in, an entrance only where not. The sides answered hold the listed worksites only.
  */
 export function clockingsOnChange(
   sites: readonly KnownWorksite[],
   sides: Sides,
   point: DecidingPoint,
+  standing: KnownStanding | null = null,
 ): { clockings: ClockingInput[]; sides: Record<string, Side> } {
   const clockings: ClockingInput[] = [];
   const next: Record<string, Side> = {};
   for (const site of sites) {
     const before = sides[site.key] ?? 'unknown';
     const now = sideOf(site, point);
+    next[site.key] = before;
     if (now === 'unknown' || now === before) {
-      next[site.key] = before;
+      continue;
+    }
+    if (before === 'held-outside' || before === 'held-inside') {
+      if ((before === 'held-outside') === (now === 'outside')) {
+        next[site.key] = now;
+      }
       continue;
     }
     next[site.key] = now;
+    if (before === 'unknown') {
+      const clockedIn = standing?.side === 'in' && standing.worksite === String(site.entrance.worksite?.name ?? '');
+      if ((now === 'inside') === clockedIn) {
+        continue;
+      }
+    }
     clockings.push(now === 'inside' ? site.entrance : site.exit);
   }
   return { clockings, sides: next };
+}
+
+/** The side a clocking made by hand records for its worksite. */
+export function heldSide(side: 'in' | 'out'): Side {
+  return side === 'in' ? 'held-inside' : 'held-outside';
 }
 
 /** Whether two positions led to exactly the same clockings. */

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideStore, Store } from '@ngrx/store';
+import { provideEffects } from '@ngrx/effects';
+import { OutboxActions } from '../../outbox/actions/outbox.actions';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { vi } from 'vitest';
@@ -7,6 +9,7 @@ import { AppShellPort } from '../../../platform/app-shell.port';
 import { BackgroundLocationConfig, BackgroundLocationPort, BackgroundPosition } from '../../../platform/background-location.port';
 import { AuthActions } from '../../auth/actions/auth.actions';
 import { authFeatureKey, authReducer } from '../../auth/reducers/auth.reducer';
+import { outboxFeature } from '../../outbox/reducers/outbox.reducer';
 import { ClockingInput } from '../../worksite/models/clocking-input';
 import { ClockingRequest } from '../../worksite/models/clocking-request';
 import { Worksite } from '../../worksite/models/worksite';
@@ -137,7 +140,8 @@ describe('BackgroundService', () => {
     slices = { size: 500, yield: (next) => next() };
     TestBed.configureTestingModule({
       providers: [
-        provideStore({ [authFeatureKey]: authReducer }),
+        provideStore({ [authFeatureKey]: authReducer, [outboxFeature.name]: outboxFeature.reducer }),
+        provideEffects(),
         { provide: BackgroundLocationPort, useValue: location },
         { provide: WorksiteService, useValue: worksites },
         { provide: AppShellPort, useValue: { resume$: resume } },
@@ -192,12 +196,45 @@ describe('BackgroundService', () => {
         location.report(north(metres), 4.35, MORNING, accuracy);
       }
       await settle();
-      expect(worksites.actions()).toBe('1:exit 2:exit 1:entrance 1:exit');
+      // The first position, outside both, sends no exit: the employee is clocked in nowhere.
+      expect(worksites.actions()).toBe('1:entrance 1:exit');
+    });
+
+    it('on change: an exit by hand inside the circle holds, positions still inside send nothing, and leaving then coming back enters', async () => {
+      mode = 'on-change';
+      create([site(1), site(2, FAR)]);
+      signIn();
+      await settle();
+      location.report(north(100), 4.35, MORNING);
+      await settle();
+      expect(worksites.actions()).toBe('1:entrance');
+
+      store.dispatch(OutboxActions.clockingKeptByHand({ worksite: '1', side: 'out' }));
+      for (const metres of [90, 120, 60]) location.report(north(metres), 4.35, MORNING + metres * 1000);
+      await settle();
+      expect(worksites.actions()).toBe('1:entrance');
+      // After a restart the held side is still known: the start sends nothing either.
+      expect(new BackgroundMemory(storage as unknown as Storage).recall('demo')?.sides['1']).toBe('held-outside');
+
+      location.report(north(400), 4.35, MORNING + 600_000);
+      location.report(north(100), 4.35, MORNING + 900_000);
+      await settle();
+      expect(worksites.actions()).toBe('1:entrance 1:entrance');
+    });
+
+    it('every position (the default): an exit by hand inside the circle is followed by an entrance at the next position', async () => {
+      create([site(1)]);
+      signIn();
+      await settle();
+      store.dispatch(OutboxActions.clockingKeptByHand({ worksite: '1', side: 'out' }));
+      location.report(north(100), 4.35, MORNING);
+      await settle();
+      expect(worksites.actions()).toBe('1:entrance');
     });
 
     it.each<[BackgroundClockingMode, string]>([
       ['every-position', '1:entrance 2:exit 1:entrance 2:exit'],
-      ['on-change', '1:entrance 2:exit 1:entrance'],
+      ['on-change', '1:entrance 1:entrance'],
     ])('%s: a position with a clocking the phone did not keep is decided again at the next pass; other failures are final', async (rule, expected) => {
       mode = rule;
       create([site(1), site(2, FAR)]);
@@ -257,7 +294,7 @@ describe('BackgroundService', () => {
       const slowList = new Subject<Worksite[]>();
       TestBed.configureTestingModule({
         providers: [
-          provideStore({ [authFeatureKey]: authReducer }),
+          provideStore({ [authFeatureKey]: authReducer, [outboxFeature.name]: outboxFeature.reducer }),
           { provide: BackgroundLocationPort, useValue: location },
           { provide: WorksiteService, useValue: worksites },
           { provide: AppShellPort, useValue: { resume$: resume } },
@@ -300,6 +337,22 @@ describe('BackgroundService', () => {
       await settle();
       expect(worksites.actions()).toBe('1:entrance');
       expect(worksites.sent[0].at.getTime()).toBe(MORNING);
+      expect(location.store).toEqual([]);
+    });
+
+    it('wait while the stored session cannot be read, and are decided once it is', async () => {
+      location.keep(north(10), MORNING);
+      create([site(1)]);
+      store.dispatch(AuthActions.sessionUnreadable());
+      await settle();
+      location.report(north(20), 4.35, MORNING + 60_000);
+      await settle();
+      expect(worksites.sent).toHaveLength(0);
+      expect(location.store).toHaveLength(2);
+
+      signIn();
+      await settle();
+      expect(worksites.actions()).toBe('1:entrance');
       expect(location.store).toEqual([]);
     });
 

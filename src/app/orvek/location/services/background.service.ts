@@ -8,6 +8,9 @@ import { BackgroundLocationConfig, BackgroundLocationPort, BackgroundPosition } 
 import { errorText } from '../../../services/api/api-error';
 import { OutboxRefusal } from '../../outbox/models/submission';
 import { selectAuthState } from '../../auth/selectors/auth.selectors';
+import { OutboxActions } from '../../outbox/actions/outbox.actions';
+import { OutboxSelectors } from '../../outbox/selectors/outbox.selectors';
+import { Actions, ofType } from '@ngrx/effects';
 import { ClockingInput } from '../../worksite/models/clocking-input';
 import { Worksite } from '../../worksite/models/worksite';
 import { WorksiteService } from '../../worksite/services/worksite.service';
@@ -16,6 +19,7 @@ import {
   BackgroundClockingMode,
   clockingsForEveryPosition,
   clockingsOnChange,
+  heldSide,
   KnownWorksite,
   knownWorksites,
   sameClockings,
@@ -85,6 +89,8 @@ export class BackgroundService {
   private readonly translate = inject(TranslateService);
   private readonly slices = inject(CLOCKING_SLICES);
   private readonly mode = inject(BACKGROUND_CLOCKING_MODE);
+  /** Where the employee stands by their own clockings (accepted, or made by hand and waiting). */
+  private readonly standing = this.store.selectSignal(OutboxSelectors.standing);
 
   /** Null until a list is known for the session's company (kept from an earlier launch or fetched). */
   private worksites: KnownWorksite[] | null = null;
@@ -93,6 +99,8 @@ export class BackgroundService {
   private sides: Record<string, Side> = {};
   private company: string | null = null;
   private sessionLoaded = false;
+  /** The stored session could not be read: nobody is known to be signed out, so nothing kept is dropped. */
+  private sessionUnreadable = false;
   private token: string | null = null;
   /** Counts ended sessions: a run of clockings stops once the session it started in has ended. */
   private endedSessions = 0;
@@ -110,7 +118,13 @@ export class BackgroundService {
   private serviceReady = false;
 
   constructor() {
-    this.store.select(selectAuthState).subscribe(({ loaded, token, company }) => this.followSession(loaded, token, company));
+    this.store.select(selectAuthState).subscribe(({ loaded, token, company, unreadable }) => {
+      this.sessionUnreadable = unreadable;
+      this.followSession(loaded, token, company);
+    });
+    inject(Actions, { optional: true })
+      ?.pipe(ofType(OutboxActions.clockingKeptByHand))
+      .subscribe(({ worksite, side }) => this.enqueue(async () => this.holdSide(worksite, side)));
     // Every new session fetches the list anew; a sign-out keeps the last one.
     this.store
       .select(selectAuthState)
@@ -212,8 +226,10 @@ export class BackgroundService {
         .filter((position) => !!position.uuid && !this.decided.has(position.uuid as string))
         .sort((a, b) => a.timestamp - b.timestamp);
       if (!this.token) {
-        // Positions of a phone nobody is signed in on clock for nobody.
-        await this.forget(kept);
+        // Positions of a phone nobody is signed in on clock for nobody; while the session cannot be read they wait.
+        if (!this.sessionUnreadable) {
+          await this.forget(kept);
+        }
         return;
       }
       const session = this.endedSessions;
@@ -248,7 +264,9 @@ export class BackgroundService {
       return;
     }
     if (!this.token) {
-      await this.forget([position]);
+      if (!this.sessionUnreadable) {
+        await this.forget([position]);
+      }
       return;
     }
     if (position.uuid) {
@@ -285,12 +303,27 @@ export class BackgroundService {
     if (this.mode === 'every-position') {
       return clockingsForEveryPosition(sites, position);
     }
-    const { clockings, sides } = clockingsOnChange(sites, this.sides, position);
+    const standing = this.standing();
+    const { clockings, sides } = clockingsOnChange(sites, this.sides, position, standing && { worksite: standing.worksite, side: standing.side });
     this.sides = sides;
     if (clockings.length > 0 && this.company) {
       this.memory.keep(this.company, { worksites: this.list, sides });
     }
     return clockings;
+  }
+
+  /**
+   * On change: a clocking made by hand holds its worksite's side, so that no position contradicts it
+   * until the phone has been seen on the side it recorded and has crossed the circle again.
+   */
+  private holdSide(worksite: string, side: 'in' | 'out'): void {
+    if (this.mode !== 'on-change') {
+      return;
+    }
+    this.sides = { ...this.sides, [worksite]: heldSide(side) };
+    if (this.company) {
+      this.memory.keep(this.company, { worksites: this.list, sides: this.sides });
+    }
   }
 
   private async forget(positions: readonly BackgroundPosition[]): Promise<void> {

@@ -17,14 +17,14 @@ import { OutboxEffects } from './outbox.effects';
 function setUp() {
   const network = new Subject<boolean>();
   const resume = new Subject<void>();
-  const outbox = { noteSignIn: vi.fn(), openSession: vi.fn(async () => undefined), closeSession: vi.fn(), sendNow: vi.fn() };
+  const outbox = { noteSignIn: vi.fn(), openSession: vi.fn(async () => undefined), closeSession: vi.fn(), sendNow: vi.fn(), refusalSeen: vi.fn() };
   const alerts: string[] = [];
   TestBed.configureTestingModule({
     imports: [StoreModule.forRoot({}), StoreModule.forFeature(outboxFeature), EffectsModule.forRoot([OutboxEffects])],
     providers: [
       { provide: OutboxService, useValue: outbox },
       { provide: NetworkPort, useValue: { changes$: network } },
-      { provide: AppShellPort, useValue: { resume$: resume } },
+      { provide: AppShellPort, useValue: { resume$: resume, ready: async () => undefined } },
       { provide: TranslateService, useValue: { instant: (key: string, params?: Record<string, string>) => (params ? `${key} ${JSON.stringify(params)}` : `tr(${key})`) } },
       {
         provide: AlertController,
@@ -64,12 +64,21 @@ describe('OutboxEffects', () => {
   });
 
   it('tells of a late refusal: which entry, made when, and the server’s reason translated', async () => {
-    const { store, alerts } = setUp();
+    const { store, alerts, outbox } = setUp();
     const madeAt = new Date(2026, 11, 24, 7, 32).getTime();
-    store.dispatch(
-      OutboxActions.entryRefused({ entry: { id: 'e1', kind: 'clocking', act: 'single_clocking_in', label: 'Site A', createdAt: madeAt, message: 'Repeat Clocking In' } }),
-    );
+    const refused = (account: string, id: string) =>
+      OutboxActions.entryRefused({ account, entry: { id, kind: 'clocking', act: 'single_clocking_in', label: 'Site A', createdAt: madeAt, message: 'Repeat Clocking In' } });
+    store.dispatch(OutboxActions.sessionOpened({ account: 'ana' }));
+    store.dispatch(refused('ana', 'e1'));
     await vi.waitFor(() => expect(alerts).toHaveLength(1));
     expect(alerts[0]).toBe('Outbox refused {"entry":"tr(Outbox act single_clocking_in), Site A","time":"07:32","reason":"tr(Repeat Clocking In)"}');
+    await vi.waitFor(() => expect(outbox.refusalSeen).toHaveBeenCalledWith('ana', 'e1'));
+
+    // Another account's refusal is never shown here; it stays for that account's next session.
+    store.dispatch(refused('bob', 'e2'));
+    store.dispatch(OutboxActions.sendNow());
+    await Promise.resolve();
+    expect(alerts).toHaveLength(1);
+    expect(outbox.refusalSeen).not.toHaveBeenCalledWith('bob', 'e2');
   });
 });

@@ -26,6 +26,16 @@ export interface StoredEntry {
   attempts: number;
   /** Set while a send is under way; still set at the next start when the app ended before the answer. */
   inFlight?: boolean;
+  /**
+   * Set for good once a send may have reached the server without its answer reaching the phone (a
+   * time-out, 502, 503, 504, a connection lost after the request left, an app ended mid-send): a
+   * later "Repeat Clocking …" of this clocking then means the server recorded it.
+   */
+  mayHaveArrived?: boolean;
+  /** When the server first answered this entry with a 5xx, in a row of such answers (ms since the epoch). */
+  serverTroubleSince?: number;
+  /** The server has failed this entry for so long that it is shown as needing attention; later entries no longer wait for it. */
+  attention?: boolean;
   /** A short description for the list: the worksite's name, the tool's code. */
   label: string;
   /** Set on the clockings the background service made from positions; absent on what the user made by hand. */
@@ -43,6 +53,8 @@ export interface EntrySummary {
   state: 'waiting' | 'sending';
   /** Made by the background service from a position, not by hand. */
   automatic: boolean;
+  /** The server has failed it for a day: shown apart, and the entries after it go on. */
+  attention: boolean;
 }
 
 /** A kept entry that the server answered with a refusal. */
@@ -53,9 +65,11 @@ export interface RefusedEntry {
   label: string;
   createdAt: number;
   message: string;
+  /** Its alert has been shown; the line stays in the list. */
+  seen?: boolean;
 }
 
-/** Where the employee stands today by the phone's own accepted clockings. */
+/** Where the employee stands by the phone's own accepted clockings (and, in `standing`, what waits). */
 export interface Standing {
   account: string;
   /** The local day of the clocking ("2026-12-24"). */
@@ -63,6 +77,8 @@ export interface Standing {
   side: 'in' | 'out';
   worksite: string;
   at: number;
+  /** Made on the phone and not yet answered by the server. */
+  waiting?: boolean;
 }
 
 export function accountKey(account: OutboxAccount): string {
@@ -79,5 +95,6 @@ export function summaryOf(entry: StoredEntry, sending: boolean): EntrySummary {
     attempts: entry.attempts,
     state: sending ? 'sending' : 'waiting',
     automatic: entry.origin === 'background',
+    attention: entry.attention === true,
   };
 }

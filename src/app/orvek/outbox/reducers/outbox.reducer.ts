@@ -4,26 +4,51 @@ import { OutboxActions } from '../actions/outbox.actions';
 import { EntrySummary, RefusedEntry, Standing } from '../models/outbox-entry';
 
 export interface OutboxState {
-  /** The signed-in account's kept entries, oldest first. */
+  /** The key of the signed-in session's account; what names another account is ignored. */
+  account: string | null;
+  /** The account's kept entries, in the order they are sent. */
   entries: EntrySummary[];
-  /** Late refusals not yet looked at, newest last. */
+  /** Late refusals of the account, oldest first; `seen` once their alert was shown. */
   refusals: RefusedEntry[];
-  standing: Standing | null;
+  /** The newest clocking the server accepted; what waits is added by the `standing` selector. */
+  accepted: Standing | null;
   nextTryAt: number | null;
+  /** Entry files that could not be read, kept aside on the phone. */
+  setAside: string[];
 }
 
-export const initialOutboxState: OutboxState = { entries: [], refusals: [], standing: null, nextTryAt: null };
+export const initialOutboxState: OutboxState = { account: null, entries: [], refusals: [], accepted: null, nextTryAt: null, setAside: [] };
+
+/** Applies `change` only when the action is about the session's own account. */
+function ofAccount<A extends { account: string }>(change: (state: OutboxState, action: A) => OutboxState) {
+  return (state: OutboxState, action: A): OutboxState => (state.account !== null && action.account === state.account ? change(state, action) : state);
+}
 
 export const outboxFeature = createFeature({
   name: 'outbox',
   reducer: createReducer(
     initialOutboxState,
-    on(OutboxActions.entriesChanged, (state, { entries }) => ({ ...state, entries, nextTryAt: entries.length ? state.nextTryAt : null })),
-    on(OutboxActions.entryRefused, (state, { entry }) => ({ ...state, refusals: [...state.refusals, entry] })),
-    on(OutboxActions.refusalsSeen, (state) => ({ ...state, refusals: [] })),
-    on(OutboxActions.standingChanged, (state, { standing }) => ({ ...state, standing })),
-    on(OutboxActions.sendingPaused, (state, { nextTryAt }) => ({ ...state, nextTryAt })),
+    on(OutboxActions.sessionOpened, (state, { account }) =>
+      state.account === account ? state : { ...initialOutboxState, setAside: state.setAside, account },
+    ),
+    on(
+      OutboxActions.entriesChanged,
+      ofAccount((state, { entries }) => ({ ...state, entries, nextTryAt: entries.length ? state.nextTryAt : null })),
+    ),
+    on(OutboxActions.entriesSetAside, (state, { names }) => ({ ...state, setAside: [...new Set([...state.setAside, ...names])] })),
+    on(
+      OutboxActions.entryRefused,
+      ofAccount((state, { entry }) =>
+        state.refusals.some((known) => known.id === entry.id) ? state : { ...state, refusals: [...state.refusals, entry] },
+      ),
+    ),
+    on(
+      OutboxActions.refusalSeen,
+      ofAccount((state, { id }) => ({ ...state, refusals: state.refusals.map((entry) => (entry.id === id ? { ...entry, seen: true } : entry)) })),
+    ),
+    on(OutboxActions.standingChanged, ofAccount((state, { standing }) => ({ ...state, accepted: standing }))),
+    on(OutboxActions.sendingPaused, ofAccount((state, { nextTryAt }) => ({ ...state, nextTryAt }))),
     // Another account's entries and standing are never shown.
-    on(AuthActions.deauthorized, () => initialOutboxState),
+    on(AuthActions.deauthorized, (state) => ({ ...initialOutboxState, setAside: state.setAside })),
   ),
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppFilesPort } from '../../../platform/app-files.port';
 import { StoredEntry } from '../models/outbox-entry';
 import { blobToDataUrl } from './data-url';
@@ -55,11 +55,18 @@ describe('FileOutboxDatabase', () => {
     expect((await new FileOutboxDatabase(files).list('demo\u0000ana')).map((kept) => kept.id)).toEqual(['a']);
   });
 
-  it('passes over an entry file cut short by the app’s end and reads the others', async () => {
+  it('keeps aside an entry file it cannot read, says so in the log and to the list, and reads the others', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const files = new MemoryFiles();
     await new FileOutboxDatabase(files).add(entry('a', 1), null);
     files.files.set('outbox/entries/x.json', '{"id":"x","acc');
 
-    expect((await new FileOutboxDatabase(files).list('demo\u0000ana')).map((kept) => kept.id)).toEqual(['a']);
+    const restarted = new FileOutboxDatabase(files);
+    expect((await restarted.list('demo\u0000ana')).map((kept) => kept.id)).toEqual(['a']);
+    expect(await restarted.setAside()).toEqual(['x.json']);
+    expect(files.files.get('outbox/set-aside/x.json')).toBe('{"id":"x","acc');
+    expect(files.files.has('outbox/entries/x.json')).toBe(false);
+    expect(error.mock.calls.some(([line]) => /entry file x\.json could not be read/.test(String(line)))).toBe(true);
+    error.mockRestore();
   });
 });

@@ -6,6 +6,7 @@ import { OutboxDatabase, byCreation } from './outbox-database';
 const ENTRIES = 'outbox/entries';
 const FILES = 'outbox/files';
 const VALUES = 'outbox/values';
+const SET_ASIDE = 'outbox/set-aside';
 
 /**
  * The outbox on a phone: one file per entry in the app's library folder, a picture in a file of its
@@ -16,6 +17,7 @@ const VALUES = 'outbox/values';
  */
 export class FileOutboxDatabase extends OutboxDatabase {
   private loaded: Promise<Map<string, StoredEntry>> | null = null;
+  private readonly aside: string[] = [];
 
   constructor(private readonly files: AppFilesPort) {
     super();
@@ -62,6 +64,11 @@ export class FileOutboxDatabase extends OutboxDatabase {
     await this.files.write(`${VALUES}/${encodeURIComponent(key)}.json`, JSON.stringify(value));
   }
 
+  override async setAside(): Promise<string[]> {
+    await this.entries();
+    return [...this.aside];
+  }
+
   private entries(): Promise<Map<string, StoredEntry>> {
     if (!this.loaded) {
       this.loaded = this.readAll();
@@ -77,14 +84,37 @@ export class FileOutboxDatabase extends OutboxDatabase {
         continue;
       }
       const text = await this.files.read(`${ENTRIES}/${name}`);
-      try {
-        const entry = JSON.parse(text ?? '') as StoredEntry;
+      const entry = parsedEntry(text);
+      if (entry) {
         entries.set(entry.id, entry);
-      } catch (error) {
-        // Only a write cut short by the app's end leaves such a file; its screen never said "saved".
-        console.error(`Outbox: entry file ${name} could not be read`, error);
+      } else {
+        await this.putAside(name, text);
       }
     }
     return entries;
+  }
+
+  /**
+   * A file that does not hold an entry is never passed over in silence: it is moved out of the queue
+   * (so that it is not read at every start) into `outbox/set-aside/`, logged, and shown in the list.
+   */
+  private async putAside(name: string, text: string | null): Promise<void> {
+    console.error(`Outbox: entry file ${name} could not be read (${text === null ? 'no text' : `${text.length} characters`}); kept aside in ${SET_ASIDE}/`);
+    this.aside.push(name);
+    try {
+      await this.files.write(`${SET_ASIDE}/${name}`, text ?? '');
+      await this.files.remove(`${ENTRIES}/${name}`);
+    } catch (error) {
+      console.error(`Outbox: entry file ${name} could not be moved aside`, error);
+    }
+  }
+}
+
+function parsedEntry(text: string | null): StoredEntry | null {
+  try {
+    const entry = JSON.parse(text ?? '') as StoredEntry | null;
+    return entry && typeof entry === 'object' && typeof entry.id === 'string' && typeof entry.account === 'string' ? entry : null;
+  } catch {
+    return null;
   }
 }

@@ -8,6 +8,12 @@ export class MemoryOutboxDatabase extends OutboxDatabase {
   readonly values = new Map<string, unknown>();
   /** Set to make every write fail, as a full or broken disk does. */
   failWrites = false;
+  /** Entry files found unreadable at the first read. */
+  unreadable: string[] = [];
+
+  override async setAside(): Promise<string[]> {
+    return [...this.unreadable];
+  }
 
   async add(entry: StoredEntry, file: Blob | null): Promise<void> {
     this.check();
@@ -31,7 +37,7 @@ export class MemoryOutboxDatabase extends OutboxDatabase {
   }
 
   async remove(id: string): Promise<void> {
-    this.check();
+    // Removing a file frees space: it works on a full disk too.
     this.entries.delete(id);
     this.files.delete(id);
   }

@@ -14,6 +14,10 @@ export abstract class OutboxDatabase {
   abstract remove(id: string): Promise<void>;
   abstract getValue<T>(key: string): Promise<T | null>;
   abstract setValue(key: string, value: unknown): Promise<void>;
+  /** Entry files that could not be read back (an app ended mid-write), moved aside: their names. */
+  async setAside(): Promise<string[]> {
+    return [];
+  }
 }
 
 export function byCreation(a: StoredEntry, b: StoredEntry): number {

@@ -7,13 +7,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../../services/api/api.service';
 import { SendAttempt } from '../../../services/api/send-attempt';
 import { OrvekActions } from '../../actions/orvek.actions';
+import { AuthActions } from '../../auth/actions/auth.actions';
 import { OutboxActions } from '../actions/outbox.actions';
 import { OutboxAccount, accountKey } from '../models/outbox-entry';
 import { OutboxRefusal, Submission } from '../models/submission';
 import { outboxFeature } from '../reducers/outbox.reducer';
 import { OutboxSelectors } from '../selectors/outbox.selectors';
 import { MemoryOutboxDatabase } from './memory-outbox-database.fake';
-import { BACKGROUND_OUTBOX_LIMITS, OUTBOX_LIMITS, OUTBOX_RANDOM, OutboxService } from './outbox.service';
+import { BACKGROUND_OUTBOX_LIMITS, OUTBOX_ATTENTION_AFTER_MS, OUTBOX_LIMITS, OUTBOX_RANDOM, OutboxService } from './outbox.service';
+import { NetworkPort } from '../../../platform/network.port';
 import { OutboxDatabase } from './outbox-database';
 import { LONGEST_PAUSE_MS, retryPause } from './retry-pause';
 
@@ -51,13 +53,17 @@ function clockingBody(worksite = 'Site A', time = '7:32:5'): Record<string, any>
 
 /** Lets the promises and database work of the outbox run to their next wait. */
 const settle = async () => {
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0; i < 100; i++) {
     await Promise.resolve();
   }
 };
 
+const DAY = 24 * 3_600_000;
+
 function setUp(db = new MemoryOutboxDatabase(), limits = { entries: 1000, bytes: 10_000_000 }, backgroundLimits = { entries: 1000, bytes: 10_000_000 }) {
   const server = new FakeServer();
+  /** The phone's own view of its connection at each send. */
+  const network = { online: true, changes$: new Subject<boolean>(), connected: async () => network.online };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     imports: [StoreModule.forRoot({}, { runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true } }), StoreModule.forFeature(outboxFeature)],
@@ -67,6 +73,8 @@ function setUp(db = new MemoryOutboxDatabase(), limits = { entries: 1000, bytes:
       { provide: OUTBOX_LIMITS, useValue: limits },
       { provide: BACKGROUND_OUTBOX_LIMITS, useValue: backgroundLimits },
       { provide: OUTBOX_RANDOM, useValue: () => 1 },
+      { provide: OUTBOX_ATTENTION_AFTER_MS, useValue: DAY },
+      { provide: NetworkPort, useValue: network },
     ],
   });
   const store = TestBed.inject(Store);
@@ -82,7 +90,7 @@ function setUp(db = new MemoryOutboxDatabase(), limits = { entries: 1000, bytes:
     outbox.noteSignIn(account);
     await outbox.openSession(token, account.company);
   };
-  return { server, store, outbox, db, dispatched, waiting, signIn };
+  return { server, store, outbox, db, dispatched, waiting, signIn, network };
 }
 
 describe('OutboxService', () => {
@@ -107,7 +115,7 @@ describe('OutboxService', () => {
     expect(db.entries.size).toBe(0);
   });
 
-  it.each<[string, SendAttempt, Submission | 'kept']>([
+  it.each<[string, SendAttempt, Submission | 'kept' | { state: 'kept'; serverBusy: true }]>([
     ['an acceptance', ACCEPTED, { state: 'delivered', answer: { success: true, message: 'Clocking success' } }],
     [
       'a refusal in a 2xx answer',
@@ -117,7 +125,7 @@ describe('OutboxService', () => {
     ['a refusal by status', { outcome: 'refused', status: 400, message: 'Invalid data' }, { state: 'delivered', answer: { success: false, message: 'Invalid data' }, refusal: 'Invalid data' }],
     ['no answer', NO_ANSWER, 'kept'],
     ['a time-out', { outcome: 'unanswered', status: null, timedOut: true }, 'kept'],
-    ['a 503', { outcome: 'unanswered', status: 503 }, 'kept'],
+    ['a 503', { outcome: 'unanswered', status: 503 }, { state: 'kept', serverBusy: true }],
     ['an ended session', { outcome: 'sessionEnded' }, 'kept'],
   ])('%s: delivered answers remove the entry, the others keep it', async (_case, attempt, expected) => {
     const { server, outbox, db, signIn } = setUp();
@@ -126,8 +134,8 @@ describe('OutboxService', () => {
     await settle();
     server.answer(0, attempt);
 
-    if (expected === 'kept') {
-      await expect(submission).resolves.toEqual({ state: 'kept' });
+    if (expected === 'kept' || expected.state === 'kept') {
+      await expect(submission).resolves.toEqual(expected === 'kept' ? { state: 'kept' } : expected);
       expect(db.entries.size).toBe(1);
     } else {
       await expect(submission).resolves.toEqual(expected);
@@ -278,23 +286,25 @@ describe('OutboxService', () => {
     await expect(submission).rejects.toEqual(new OutboxRefusal('Outbox not saved'));
   });
 
-  it('a storage failure under a send keeps the entry and tries again after a pause', async () => {
+  it('a disk too full for the in-flight mark still sends, and a repeat refusal then counts as the clocking recorded', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const db = new MemoryOutboxDatabase();
-    const { server, outbox, signIn } = setUp(db);
+    const { server, store, outbox, signIn } = setUp(db);
     await signIn(ANA, 'token-1');
     const update = db.update.bind(db);
-    let failing = true;
-    db.update = async (entry) => (failing ? Promise.reject(new Error('disk full')) : update(entry));
+    db.update = async () => Promise.reject(new Error('disk full'));
 
     const submission = outbox.submit('clocking', 'single_clocking_in', clockingBody());
-    await expect(submission).resolves.toEqual({ state: 'kept' });
-    expect(server.sends).toHaveLength(0);
-    expect(db.entries.size).toBe(1);
-
-    failing = false;
-    await vi.advanceTimersByTimeAsync(2_000);
     await settle();
     expect(server.sends).toHaveLength(1);
+    server.answer(0, { outcome: 'answered', answer: { success: false, message: 'Repeat Clocking In' } });
+
+    await expect(submission).resolves.toEqual({ state: 'delivered', answer: { success: true } });
+    expect(db.entries.size).toBe(0);
+    let standing: any;
+    store.select(OutboxSelectors.standing).subscribe((value) => (standing = value));
+    expect(standing).toMatchObject({ side: 'in', worksite: 'Site A' });
+    db.update = update;
   });
 
   it('keeps a picture as a file apart and sends it as a data address', async () => {
@@ -391,5 +401,173 @@ describe('OutboxService', () => {
       expect(db.entries.size).toBe(expected === 'repeat' ? kept : kept + 1);
     });
   });
-});
 
+  describe('windows of the queue', () => {
+    const read = <T>(store: Store, selector: (state: object) => T): T => {
+      let value!: T;
+      store.select(selector).subscribe((v) => (value = v)).unsubscribe();
+      return value;
+    };
+
+    it('an answer that arrives after its session ended changes nothing of the next session, and its refusal waits for its own account', async () => {
+      const db = new MemoryOutboxDatabase();
+      const { server, store, outbox, signIn } = setUp(db);
+      await signIn(ANA, 'token-ana');
+      void outbox.submit('clocking', 'single_clocking_in', clockingBody('Site 1'));
+      void outbox.submit('tool', 'scan', { type: 'appStock', data: { article: 'T-1', employee: null } });
+      await settle();
+      expect(server.sends).toHaveLength(1);
+      // Ana signs out while her clocking is out (the sign-out's wait gave up); Bob signs in on the same phone.
+      store.dispatch(AuthActions.deauthorized());
+      outbox.closeSession();
+      await signIn(BOB, 'token-bob');
+      await settle();
+
+      server.answer(0, ACCEPTED);
+      await settle();
+      expect(read(store, OutboxSelectors.standing)).toBeNull();
+      expect(read(store, OutboxSelectors.entries)).toEqual([]);
+      // Ana's sender sent nothing more under Bob's session.
+      expect(server.sends).toHaveLength(1);
+
+      outbox.closeSession();
+      store.dispatch(AuthActions.deauthorized());
+      await signIn(ANA, 'token-ana-2');
+      await settle();
+      expect(read(store, OutboxSelectors.standing)).toMatchObject({ side: 'in', worksite: 'Site 1' });
+      expect(server.sends[1].act).toBe('scan');
+      server.answer(1, { outcome: 'answered', answer: { success: false, message: 'Article not found' } });
+      await settle();
+      expect(read(store, OutboxSelectors.refusals).map((entry) => entry.message)).toEqual(['Article not found']);
+    });
+
+    it('a refusal that arrives once its session has ended is shown at that account’s next session, not to the next account', async () => {
+      const db = new MemoryOutboxDatabase();
+      const { server, store, outbox, signIn } = setUp(db);
+      await signIn(ANA, 'token-ana');
+      void outbox.submit('clocking', 'single_clocking_in', clockingBody('Site 1'));
+      await settle();
+      await vi.advanceTimersByTimeAsync(15_000);
+      outbox.closeSession();
+      store.dispatch(AuthActions.deauthorized());
+      await signIn(BOB, 'token-bob');
+      server.answer(0, { outcome: 'answered', answer: { success: false, message: 'Out of clocking range' } });
+      await settle();
+      expect(read(store, OutboxSelectors.refusals)).toEqual([]);
+
+      outbox.closeSession();
+      store.dispatch(AuthActions.deauthorized());
+      await signIn(ANA, 'token-ana-2');
+      await settle();
+      expect(read(store, OutboxSelectors.unseenRefusals)).toMatchObject([{ label: 'Site 1', message: 'Out of clocking range' }]);
+    });
+
+    it.each<[string, SendAttempt, boolean]>([
+      ['a time-out', { outcome: 'unanswered', status: null, timedOut: true }, true],
+      ['a 502 from a proxy', { outcome: 'unanswered', status: 502 }, true],
+      ['a 503', { outcome: 'unanswered', status: 503 }, true],
+      ['a 504 from a proxy', { outcome: 'unanswered', status: 504 }, true],
+      ['a connection lost with the phone online (status 0)', { outcome: 'unanswered', status: 0 }, true],
+      ['a 500', { outcome: 'unanswered', status: 500 }, false],
+      ['a 429', { outcome: 'unanswered', status: 429 }, false],
+    ])('after %s, then a fast failure offline, a "Repeat Clocking In" counts as accepted: %s', async (_case, first, mayHaveArrived) => {
+      const { server, store, outbox, db, network, dispatched, signIn } = setUp();
+      await signIn(ANA, 'token-1');
+      void outbox.submit('clocking', 'single_clocking_in', clockingBody('Site 1'));
+      await settle();
+      server.answer(0, first);
+      await settle();
+      // The next try fails at once with the phone offline: that send never left, and forgets nothing.
+      network.online = false;
+      outbox.sendNow();
+      await settle();
+      server.answer(1, { outcome: 'unanswered', status: 0 });
+      await settle();
+      network.online = true;
+      outbox.sendNow();
+      await settle();
+      server.answer(2, { outcome: 'answered', answer: { success: false, message: 'Repeat Clocking In' } });
+      await settle();
+
+      expect(db.entries.size).toBe(0);
+      const refused = dispatched.some((action) => action.type === OutboxActions.entryRefused.type);
+      expect(refused).toBe(!mayHaveArrived);
+      expect(read(store, OutboxSelectors.standing)?.side ?? null).toBe(mayHaveArrived ? 'in' : null);
+    });
+
+    it('a failed first write at sign-in is tried again and never refuses the writes that follow', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const db = new MemoryOutboxDatabase();
+      const { server, outbox, signIn } = setUp(db);
+      const setValue = db.setValue.bind(db);
+      let failures = 1;
+      db.setValue = async (key, value) => (key === 'session-account' && failures-- > 0 ? Promise.reject(new Error('disk busy')) : setValue(key, value));
+
+      await signIn(ANA, 'token-1');
+      const submission = outbox.submit('clocking', 'single_clocking_in', clockingBody());
+      await settle();
+      expect(server.sends).toHaveLength(1);
+      server.answer(0, ACCEPTED);
+      await expect(submission).resolves.toMatchObject({ state: 'delivered' });
+
+      await vi.advanceTimersByTimeAsync(500);
+      expect(db.values.get('session-account')).toMatchObject({ account: ANA });
+    });
+
+    it('an entry kept during a drain is sent in the order of its own moment, before later entries', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { server, outbox, signIn } = setUp();
+      await signIn(ANA, 'token-1');
+      const start = Date.now();
+      const decided = (site: number, at: number) => {
+        const body = clockingBody(`Site ${site}`);
+        return outbox.keepBackground('single_clocking_in', { ...body, data: { ...body['data'], worksite: { [site]: { id: site, name: `Site ${site}` } } } }, at);
+      };
+      await decided(1, start - 3_000);
+      await settle();
+      server.answer(0, NO_ANSWER);
+      await settle();
+      // Kept during the pause; the next drain starts with both.
+      await decided(3, start - 1_000);
+      outbox.sendNow();
+      await settle();
+      expect(server.sends).toHaveLength(2);
+      // Decided while the first is out: its moment lies between the two kept ones.
+      await decided(2, start - 2_000);
+      server.answer(1, ACCEPTED);
+      await settle();
+      server.answer(2, ACCEPTED);
+      await settle();
+      const names = server.sends.map((send) => Object.values(send.body['data'].worksite as Record<string, { name: string }>)[0].name);
+      expect(names).toEqual(['Site 1', 'Site 1', 'Site 2', 'Site 3']);
+    });
+
+    it('an entry the server fails with 5xx for a day needs attention, and the entries after it go on', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { server, store, outbox, db, signIn } = setUp();
+      await signIn(ANA, 'token-1');
+      void outbox.submit('clocking', 'single_clocking_in', clockingBody('Site 1'));
+      await settle();
+      server.answer(0, { outcome: 'unanswered', status: 500 });
+      await settle();
+      void outbox.submit('tool', 'scan', { type: 'appStock', data: { article: 'T-1', employee: null } });
+      await settle();
+      server.answer(1, { outcome: 'unanswered', status: 500 });
+      await settle();
+      expect(server.sends.map((send) => send.act)).toEqual(['single_clocking_in', 'single_clocking_in']);
+
+      await vi.advanceTimersByTimeAsync(DAY);
+      await settle();
+      server.answer(server.sends.length - 1, { outcome: 'unanswered', status: 500 });
+      await settle();
+      expect(read(store, OutboxSelectors.attentionCount)).toBe(1);
+      const last = server.sends[server.sends.length - 1];
+      expect(last.act).toBe('scan');
+      server.answer(server.sends.length - 1, ACCEPTED);
+      await settle();
+      expect(read(store, OutboxSelectors.entries).map((entry) => [entry.label, entry.attention])).toEqual([['Site 1', true]]);
+      expect([...db.entries.values()][0]).toMatchObject({ attention: true });
+      expect([...db.entries.values()][0].mayHaveArrived).toBeUndefined();
+    });
+  });
+});

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Observable, defer, filter, first, from, map, switchMap, take, timeout } from 'rxjs';
+import { Observable, defer, filter, first, from, map, switchMap, take, tap, timeout } from 'rxjs';
 import { concatLatestFrom } from '@ngrx/operators';
 
 import { ApiService } from '../../../services/api/api.service';
@@ -28,6 +28,7 @@ import { responseValues } from './response-values';
 import { NO_PLAN_FOUND, todaysPlan } from './todays-plan';
 import { BackgroundKeeping, OutboxService } from '../../outbox/services/outbox.service';
 import { Submission } from '../../outbox/models/submission';
+import { OutboxActions } from '../../outbox/actions/outbox.actions';
 
 /** How long the planning slice may stay silent, and how long the clocking-colleagues request may take. */
 export const PLANNING_WAIT_MS = 3000;
@@ -175,6 +176,12 @@ export class WorksiteService {
   keepClocking(input: ClockingInput): Observable<Submission> {
     return this.builtClocking(input).pipe(
       switchMap((request) => from(this.outbox.submit(input.multiple === true ? 'multipleClocking' : 'clocking', request.type, request))),
+      tap((submission) => {
+        // The side the employee recorded by hand: the background service does not contradict it.
+        if (submission.state === 'kept' || submission.refusal === undefined) {
+          this.store.dispatch(OutboxActions.clockingKeptByHand({ worksite: String(input.worksite?.id), side: input.action === 'entrance' ? 'in' : 'out' }));
+        }
+      }),
     );
   }
 
