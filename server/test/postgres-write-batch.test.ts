@@ -26,7 +26,7 @@ async function company(schema: TestSchema, employees: number) {
 
 /** The clocking rule's core: an entrance while in is refused; checked and stored under the employees' locks. */
 async function enter(tx: SqlClient, place: { companyId: number; worksiteId: number }, employeeIds: number[], date: string, gapMs: number) {
-  await createClockingStore(tx).lockStates(employeeIds, place.worksiteId, date);
+  await createClockingStore(tx).lockStates(employeeIds, place.worksiteId);
   for (const id of employeeIds) {
     const last = await tx.one<{ kind: string }>(
       `SELECT kind FROM clockings WHERE employee_id = ? AND worksite_id = ? AND date = ? ORDER BY id DESC LIMIT 1`,
@@ -115,13 +115,14 @@ describe('PostgreSQL group commit', needsPostgres, () => {
         companyId: place.companyId, worksiteId: place.worksiteId, sessionId: null as unknown as number, operation: 'single_clocking_in',
         kind: 'in' as 'in' | 'out', date, time: '08:00:00', latitude: 44, longitude: 26, accuracy: null, positionTime: null, distance: 0, device: null,
       };
+      const companyTime = { timeZone: 'Europe/Bucharest', shiftMinutes: 36 * 60 };
       const store = (ids: number[], changes: Partial<typeof clockings> = {}) =>
-        batch.run((tx) => createClockingStore(tx).storeIfAllowed(ids, { ...clockings, recordedBy: ids[0], ...changes }), { oneStatement: true });
+        batch.run((tx) => createClockingStore(tx).storeIfAllowed(ids, { ...clockings, recordedBy: ids[0], ...changes }, companyTime), { oneStatement: true });
       const runs = { first: 0 };
       const answers = await Promise.allSettled([
         batch.run(async (tx) => {
           runs.first++;
-          return createClockingStore(tx).storeIfAllowed([place.ids[0]], { ...clockings, recordedBy: place.ids[0] });
+          return createClockingStore(tx).storeIfAllowed([place.ids[0]], { ...clockings, recordedBy: place.ids[0] }, companyTime);
         }),
         store([place.ids[1]]),
         // A missing worksite: the function undoes its insert and answers the failure.

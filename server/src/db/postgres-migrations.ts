@@ -274,4 +274,66 @@ export const POSTGRES_ONLY_MIGRATIONS: readonly string[] = [
   END;
   $$;
   `,
+  // The clocking check across days, as the SQLite path of store/clockings.ts (stateAllows): the employee's
+  // clockings at the worksite right before and right after the incoming one, within the shift bound on
+  // either side (the stretch's wall dates and times, worked out in the company's zone by the caller). An
+  // exit needs an entrance before it and no exit after it; an entrance is refused after or before an
+  // entrance of the same day and between an entrance and the exit that follows it. Answers as before.
+  // The arguments changed: the old function goes, so that no call can reach it.
+  `
+  DROP FUNCTION store_clockings_checked(
+    TEXT[], BIGINT[], TEXT, BIGINT, BIGINT, BIGINT, BIGINT, TEXT, TEXT, TEXT, DOUBLE PRECISION, DOUBLE PRECISION,
+    DOUBLE PRECISION, TEXT, DOUBLE PRECISION, TEXT, TEXT
+  );
+  CREATE FUNCTION store_clockings_checked(
+    p_keys TEXT[], p_employees BIGINT[], p_kind TEXT, p_company BIGINT, p_worksite BIGINT, p_recorded_by BIGINT,
+    p_session BIGINT, p_operation TEXT, p_date TEXT, p_time TEXT, p_latitude DOUBLE PRECISION,
+    p_longitude DOUBLE PRECISION, p_accuracy DOUBLE PRECISION, p_position_time TEXT, p_distance DOUBLE PRECISION,
+    p_device TEXT, p_created_at TEXT, p_from_date TEXT, p_from_time TEXT, p_to_date TEXT, p_to_time TEXT
+  ) RETURNS TEXT LANGUAGE plpgsql AS $$
+  DECLARE
+    lock_key TEXT;
+    employee BIGINT;
+    before_kind TEXT;
+    before_date TEXT;
+    after_kind TEXT;
+    after_date TEXT;
+    allowed BOOLEAN;
+  BEGIN
+    FOREACH lock_key IN ARRAY p_keys LOOP
+      PERFORM pg_advisory_xact_lock(hashtextextended(lock_key, 0));
+    END LOOP;
+    FOREACH employee IN ARRAY p_employees LOOP
+      before_kind := NULL; before_date := NULL; after_kind := NULL; after_date := NULL;
+      SELECT kind, date INTO before_kind, before_date FROM clockings
+       WHERE employee_id = employee AND worksite_id = p_worksite
+         AND (date, time) <= (p_date, p_time) AND (date, time) >= (p_from_date, p_from_time)
+       ORDER BY date DESC, time DESC, id DESC LIMIT 1;
+      SELECT kind, date INTO after_kind, after_date FROM clockings
+       WHERE employee_id = employee AND worksite_id = p_worksite
+         AND (date, time) > (p_date, p_time) AND (date, time) <= (p_to_date, p_to_time)
+       ORDER BY date, time, id LIMIT 1;
+      IF p_kind = 'out' THEN
+        allowed := before_kind IS NOT DISTINCT FROM 'in' AND after_kind IS DISTINCT FROM 'out';
+      ELSE
+        allowed := NOT (before_kind IS NOT DISTINCT FROM 'in'
+                        AND (before_date = p_date OR after_kind IS NOT DISTINCT FROM 'out'))
+               AND NOT (after_kind IS NOT DISTINCT FROM 'in' AND after_date = p_date);
+      END IF;
+      IF NOT allowed THEN
+        RETURN coalesce(before_kind, 'none');
+      END IF;
+    END LOOP;
+    FOREACH employee IN ARRAY p_employees LOOP
+      INSERT INTO clockings (company_id, employee_id, worksite_id, recorded_by, session_id, operation, kind, date, time,
+                             latitude, longitude, accuracy, position_time, distance, device, created_at)
+      VALUES (p_company, employee, p_worksite, p_recorded_by, p_session, p_operation, p_kind, p_date, p_time,
+              p_latitude, p_longitude, p_accuracy, p_position_time, p_distance, p_device, p_created_at);
+    END LOOP;
+    RETURN NULL;
+  EXCEPTION WHEN OTHERS THEN
+    RETURN 'failed:' || SQLSTATE || ':' || SQLERRM;
+  END;
+  $$;
+  `,
 ];

@@ -57,7 +57,7 @@ function readColleagueIds(member: unknown): number[] | undefined {
   return [...ids];
 }
 
-/** Why the employee's last kind of the day refused the clocking. */
+/** Why the employee's clocking right before in time (within the shift bound) refused the clocking. */
 function refusalAfter(kind: Kind, last: Kind | undefined): RefusalMessage {
   if (kind === 'in') return Messages.repeatClockingIn;
   return last === undefined ? Messages.clockingOrder : Messages.repeatClockingOut;
@@ -112,7 +112,7 @@ async function clock(operation: string, kind: Kind, multiple: boolean, context: 
         positionTime: moment.moment.positionTime,
         distance: Math.round(distance * 10) / 10,
         device,
-      });
+      }, company);
       return refused ? refuse(refusalAfter(kind, refused.refusedAfter)) : done({ message: 'Clocking success' });
     },
     { oneStatement: true },

@@ -1,4 +1,5 @@
 import type { SqlClient } from '../db/sql-client.ts';
+import { shiftBoundOfStored } from '../time/shift-bound.ts';
 
 export interface Company {
   id: number;
@@ -10,16 +11,22 @@ export interface Company {
   directoryVersion: number;
   /** The IANA time zone in which the company's phones tell the time. */
   timeZone: string;
+  /** The shift bound in minutes (time/shift-bound.ts), from the company's working-time rules. */
+  shiftMinutes: number;
 }
 
 export function createCompanyStore(sql: SqlClient) {
   return {
-    findByCode: (code: string): Promise<Company | undefined> =>
-      sql.one<Company>(
+    findByCode: async (code: string): Promise<Company | undefined> => {
+      const row = await sql.one<Omit<Company, 'shiftMinutes'> & { workingTimeRules: string | null }>(
         `SELECT id, code, name, multiple_clocking AS "multipleClocking", clocking_disabled AS "clockingDisabled",
-                directory_version AS "directoryVersion", time_zone AS "timeZone"
+                directory_version AS "directoryVersion", time_zone AS "timeZone", working_time_rules AS "workingTimeRules"
            FROM companies WHERE code = ?`,
         [code],
-      ),
+      );
+      if (!row) return undefined;
+      const { workingTimeRules, ...company } = row;
+      return { ...company, shiftMinutes: shiftBoundOfStored(workingTimeRules) };
+    },
   };
 }

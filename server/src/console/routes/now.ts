@@ -3,10 +3,10 @@ import { dateIn, instantOf, shiftDate } from '../../time/company-time.ts';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { ABSENCE, OPEN_SHIFT, responses } from '../schemas.ts';
-import { MAX_SHIFT_HOURS, SHIFT_DAYS } from '../services/hours.ts';
+import { SHIFT_DAYS } from '../services/hours.ts';
 import { openShifts } from '../services/open-shifts.ts';
 import { clockingsBetween } from '../store/clockings.ts';
-import { listAbsences } from '../store/working-time.ts';
+import { companyShiftMinutes, listAbsences } from '../store/working-time.ts';
 import { plannedOnDay } from '../store/plans.ts';
 
 /** How far back "Now" looks for shifts still open: a week, beyond which a forgotten exit is the timesheets' matter. */
@@ -59,7 +59,8 @@ export function registerNowRoute(app: FastifyInstance, context: ConsoleContext):
       const nowMs = context.now().getTime();
       const date = dateIn(nowMs, timeZone);
       // Someone is on a worksite while their last clocking there (in time order, up to today) is an
-      // entrance made within the longest shift: since yesterday evening, or for a shift longer than a day.
+      // entrance made within the company's shift bound: since yesterday evening, or for a shift longer than a day.
+      const shiftMs = (await companyShiftMinutes(context.sql, companyId)) * 60_000;
       const last = new Map<string, Person & { kind: 'in' | 'out'; date: string; time: string; ms: number }>();
       const enteredToday = new Set<string>();
       for (const row of await clockingsBetween(context.sql, companyId, shiftDate(date, -SHIFT_DAYS), date)) {
@@ -69,7 +70,7 @@ export function registerNowRoute(app: FastifyInstance, context: ConsoleContext):
         last.set(key, { ...row, ms });
       }
       const onSite = [...last.entries()]
-        .filter(([, entry]) => entry.kind === 'in' && nowMs - entry.ms <= MAX_SHIFT_HOURS * 3_600_000)
+        .filter(([, entry]) => entry.kind === 'in' && nowMs - entry.ms <= shiftMs)
         .map(([key, { employeeId, employeeName, worksiteId, worksiteName, date: sinceDate, time }]) => {
           enteredToday.add(key);
           return { employeeId, employeeName, worksiteId, worksiteName, since: { date: sinceDate, time } };

@@ -4,8 +4,9 @@
  */
 
 import { daysBetween, instantOf, isoWeek, shiftDate, type Instant } from '../../time/company-time.ts';
+import { SHIFT_DAYS, USUAL_SHIFT_BOUND_MINUTES } from '../../time/shift-bound.ts';
 
-export { isoWeek, shiftDate };
+export { isoWeek, shiftDate, SHIFT_DAYS };
 
 export type Flag = 'no-exit' | 'no-entrance' | 'outside' | 'poor-accuracy' | 'by-colleague' | 'late' | 'manual' | 'clock-change';
 
@@ -67,18 +68,11 @@ export interface HoursRules {
   maxAccuracyMetres: number;
   /** A clocking the server received this long after its own date and time came late, from the phone's queue. */
   lateAfterMinutes: number;
+  /** The company's shift bound (time/shift-bound.ts): an exit pairs with the open entrance at most this long before it. */
+  shiftMinutes: number;
 }
 
-export const DEFAULT_HOURS_RULES: HoursRules = { maxAccuracyMetres: 100, lateAfterMinutes: 10 };
-
-/**
- * The longest shift: an exit pairs with the open entrance before it when it comes at most this long after
- * it, and someone whose last clocking is an entrance counts as on site for at most this long.
- */
-export const MAX_SHIFT_HOURS = 36;
-const MAX_SHIFT_MS = MAX_SHIFT_HOURS * 3_600_000;
-/** Calendar days a shift can reach beyond its entrance's date: what a period reads on either side. */
-export const SHIFT_DAYS = Math.ceil(MAX_SHIFT_HOURS / 24);
+export const DEFAULT_HOURS_RULES: HoursRules = { maxAccuracyMetres: 100, lateAfterMinutes: 10, shiftMinutes: USUAL_SHIFT_BOUND_MINUTES };
 
 const instants = new WeakMap<object, { of: string; instant: Instant }>();
 
@@ -137,7 +131,7 @@ function pairOf(entrance: ClockingRecord | null, exit: ClockingRecord | null, ru
 
 /**
  * One employee's clockings as pairs, per worksite in time order: an entrance pairs with the next exit when
- * that exit comes at most MAX_SHIFT_HOURS after it (across midnight, or a shift longer than a day); an
+ * that exit comes at most the shift bound after it (across midnight, or a shift longer than a day); an
  * entrance followed by another entrance, or by nothing, has no exit; an exit with no open entrance before
  * it has no entrance. Wall times order as their instants (the clock-change rule keeps that order).
  */
@@ -156,7 +150,7 @@ export function pairClockings(clockings: readonly ClockingRecord[], rules: Hours
       if (clocking.kind === 'in') {
         if (open) pairs.push(pairOf(open, null, rules));
         open = clocking;
-      } else if (open && withinShift(open, clocking)) {
+      } else if (open && withinShift(open, clocking, rules.shiftMinutes)) {
         pairs.push(pairOf(open, clocking, rules));
         open = null;
       } else {
@@ -171,10 +165,10 @@ export function pairClockings(clockings: readonly ClockingRecord[], rules: Hours
   return pairs.sort((a, b) => inOrder(first(a), first(b)) || a.worksiteId - b.worksiteId);
 }
 
-function withinShift(entrance: ClockingRecord, exit: ClockingRecord): boolean {
+function withinShift(entrance: ClockingRecord, exit: ClockingRecord, shiftMinutes: number): boolean {
   // Only dates near each other are worth turning into instants.
   if (daysBetween(entrance.date, exit.date) > SHIFT_DAYS) return false;
-  return instantOfClocking(exit).ms - instantOfClocking(entrance).ms <= MAX_SHIFT_MS;
+  return instantOfClocking(exit).ms - instantOfClocking(entrance).ms <= shiftMinutes * 60_000;
 }
 
 /**

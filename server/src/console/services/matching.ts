@@ -1,5 +1,6 @@
 import type { ConsoleContext } from '../context.ts';
 import type { ConsoleEmployee } from '../store/employees.ts';
+import { companyShiftMinutes } from '../store/working-time.ts';
 import type { Flag } from './hours.ts';
 import { createSummaryCache } from './summaries.ts';
 import { filteredEmployees, summariesOf, type TimesheetFilter } from './timesheets.ts';
@@ -30,7 +31,8 @@ export function createMatching() {
     }
     // Outside the circle: the database has already picked the few employees worth pairing.
     const flagged = [];
-    for await (const summary of summariesOf(context, employees, filter)) flagged.push({ employee: summary.employee, workedMinutes: summary.workedMinutes });
+    const shiftMinutes = await companyShiftMinutes(context.sql, companyId);
+    for await (const summary of summariesOf(context, employees, filter, shiftMinutes)) flagged.push({ employee: summary.employee, workedMinutes: summary.workedMinutes });
     return flagged;
   };
 }

@@ -1,6 +1,7 @@
 import type { SqlClient } from '../../db/sql-client.ts';
 import type { ConsoleContext } from '../context.ts';
 import type { ConsoleEmployee } from '../store/employees.ts';
+import { companyShiftMinutes } from '../store/working-time.ts';
 import { filteredEmployees, summariesOf, timesheetsOf } from './timesheets.ts';
 import { instantOf } from './working-time/index.ts';
 
@@ -55,15 +56,16 @@ export async function openShifts(sql: SqlClient, companyId: number, since: strin
 export async function noExitPairsOf(context: ConsoleContext, companyId: number, from: string, to: string, zone: string): Promise<OpenShift[]> {
   const period = { from, to };
   const employees = await filteredEmployees(context, companyId, period);
+  const shiftMinutes = await companyShiftMinutes(context.sql, companyId);
   const flagged: ConsoleEmployee[] = [];
-  for await (const sheet of summariesOf(context, employees, period)) {
+  for await (const sheet of summariesOf(context, employees, period, shiftMinutes)) {
     if (sheet.days.some((day) => day.pairs.some((pair) => pair.flags.includes('no-exit')))) flagged.push(sheet.employee);
   }
   const reminded = await stillIn(context.sql, companyId, from, to);
   const remindedAt = new Map(reminded.map((shift) => [shift.entranceId, shift.remindedAt]));
   const shifts: OpenShift[] = [];
   const now = context.now().getTime();
-  for await (const sheet of timesheetsOf(context, flagged, period)) {
+  for await (const sheet of timesheetsOf(context, flagged, period, { shiftMinutes })) {
     for (const day of sheet.days) {
       for (const pair of day.pairs) {
         if (!pair.entrance || pair.exit) continue;

@@ -1,6 +1,8 @@
 import type { SqlClient } from '../../db/sql-client.ts';
 import type { ConsoleContext } from '../context.ts';
 import { employeesWithClockings } from '../store/employees.ts';
+import { companyShiftMinutes } from '../store/working-time.ts';
+import { shiftBoundOfStored } from '../../time/shift-bound.ts';
 import { shiftDate, SHIFT_DAYS, type Flag } from './hours.ts';
 import { summariesOf, type TimesheetFilter } from './timesheets.ts';
 
@@ -19,7 +21,7 @@ interface Kept {
 const KEPT_PERIODS = 8;
 
 /**
- * Changes whenever a clocking that pairing reads could have changed, or the company's zone: the app only adds clockings (count and
+ * Changes whenever a clocking that pairing reads could have changed, or the company's zone or shift bound: the app only adds clockings (count and
  * highest id of the period), and every change made in the console appends to the audit log.
  */
 async function dataVersion(sql: SqlClient, companyId: number, before: string, after: string): Promise<string> {
@@ -28,9 +30,13 @@ async function dataVersion(sql: SqlClient, companyId: number, before: string, af
     [companyId, before, after],
   );
   const audit = await sql.one<{ last: number | null }>('SELECT MAX(id) AS last FROM console_audit');
-  // The company's zone decides every instant: a change of it changes the hours.
-  const zone = await sql.one<{ timeZone: string }>('SELECT time_zone AS "timeZone" FROM companies WHERE id = ?', [companyId]);
-  return `${clockings?.n ?? 0}:${clockings?.last ?? 0}:${audit?.last ?? 0}:${zone?.timeZone ?? ''}`;
+  // The company's zone decides every instant, and its shift bound which exit closes which entrance: a change
+  // of either changes the hours.
+  const company = await sql.one<{ timeZone: string; rules: string | null }>(
+    'SELECT time_zone AS "timeZone", working_time_rules AS rules FROM companies WHERE id = ?',
+    [companyId],
+  );
+  return `${clockings?.n ?? 0}:${clockings?.last ?? 0}:${audit?.last ?? 0}:${company?.timeZone ?? ''}:${shiftBoundOfStored(company?.rules)}`;
 }
 
 /**
@@ -57,7 +63,8 @@ export function createSummaryCache() {
     const period = { from: filter.from, to: filter.to, worksiteId: filter.worksiteId };
     const employees = await employeesWithClockings(context.sql, companyId, period.from, period.to, { worksiteId: period.worksiteId });
     const byEmployee = new Map<number, EmployeeSummary>();
-    for await (const sheet of summariesOf(context, employees, period)) {
+    const shiftMinutes = await companyShiftMinutes(context.sql, companyId);
+    for await (const sheet of summariesOf(context, employees, period, shiftMinutes)) {
       const flags = new Set<Flag>();
       for (const day of sheet.days) for (const pair of day.pairs) for (const flag of pair.flags) flags.add(flag);
       byEmployee.set(sheet.employee.id, { workedMinutes: sheet.workedMinutes, flags });

@@ -3,6 +3,7 @@ import type { ConsoleContext } from '../context.ts';
 import { clockingsOfEmployees, slimClockingsOfEmployees } from '../store/clockings.ts';
 import { employeesWithClockings, type ClockingCondition, type ConsoleEmployee } from '../store/employees.ts';
 import { DEFAULT_TIME_ZONE } from '../../time/company-time.ts';
+import { shiftBoundMinutes } from '../../time/shift-bound.ts';
 import { matchesSearch } from '../text-match.ts';
 import { absencesOfEmployees, plansOfEmployees, workingTimeRules } from '../store/working-time.ts';
 import { clockingFlags, daysAndWeeks, instantOfClocking, pairClockings, shiftDate, SHIFT_DAYS, type ClockingRecord, type Day, type Flag, type HoursRules, type Pair, type Week } from './hours.ts';
@@ -93,8 +94,16 @@ export async function* timesheetsOf(
   context: ConsoleContext,
   employees: readonly ConsoleEmployee[],
   filter: TimesheetFilter,
-  { read = clockingsOfEmployees, keepEmpty = false, time }: { read?: ClockingReader; keepEmpty?: boolean; time?: CompanyTime } = {},
+  {
+    read = clockingsOfEmployees,
+    keepEmpty = false,
+    time,
+    shiftMinutes = time && shiftBoundMinutes(time.rules),
+  }: { read?: ClockingReader; keepEmpty?: boolean; time?: CompanyTime; shiftMinutes?: number } = {},
 ): AsyncGenerator<EmployeeTimesheet> {
+  // The company's bound decides which exit closes which entrance: there is no right default.
+  if (shiftMinutes === undefined) throw new Error('timesheetsOf needs the company\'s rules or its shift bound');
+  const rules = { ...context.rules, shiftMinutes };
   // Rest and averages look at whole weeks and the weeks before: those days are read too.
   const first = time ? minDate(readFrom(filter.from, time.rules), shiftDate(filter.from, -SHIFT_DAYS)) : shiftDate(filter.from, -SHIFT_DAYS);
   const last = time ? maxDate(readTo(filter.to), shiftDate(filter.to, SHIFT_DAYS)) : shiftDate(filter.to, SHIFT_DAYS);
@@ -115,7 +124,7 @@ export async function* timesheetsOf(
     }
     const extras = time ? await planAndAbsenceReader(context, ids, first, last, time.zone) : null;
     for (const employee of batch) {
-      const pairs = pairClockings(byEmployee.get(employee.id) ?? [], context.rules);
+      const pairs = pairClockings(byEmployee.get(employee.id) ?? [], rules);
       const sheet = daysAndWeeks(pairs, filter.from, filter.to);
       const periodTime = time && extras
         ? workingTime({ ...time, from: filter.from, to: filter.to, now, spans: spansOf(pairs), ...extras(employee.id) })
@@ -148,8 +157,8 @@ export async function* timesheets(context: ConsoleContext, companyId: number, fi
 }
 
 /** The same pass with only what pairing and flags need: for totals and flag filters over a whole company. */
-export function summariesOf(context: ConsoleContext, employees: readonly ConsoleEmployee[], filter: TimesheetFilter) {
-  return timesheetsOf(context, employees, filter, { read: slimClockingsOfEmployees });
+export function summariesOf(context: ConsoleContext, employees: readonly ConsoleEmployee[], filter: TimesheetFilter, shiftMinutes: number) {
+  return timesheetsOf(context, employees, filter, { read: slimClockingsOfEmployees, shiftMinutes });
 }
 
 /** A clocking as the console's API shows it. */

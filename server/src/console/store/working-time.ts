@@ -1,9 +1,15 @@
 import type { SqlClient } from '../../db/sql-client.ts';
+import { shiftBoundMinutes } from '../../time/shift-bound.ts';
 import { rulesFromStored, type AbsenceDay, type AbsenceKind, type AbsencePart, type WorkingTimeRules } from '../services/working-time/index.ts';
 
 export async function workingTimeRules(sql: SqlClient, companyId: number): Promise<WorkingTimeRules> {
   const row = await sql.one<{ rules: string | null }>('SELECT working_time_rules AS rules FROM companies WHERE id = ?', [companyId]);
   return rulesFromStored(row?.rules);
+}
+
+/** The company's shift bound in minutes (time/shift-bound.ts): pairing, "Now" and the phone's check use it. */
+export async function companyShiftMinutes(sql: SqlClient, companyId: number): Promise<number> {
+  return shiftBoundMinutes(await workingTimeRules(sql, companyId));
 }
 
 export async function saveWorkingTimeRules(sql: SqlClient, companyId: number, rules: WorkingTimeRules): Promise<void> {
