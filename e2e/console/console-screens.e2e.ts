@@ -1,8 +1,9 @@
 import { expect, test, useReferenceServer } from '../support/test';
-import { ADMIN, consoleUrl, MANAGER, shownDay, signInToConsole, openedDialog, approveLeavingOpen } from './console-support';
+import { ADMIN, approveLeavingOpen, consoleUrl, isoDay, MANAGER, serverClockAt, shownDay, signInToConsole, openedDialog } from './console-support';
 
 // Few wrong sign-ins a minute, so that the throttling (the last test) shows quickly.
-const ref = useReferenceServer({ SIGN_INS_PER_MINUTE: '3' });
+// The server's clock in the small hours of tomorrow: the seeded day has ended and can be approved.
+const ref = useReferenceServer({ SIGN_INS_PER_MINUTE: '3', ...serverClockAt(1, true) });
 
 test('entries show as the phone shows them, their kinds as words, their pictures through signed addresses', async ({ page }) => {
   await signInToConsole(page, ref.server, MANAGER.email);
@@ -29,6 +30,8 @@ test('entries show as the phone shows them, their kinds as words, their pictures
 test('an administrator reopens an approved week with a reason, and its entries can change again', async ({ page }) => {
   await signInToConsole(page, ref.server, ADMIN.email);
   await page.getByRole('link', { name: 'Approvals' }).click();
+  await page.getByLabel('From', { exact: true }).fill(isoDay());
+  await page.getByLabel('To', { exact: true }).fill(isoDay());
   // Andrei and Maria are still in: their shifts are left open by name.
   await approveLeavingOpen(page);
   const row = page.getByTestId('approvals').getByRole('row', { name: /Office Administrator/ });

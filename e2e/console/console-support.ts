@@ -59,15 +59,18 @@ export async function wireSignIn(server: ReferenceServer, email: string, passwor
   return answer.token;
 }
 
-/** A single entrance or exit sent the way the phone sends it, at the given place and the machine's present time. */
+/**
+ * A single entrance or exit sent the way the phone sends it, at the given place and the machine's present
+ * time, or at an earlier moment, as a phone's queue sends it once the network is back.
+ */
 export async function wireClock(
   server: ReferenceServer,
   token: string,
   kind: 'in' | 'out',
   worksite: { id: number; name: string; latitude: number; longitude: number },
   timeZone = DEMO_TIME_ZONE,
+  now = new Date(),
 ): Promise<void> {
-  const now = new Date();
   const act = kind === 'in' ? 'single_clocking_in' : 'single_clocking_out';
   const wall = wallClock(now, timeZone);
   const data = {
@@ -148,7 +151,21 @@ export function shownDay(date = new Date(), language: 'en' | 'fr' | 'ro' = 'en')
   return language === 'fr' ? `${two(day)}/${two(month)}/${year}` : `${two(day)}.${two(month)}.${year}`;
 }
 
-/** Approves the period in the form, leaving open by name each shift without an exit that it asks about. */
+/**
+ * The reference server's clock moved on to `hour` o'clock of the company's today, or of tomorrow with
+ * `nextDay` (never back): a correction may not lie in the future, and a period is approved once it has ended, so tests that
+ * correct or approve the seeded day run the server's clock past it.
+ */
+export function serverClockAt(hour: number, nextDay = false, timeZone = DEMO_TIME_ZONE): Record<string, string> {
+  const wall = wallClock(new Date(), timeZone);
+  const minutes = (nextDay ? 24 * 60 : 0) + hour * 60 - (wall.hour * 60 + wall.minute);
+  return { CLOCK_SHIFT_MINUTES: String(Math.max(0, minutes)) };
+}
+
+/**
+ * Approves the period in the form, leaving open by name each shift without an exit that it asks about,
+ * then confirming the approval that names what is still open.
+ */
 export async function approveLeavingOpen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Approve the period' }).click();
   const question = await openedDialog(page);
@@ -156,5 +173,8 @@ export async function approveLeavingOpen(page: Page): Promise<void> {
     await shift.getByRole('checkbox', { name: 'Leave open' }).check();
   }
   await question.getByRole('button', { name: 'Approve the period' }).click();
-  await expect(question).toHaveCount(0);
+  const confirmation = page.getByTestId('approve-dialog');
+  await expect(confirmation).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Approve', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 }

@@ -1,9 +1,10 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, useReferenceServer } from '../support/test';
-import { ADMIN, openedDialog, shownDay, signInToConsole, wireCall, wireSignIn } from './console-support';
+import { ADMIN, openedDialog, serverClockAt, shownDay, signInToConsole, wireCall, wireSignIn } from './console-support';
 
-const ref = useReferenceServer();
+// The seeded day's corrections (an exit at 16:05) lie in the server's past.
+const ref = useReferenceServer(serverClockAt(20));
 
 const employeesCount = () => (ref.server.db().prepare("SELECT COUNT(*) AS n FROM employees e JOIN companies c ON c.id = e.company_id WHERE c.code = 'demo'").get() as { n: number }).n;
 

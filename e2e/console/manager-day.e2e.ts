@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, useReferenceServer } from '../support/test';
-import { CONSOLE_PASSWORD, consoleUrl, isoDay, MANAGER, parseCsv, shownDay, signInToConsole, wireClock, wireSignIn, openedDialog } from './console-support';
+import { CONSOLE_PASSWORD, consoleUrl, isoDay, MANAGER, parseCsv, serverClockAt, shownDay, signInToConsole, wireClock, wireSignIn, openedDialog } from './console-support';
 
-const ref = useReferenceServer();
+// The exit added at noon lies in the server's past.
+const ref = useReferenceServer(serverClockAt(20));
 
 // Seeded: worksite 1 "Parliament Palace Renovation"; today Andrei Popescu (07:30) and Maria Ionescu (07:45)
 // are in without an exit, Elena Dumitrescu came and left (07:00–11:30); Ioana Stan and Mihai Georgescu are
@@ -10,10 +11,10 @@ const ref = useReferenceServer();
 const PARLIAMENT = { id: 1, name: 'Parliament Palace Renovation', latitude: 44.4275, longitude: 26.0875 };
 const HEADER = [
   'Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags', 'Flag words',
-  'Break deducted', 'Regular', 'Overtime', 'Planned', 'Absence', 'Absence kind', 'Rules broken',
+  'Break deducted', 'Regular', 'Overtime', 'Planned', 'Absence', 'Absence kind', 'Rules broken', 'Approval',
 ];
 
-test('a manager’s day: who is on site, a missing exit corrected with a reason, the week approved and exported', async ({ page }) => {
+test('a manager’s day: who is on site, a missing exit corrected with a reason, the week not yet approvable, the day exported', async ({ page }) => {
   const token = await wireSignIn(ref.server, 'demo@example.com', process.env['DEMO_PASSWORD'] ?? 'demo1234');
   await wireClock(ref.server, token, 'in', PARLIAMENT);
 
@@ -89,30 +90,18 @@ test('a manager’s day: who is on site, a missing exit corrected with a reason,
     await expect(dialog).toHaveCount(0);
   });
 
-  await test.step('the week is approved and its entries are locked', async () => {
+  await test.step('this week cannot be approved yet: the confirmation says why and what is still open', async () => {
     await page.getByRole('link', { name: 'Approvals' }).click();
+    await page.getByLabel('From', { exact: true }).fill(isoDay());
+    await page.getByLabel('To', { exact: true }).fill(isoDay());
     await page.getByRole('button', { name: 'Approve the period' }).click();
-    // Maria and the demo user are still in: each is left open by name before the week is approved.
-    const question = await openedDialog(page);
-    const shifts = question.getByTestId('open-shifts-to-answer').getByRole('listitem');
-    await expect(shifts).toHaveCount(2);
-    await expect(shifts.filter({ hasText: 'Maria Ionescu' })).toHaveCount(1);
-    const approve = question.getByRole('button', { name: 'Approve the period' });
-    await expect(approve).toBeDisabled();
-    for (const shift of await shifts.all()) await shift.getByRole('checkbox', { name: 'Leave open' }).check();
-    await approve.click();
-    await expect(question).toHaveCount(0);
-    const row = page.getByTestId('approvals').getByRole('row', { name: /Site Manager/ });
-    await expect(row).toContainText('Locked');
-    // A manager cannot reopen: that is the administrator's.
-    await expect(row.getByRole('button', { name: 'Reopen' })).toHaveCount(0);
-
-    await page.getByRole('link', { name: 'Timesheets' }).click();
-    await andrei.getByTestId('exit').click();
-    const dialog = await openedDialog(page);
-    await expect(dialog.getByTestId('locked-note')).toBeVisible();
-    await expect(dialog.getByRole('button', { name: 'Save the change' })).toBeDisabled();
-    await dialog.getByRole('button', { name: 'Close' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByTestId('not-ended')).toContainText('has not ended yet');
+    await expect(dialog.getByTestId('open-items')).toContainText('Maria Ionescu');
+    await expect(dialog.getByRole('button', { name: 'Approve', exact: true })).toBeDisabled();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('approvals').getByRole('row', { name: /Site Manager/ })).toHaveCount(0);
   });
 
   await test.step('the export holds the week’s pairs and each employee’s total', async () => {

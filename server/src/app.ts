@@ -212,12 +212,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const reportLimits: ReportLimits = { ...DEFAULT_REPORT_LIMITS, ...options.reports };
   const reports = createReportPool({ database: reportDatabase(engine, reportLimits), settings: consoleSettings, rules }, reportLimits);
   app.addHook('onClose', () => reports.close());
-  registerConsole(app, { sql: engine.sql, settings: consoleSettings, rules, signIns, stores, pictureAddresses, now, reports });
+  registerConsole(app, { sql: engine.sql, write: stores.serialWrite, settings: consoleSettings, rules, signIns, stores, pictureAddresses, now, reports });
   await registerConsoleApp(app, options.consoleAppDir ?? consoleAppDir());
   const reminderEveryMs = options.reminderEveryMs ?? 60_000;
   const stopReminders = reminderEveryMs > 0
     ? startShiftReminders({
       sql: engine.sql,
+      write: stores.serialWrite,
       push: options.push ?? createLogOnlyPushSender((text) => app.log.info(text)),
       now,
       log: { info: (text) => app.log.info(text), error: (text) => app.log.error(text) },

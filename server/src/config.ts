@@ -29,6 +29,12 @@ export interface ServerSettings {
   metricsPort: number | null;
   metricsHost: string;
   console: ConsoleSettings;
+  /**
+   * Minutes the server's clock runs ahead of the machine's: for demonstrations and browser tests that need
+   * the working day behind them (a correction may not lie in the future, a period is approved once it has
+   * ended). 0, the default, everywhere else.
+   */
+  clockShiftMinutes: number;
   /** The console's long reports: threads, how many per company at once and waiting, time limit. */
   reports: ReportLimits;
   /** A file that push messages are appended to as JSON lines instead of being sent (development, tests); null: none. */
@@ -158,6 +164,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     metricsPort,
     metricsHost: env.METRICS_HOST || '127.0.0.1',
     console: readConsoleSettings(env),
+    clockShiftMinutes: wholeNumber(env, 'CLOCK_SHIFT_MINUTES', 0, 0, 7 * 24 * 60),
     reports: {
       threads: wholeNumber(env, 'REPORT_THREADS', DEFAULT_REPORT_LIMITS.threads, 1, 64),
       perCompany: wholeNumber(env, 'REPORTS_PER_COMPANY', DEFAULT_REPORT_LIMITS.perCompany, 1, 64),

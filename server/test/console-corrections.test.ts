@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { employeeId, isoToday, startTestServer, type TestServer } from './fixtures.ts';
+import { clockFrom, employeeId, isoToday, startTestServer, type TestServer } from './fixtures.ts';
 import { consoleCall, consoleSignIn, type ConsoleSessionCookie } from './console-fixtures.ts';
 
 let server: TestServer;
@@ -9,7 +9,7 @@ let admin: ConsoleSessionCookie;
 const today = isoToday();
 
 before(async () => {
-  server = await startTestServer(['acme']);
+  server = await startTestServer(['acme'], { now: clockFrom('01:00:00', 1) });
   manager = await consoleSignIn(server.app, 'manager@example.com');
   admin = await consoleSignIn(server.app, 'admin@example.com');
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { call, DEMO_HOST, isoToday, signIn, startTestServer, type TestServer } from './fixtures.ts';
+import { call, clockFrom, DEMO_HOST, isoToday, signIn, startTestServer, type TestServer } from './fixtures.ts';
 import { DEFAULT_WORKING_TIME_RULES } from '../src/console/services/working-time/index.ts';
 import { CONSOLE_PASSWORD, consoleCall, consoleSignIn, type ConsoleSessionCookie } from './console-fixtures.ts';
 
@@ -43,6 +43,7 @@ const SAMPLES: Record<string, (ids: Ids) => { url: string; body?: unknown }> = {
   'DELETE /console/api/clockings/:id': (ids) => ({ url: `/clockings/${ids.clocking}`, body: { reason: 'walk' } }),
   'GET /console/api/clockings/:id/audit': (ids) => ({ url: `/clockings/${ids.clocking}/audit` }),
   'GET /console/api/approvals': () => ({ url: '/approvals' }),
+  'GET /console/api/approvals/check': () => ({ url: '/approvals/check?from=2020-01-01&to=2020-01-07' }),
   'GET /console/api/approvals/open-shifts': () => ({ url: `/approvals/open-shifts?from=${today}&to=${today}` }),
   'POST /console/api/approvals': () => ({ url: '/approvals', body: { from: '2020-01-01', to: '2020-01-07' } }),
   'POST /console/api/approvals/:id/reopen': (ids) => ({ url: `/approvals/${ids.approval}/reopen`, body: { reason: 'walk' } }),
@@ -106,7 +107,7 @@ async function idsOf(code: string): Promise<Ids> {
 }
 
 before(async () => {
-  server = await startTestServer(['acme']);
+  server = await startTestServer(['acme'], { now: clockFrom('23:00:00') });
   admin = await consoleSignIn(server.app, 'admin@example.com');
   manager = await consoleSignIn(server.app, 'manager@example.com');
   acmeAdmin = await consoleSignIn(server.app, 'admin@example.com', ACME_HOST);
@@ -218,5 +219,29 @@ describe('console safety walk', () => {
       assert.ok(answer.status >= 200 && answer.status < 300, `${key(route)}: ${answer.status} ${JSON.stringify(answer.body)}`);
       if (key(route) === 'DELETE /console/api/session') session = await consoleSignIn(server.app);
     }
+  });
+
+  it('keeps every audit entry as it was written through every route, and the database refuses to rewrite, remove or empty the log', async () => {
+    const entries = () => server.sql.all('SELECT * FROM console_audit ORDER BY id');
+    const before = await entries();
+    assert.ok(before.length > 0, 'the walk above wrote entries');
+    let session = admin;
+    for (const route of server.app.consoleRoutes) {
+      const sample = SAMPLES[key(route)](demoIds);
+      const answer = await consoleCall(server.app, route.method, sample.url, { session, body: sample.body });
+      assert.ok(answer.status < 500, `${key(route)}: ${answer.status}`);
+      if (key(route) === 'DELETE /console/api/session') session = await consoleSignIn(server.app);
+    }
+    const after = await entries();
+    assert.deepEqual(after.slice(0, before.length), before);
+    const statements = [
+      "UPDATE console_audit SET reason = 'rewritten'",
+      "UPDATE console_audit SET user_name = 'someone else' WHERE id = (SELECT MIN(id) FROM console_audit)",
+      'DELETE FROM console_audit WHERE id = (SELECT MIN(id) FROM console_audit)',
+      'DELETE FROM console_audit',
+      ...(server.engine.kind === 'postgres' ? ['TRUNCATE console_audit', 'TRUNCATE console_audit CASCADE'] : []),
+    ];
+    for (const statement of statements) await assert.rejects(server.sql.run(statement), /append-only/, statement);
+    assert.deepEqual(await entries(), after);
   });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { demoInstant, employeeId, isoToday, startTestServer, type TestServer } from './fixtures.ts';
+import { clockFrom, demoInstant, employeeId, isoToday, startTestServer, type TestServer } from './fixtures.ts';
 import { weekName } from '../src/console/services/working-time/index.ts';
 import { consoleCall, consoleSignIn, type ConsoleSessionCookie } from './console-fixtures.ts';
 
@@ -9,7 +9,7 @@ let manager: ConsoleSessionCookie;
 const today = isoToday();
 
 before(async () => {
-  server = await startTestServer(['acme']);
+  server = await startTestServer(['acme'], { now: clockFrom('16:00:00') });
   manager = await consoleSignIn(server.app, 'manager@example.com');
   // A second pair for Elena (in 07:00, out 11:30 seeded): 13:00 to 14:15.
   for (const [kind, time] of [['in', '13:00:00'], ['out', '14:15:00']]) {
@@ -132,18 +132,18 @@ describe('console CSV export', () => {
       comma.body,
       '\uFEFF' +
         [
-          'Employee ID,Employee,Date,Worksite,Entrance,Exit,Hours,Flags,Flag words,Break deducted,Regular,Overtime,Planned,Absence,Absence kind,Rules broken',
-          `${elena},"Dumitrescu, Elena ""Eli""",${today},Parliament; Palace,07:00:00,11:30:00,4.50,,,,,,,,,`,
+          'Employee ID,Employee,Date,Worksite,Entrance,Exit,Hours,Flags,Flag words,Break deducted,Regular,Overtime,Planned,Absence,Absence kind,Rules broken,Approval',
+          `${elena},"Dumitrescu, Elena ""Eli""",${today},Parliament; Palace,07:00:00,11:30:00,4.50,,,,,,,,,,`,
           // The day's figures on its last pair: a 90-minute gap holds the break; the seeded plan is 8 hours.
-          `${elena},"Dumitrescu, Elena ""Eli""",${today},Parliament; Palace,13:00:00,14:15:00,1.25,manual,Manual,0.00,5.75,0.00,8.00,0.00,,`,
-          `${elena},"Dumitrescu, Elena ""Eli""",${week},,,,,,,0.00,5.75,0.00,8.00,0.00,,`,
-          `${elena},"Dumitrescu, Elena ""Eli""",Total,,,,5.75,,,0.00,5.75,0.00,8.00,0.00,,`,
-          `${maria},Maria Ionescu,${today},Parliament; Palace,07:45:00,,,no-exit,No exit,0.00,0.00,0.00,8.00,0.00,,`,
-          `${maria},Maria Ionescu,${week},,,,,,,0.00,0.00,0.00,8.00,0.00,,`,
-          `${maria},Maria Ionescu,Total,,,,0.00,,,0.00,0.00,0.00,8.00,0.00,,`,
-          `${andrei},"Ștefan\nPopescu",${today},Parliament; Palace,07:30:00,,,no-exit,No exit,0.00,0.00,0.00,8.00,0.00,,`,
-          `${andrei},"Ștefan\nPopescu",${week},,,,,,,0.00,0.00,0.00,8.00,0.00,,`,
-          `${andrei},"Ștefan\nPopescu",Total,,,,0.00,,,0.00,0.00,0.00,8.00,0.00,,`,
+          `${elena},"Dumitrescu, Elena ""Eli""",${today},Parliament; Palace,13:00:00,14:15:00,1.25,manual,Manual,0.00,5.75,0.00,8.00,0.00,,,`,
+          `${elena},"Dumitrescu, Elena ""Eli""",${week},,,,,,,0.00,5.75,0.00,8.00,0.00,,,`,
+          `${elena},"Dumitrescu, Elena ""Eli""",Total,,,,5.75,,,0.00,5.75,0.00,8.00,0.00,,,`,
+          `${maria},Maria Ionescu,${today},Parliament; Palace,07:45:00,,,no-exit,No exit,0.00,0.00,0.00,8.00,0.00,,,`,
+          `${maria},Maria Ionescu,${week},,,,,,,0.00,0.00,0.00,8.00,0.00,,,`,
+          `${maria},Maria Ionescu,Total,,,,0.00,,,0.00,0.00,0.00,8.00,0.00,,,`,
+          `${andrei},"Ștefan\nPopescu",${today},Parliament; Palace,07:30:00,,,no-exit,No exit,0.00,0.00,0.00,8.00,0.00,,,`,
+          `${andrei},"Ștefan\nPopescu",${week},,,,,,,0.00,0.00,0.00,8.00,0.00,,,`,
+          `${andrei},"Ștefan\nPopescu",Total,,,,0.00,,,0.00,0.00,0.00,8.00,0.00,,,`,
         ].join('\r\n') +
         '\r\n',
     );
@@ -151,10 +151,10 @@ describe('console CSV export', () => {
     // A semicolon file is read by spreadsheets that write decimals with a comma.
     const semicolon = await exportOf('semicolon', 'fr');
     const lines = semicolon.body.slice(1).split('\r\n');
-    assert.equal(lines[0], 'Employee ID;Employee;Date;Worksite;Entrance;Exit;Hours;Flags;Flag words;Break deducted;Regular;Overtime;Planned;Absence;Absence kind;Rules broken');
-    assert.equal(lines[1], `${elena};"Dumitrescu, Elena ""Eli""";${today};"Parliament; Palace";07:00:00;11:30:00;4,50;;;;;;;;;`);
-    assert.equal(lines[2], `${elena};"Dumitrescu, Elena ""Eli""";${today};"Parliament; Palace";13:00:00;14:15:00;1,25;manual;Manuel;0,00;5,75;0,00;8,00;0,00;;`);
-    assert.equal(lines[4], `${elena};"Dumitrescu, Elena ""Eli""";Total;;;;5,75;;;0,00;5,75;0,00;8,00;0,00;;`);
+    assert.equal(lines[0], 'Employee ID;Employee;Date;Worksite;Entrance;Exit;Hours;Flags;Flag words;Break deducted;Regular;Overtime;Planned;Absence;Absence kind;Rules broken;Approval');
+    assert.equal(lines[1], `${elena};"Dumitrescu, Elena ""Eli""";${today};"Parliament; Palace";07:00:00;11:30:00;4,50;;;;;;;;;;`);
+    assert.equal(lines[2], `${elena};"Dumitrescu, Elena ""Eli""";${today};"Parliament; Palace";13:00:00;14:15:00;1,25;manual;Manuel;0,00;5,75;0,00;8,00;0,00;;;`);
+    assert.equal(lines[4], `${elena};"Dumitrescu, Elena ""Eli""";Total;;;;5,75;;;0,00;5,75;0,00;8,00;0,00;;;`);
     assert.equal(Buffer.from(semicolon.body).includes(Buffer.from('Ștefan')), true);
   });
 
@@ -171,7 +171,7 @@ describe('console CSV export', () => {
     for (const [typed, written] of cases) {
       await server.sql.run('UPDATE employees SET name = ? WHERE id = ?', [typed, maria]);
       const rows = (await exportOf('comma')).body.slice(1).split('\r\n');
-      assert.ok(rows.includes(`${maria},${written},Total,,,,0.00,,,0.00,0.00,0.00,8.00,0.00,,`), `${typed}: ${rows.join(" | ")}`);
+      assert.ok(rows.includes(`${maria},${written},Total,,,,0.00,,,0.00,0.00,0.00,8.00,0.00,,,`), `${typed}: ${rows.join(" | ")}`);
     }
     await server.sql.run('UPDATE employees SET name = ? WHERE id = ?', ['Maria Ionescu', maria]);
   });

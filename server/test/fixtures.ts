@@ -10,7 +10,7 @@ import { createPool, postgresClient } from '../src/db/postgres-client.ts';
 import { moveToPostgres } from '../src/move/move-to-postgres.ts';
 import { seedCompany, type SeedOptions } from '../src/seed/seed-company.ts';
 import { freshSchema, postgresUrl } from './pg-schema.ts';
-import { dateIn, DEFAULT_TIME_ZONE, instantOf } from '../src/time/company-time.ts';
+import { dateIn, DEFAULT_TIME_ZONE, instantOf, shiftDate } from '../src/time/company-time.ts';
 
 export const PASSWORD = 'demo1234';
 export const DEMO_HOST = 'demo.localhost:8787';
@@ -167,4 +167,14 @@ export async function employeeId(server: TestServer, name: string): Promise<numb
 export function fetchPicture(app: FastifyInstance, address: string) {
   const url = new URL(address);
   return app.inject({ method: 'GET', url: url.pathname + url.search, headers: { host: url.host } });
+}
+
+/**
+ * A server clock that runs from the given moment of the demo company's today ("23:00:00") or a later day (`days`):
+ * console corrections may not lie in the future and a period is approved once it has ended, so tests that
+ * correct today's clockings in the evening, or approve today, set the clock there.
+ */
+export function clockFrom(time: string, days = 0): () => Date {
+  const offset = instantOf(shiftDate(isoToday(), days), time, DEFAULT_TIME_ZONE).ms - Date.now();
+  return () => new Date(Date.now() + offset);
 }

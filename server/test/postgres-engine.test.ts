@@ -132,7 +132,7 @@ describe('PostgreSQL engine', needsPostgres, () => {
     const sqlite = new Database(':memory:');
     try {
       for (const migration of MIGRATIONS) sqlite.exec(migration);
-      const sqliteColumns = (sqlite.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all() as { name: string }[])
+      const sqliteColumns = (sqlite.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all() as { name: string }[])
         .flatMap(({ name }) => (sqlite.pragma(`table_info(${name})`) as { name: string }[]).map((column) => `${name}.${column.name}`))
         .sort();
       const postgresColumns = (

@@ -1,15 +1,7 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, it } from 'node:test';
-import Database from 'better-sqlite3';
-import { DATABASE_FILE } from '../src/db/database.ts';
-import type { SqlClient } from '../src/db/sql-client.ts';
-import { sqliteClient } from '../src/db/sql-client.ts';
 import { SITE_1 } from './fixtures.ts';
-import { freshSchema, postgresUrl, type TestSchema } from './pg-schema.ts';
-import { post, signIn, startServer } from './server-process.ts';
+import { post, sharedDatabase, signIn, startServer } from './server-process.ts';
 
 // Real server processes on one database (SQLite's file in the first round, PostgreSQL in the second),
 // as two workers or two machines run them.
@@ -24,36 +16,6 @@ function clocking(token: string, act: string, date: string, time: string, collea
   };
   if (colleagues) data.employees = Object.fromEntries(colleagues.map((colleague) => [String(colleague.id), colleague]));
   return { act, token, data };
-}
-
-/** The database the servers share, opened by this test to look at what they stored. */
-interface Shared {
-  dataDir: string;
-  url: string | undefined;
-  sql(): SqlClient;
-  close(): Promise<void>;
-}
-
-async function sharedDatabase(): Promise<Shared> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-processes-'));
-  const url = postgresUrl();
-  let schema: TestSchema | undefined;
-  let sqlite: Database.Database | undefined;
-  if (url) schema = await freshSchema(url, { migrate: false });
-  return {
-    dataDir,
-    url: schema?.url,
-    sql() {
-      if (schema) return schema.client;
-      sqlite ??= new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
-      return sqliteClient(sqlite);
-    },
-    async close() {
-      sqlite?.close();
-      await schema?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 const wireDate = (day: number) => {

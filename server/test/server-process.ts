@@ -1,12 +1,18 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../src/db/database.ts';
+import { sqliteClient, type SqlClient } from '../src/db/sql-client.ts';
 import { PASSWORD } from './fixtures.ts';
-import { closeAgent, post } from './wire-client.ts';
+import { freshSchema, postgresUrl, type TestSchema } from './pg-schema.ts';
+import { closeAgent, consoleRequest, post, type ConsoleAgent } from './wire-client.ts';
 
-export { post, statusOf } from './wire-client.ts';
+export { consoleRequest, post, statusOf, type ConsoleAgent } from './wire-client.ts';
 
 // A real server process (src/main.ts) on a data folder or a PostgreSQL database, and requests to it.
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,5 +64,42 @@ export async function signIn(port: number, email: string, company = 'demo'): Pro
   const { body } = await post(port, { act: 'login', email_or_phone: email, password: PASSWORD, registration: null }, company);
   assert.equal(body.success, true, `sign-in of ${email}`);
   return body.token;
+}
+
+
+export async function consoleSignInTo(port: number, email: string, password = 'console1234'): Promise<ConsoleAgent> {
+  const answer = await consoleRequest(port, 'POST', '/session', { body: { email, password } });
+  assert.equal(answer.status, 200, `console sign-in of ${email}`);
+  return { cookie: String(answer.headers['set-cookie']).split(';')[0], csrf: answer.body.csrfToken };
+}
+
+/** The database the servers share, opened by this test to look at what they stored. */
+export interface Shared {
+  dataDir: string;
+  url: string | undefined;
+  sql(): SqlClient;
+  close(): Promise<void>;
+}
+
+export async function sharedDatabase(): Promise<Shared> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvek-processes-'));
+  const url = postgresUrl();
+  let schema: TestSchema | undefined;
+  let sqlite: Database.Database | undefined;
+  if (url) schema = await freshSchema(url, { migrate: false });
+  return {
+    dataDir,
+    url: schema?.url,
+    sql() {
+      if (schema) return schema.client;
+      sqlite ??= new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+      return sqliteClient(sqlite);
+    },
+    async close() {
+      sqlite?.close();
+      await schema?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 

@@ -40,3 +40,38 @@ export function statusOf(port: number, pathName: string): Promise<number> {
   });
 }
 
+export interface ConsoleAgent {
+  cookie: string;
+  csrf: string;
+}
+
+/** A request to the console's API of a running server, as the console in a browser sends it. */
+export function consoleRequest(
+  port: number,
+  method: string,
+  url: string,
+  { session, body, company = 'demo' }: { session?: ConsoleAgent; body?: unknown; company?: string } = {},
+): Promise<{ status: number; body: any; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? '' : JSON.stringify(body);
+    const host = `${company}.localhost:${port}`;
+    const headers: Record<string, string | number> = { host, 'content-length': Buffer.byteLength(payload) };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (method !== 'GET') headers.origin = `http://${host}`;
+    if (session) {
+      headers.cookie = session.cookie;
+      if (method !== 'GET') headers['x-csrf-token'] = session.csrf;
+    }
+    const request = http.request({ host: '127.0.0.1', port, path: `/console/api${url}`, method, agent, headers }, (response) => {
+      let text = '';
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => {
+        let parsed: unknown = text;
+        if (text && String(response.headers['content-type'] ?? '').startsWith('application/json')) parsed = JSON.parse(text);
+        resolve({ status: response.statusCode!, body: parsed, headers: response.headers });
+      });
+    });
+    request.on('error', reject);
+    request.end(payload);
+  });
+}

@@ -1,6 +1,7 @@
 import fastifyCookie, { type CookieSerializeOptions } from '@fastify/cookie';
 import fastifyCsrfProtection from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { companyScope } from '../db/serial-write.ts';
 import { companyFromHost } from '../http/company-label.ts';
 import { hashToken } from '../security/tokens.ts';
 import type { ConsoleContext } from './context.ts';
@@ -99,7 +100,7 @@ export async function registerAccessChecks(api: FastifyInstance, context: Consol
     const idleMs = context.settings.idleMinutes * 60_000;
     const maxMs = context.settings.maxHours * 3_600_000;
     if (nowMs - Date.parse(session.lastSeenAt) > idleMs || nowMs - Date.parse(session.createdAt) >= maxMs) {
-      await endSession(context.sql, session.id, new Date(nowMs).toISOString());
+      await context.write(companyScope(company.id), (tx) => endSession(tx, session.id, new Date(nowMs).toISOString()));
       throw unauthenticated();
     }
     request.consoleSession = session;
@@ -116,7 +117,7 @@ export async function registerAccessChecks(api: FastifyInstance, context: Consol
     if (accessOf(request) === 'admin' && session.user.role !== 'admin') throw forbidden();
     const nowMs = context.now().getTime();
     if (nowMs - Date.parse(session.lastSeenAt) > TOUCH_EVERY_MS) {
-      await touchSession(context.sql, session.id, new Date(nowMs).toISOString());
+      await context.write(companyScope(session.companyId), (tx) => touchSession(tx, session.id, new Date(nowMs).toISOString()));
     }
   });
 }

@@ -9,6 +9,7 @@ export type ErrorCode =
   | 'not-found'
   | 'invalid'
   | 'period-locked'
+  | 'period-not-ended'
   | 'conflict'
   | 'open-shifts'
   | 'throttled'
@@ -40,6 +41,13 @@ export const conflict = (message: string) => new ConsoleError(409, 'conflict', m
 export const openShiftsLeft = (count: number) =>
   new ConsoleError(409, 'open-shifts', `${count} shift(s) without an exit: close each one or leave it open explicitly`);
 export const periodLocked = () => new ConsoleError(409, 'period-locked', 'The period is approved: reopen it first');
+export const periodNotEnded = () => new ConsoleError(409, 'period-not-ended', 'The period has not ended: it holds today or a later day');
+
+/** A unique key the database refused (two writes racing for one e-mail address): a conflict, not a fault. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
 
 export const errorBody = (code: ErrorCode, message: string, field?: string) => ({ error: { code, message, ...(field ? { field } : {}) } });
 
@@ -77,6 +85,7 @@ export function registerConsoleErrors(app: FastifyInstance): void {
       if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
       return reply.status(error.statusCode).send(errorBody(error.code, error.message, error.field));
     }
+    if (isUniqueViolation(error)) return reply.status(409).send(errorBody('conflict', 'Another record already has this value'));
     // The CSRF plugin's refusals: no session secret, or a token that is missing or not the session's.
     if (CSRF_PLUGIN_REFUSALS.has(error.code)) return reply.status(403).send(errorBody('csrf', csrfRefused().message));
     const status = error.statusCode ?? 500;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAccessChecks, type Access } from './auth.ts';
 import type { ConsoleContext } from './context.ts';
 import { registerConsoleErrors } from './errors.ts';
+import { checkConsoleInput } from './input-checks.ts';
 import { removeSessionsOlderThan } from './store/sessions.ts';
 import { registerApprovalRoutes } from './routes/approvals.ts';
 import { registerClockingRoutes } from './routes/clockings.ts';
@@ -47,7 +48,7 @@ export function registerConsole(app: FastifyInstance, context: ConsoleContext): 
   });
   const sweep = setInterval(() => {
     const cutoff = new Date(context.now().getTime() - context.settings.maxHours * 3_600_000).toISOString();
-    removeSessionsOlderThan(context.sql, cutoff).catch((error: Error) => app.log.warn({ err: error.message }, 'console session sweep failed'));
+    context.write('console-sessions', (tx) => removeSessionsOlderThan(tx, cutoff)).catch((error: Error) => app.log.warn({ err: error.message }, 'console session sweep failed'));
   }, SWEEP_EVERY_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
@@ -57,6 +58,7 @@ export function registerConsole(app: FastifyInstance, context: ConsoleContext): 
       api.decorateRequest('consoleSession', null);
       registerConsoleErrors(api);
       await registerAccessChecks(api, context);
+      api.addHook('preValidation', checkConsoleInput);
       api.addHook('onSend', async (_request, reply, payload) => {
         reply.header('cache-control', reply.getHeader('cache-control') ?? 'no-store');
         reply.header('x-content-type-options', 'nosniff');

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerLimits } from '../config.ts';
 import { LARGE_BODY_OPERATIONS, OPERATIONS } from '../operations/index.ts';
 import { ServerBusy } from '../operations/operation-errors.ts';
-import { SerializedAnswer, type Answer, type OperationContext, type SignInOutcome } from '../operations/operation.ts';
+import { refuse, SerializedAnswer, type Answer, type OperationContext, type SignInOutcome } from '../operations/operation.ts';
 import type { DeviceProofs } from '../security/device-proofs.ts';
 import type { SignInThrottle } from '../security/sign-in-throttle.ts';
 import { hashToken } from '../security/tokens.ts';
@@ -10,6 +10,8 @@ import type { Company } from '../store/companies.ts';
 import type { Stores } from '../store/index.ts';
 import type { LiveSession } from '../store/sessions.ts';
 import { isRecord, ownMember, type Json } from '../wire/fields.ts';
+import { Messages } from '../wire/messages.ts';
+import { holdsNul } from '../wire/stored-text.ts';
 import { companyFromHost } from './company-label.ts';
 import { HttpError } from './http-error.ts';
 import type { PictureAddresses } from '../pictures/picture-addresses.ts';
@@ -94,6 +96,8 @@ export function registerApiRoute(app: FastifyInstance, options: ApiRouteOptions)
       if (!operation) throw new HttpError(400, 'Unknown operation');
       request.orvekAct = act;
       if (request.orvekLargeBody && !LARGE_BODY_OPERATIONS.has(act)) throw new HttpError(413, 'Request body too large');
+      // An answer, not a failure: a phone's queue moves on past a refusal, and would retry a 500 for good.
+      if (holdsNul(body)) return reply.send(refuse(Messages.invalidData));
 
       const context: OperationContext = {
         body,

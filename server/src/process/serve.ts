@@ -39,6 +39,7 @@ export async function serve(settings: ServerSettings, { engine: given, onListeni
     trustProxy: settings.trustProxy,
     limits: settings.limits,
     console: settings.console,
+    now: settings.clockShiftMinutes > 0 ? () => new Date(Date.now() + settings.clockShiftMinutes * 60_000) : undefined,
     reports: settings.reports,
     push: settings.pushFile ? createFilePushSender(settings.pushFile) : undefined,
     reminderEveryMs: settings.reminderEverySeconds * 1000,

@@ -1,5 +1,6 @@
 import type { Engine } from '../db/engine.ts';
 import { createPostgresWriteBatch } from '../db/postgres-write-batch.ts';
+import { postgresSerialWrite, sqliteSerialWrite, type SerialWrite } from '../db/serial-write.ts';
 import type { SqlClient } from '../db/sql-client.ts';
 import { createClockingStore } from './clockings.ts';
 import { createCompanyStore } from './companies.ts';
@@ -58,14 +59,17 @@ export function createStores(engine: Engine, { onBatchCommitted }: { onBatchComm
     (tx: SqlClient) =>
       work(tx === engine.sql ? stores : createTableStores(tx));
   let writes: Writes;
+  let serialWrite: SerialWrite;
   if (engine.kind === 'sqlite') {
     const batch = createWriteBatch(engine.db, engine.sql, { onCommitted: onBatchCommitted });
     writes = { run: (work) => batch.run(onStores(work)), flush: () => batch.flush() };
+    serialWrite = sqliteSerialWrite((work) => batch.run(work));
   } else {
     const batch = createPostgresWriteBatch(engine.sql, { onCommitted: onBatchCommitted });
     writes = { run: (work, options) => batch.run(onStores(work), options), flush: () => batch.flush() };
+    serialWrite = postgresSerialWrite(engine.sql);
   }
-  return { ...stores, writes };
+  return { ...stores, writes, serialWrite };
 }
 
 export type Stores = ReturnType<typeof createStores>;

@@ -7,7 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Approval } from '../core/api-types';
 import { ConsoleApiService } from '../core/console-api.service';
-import { today, weekOf } from '../core/dates';
+import { hoursText, isoDate, today, weekOf } from '../core/dates';
 import { SessionService } from '../core/session.service';
 import { DataTableComponent } from '../shared/data-table.component';
 import { ErrorTextComponent } from '../shared/error-text.component';
@@ -16,6 +16,7 @@ import { DayPipe, MomentPipe } from '../shared/locale.pipes';
 import { PeriodFieldsComponent } from '../shared/period-fields.component';
 import { ReasonDialog, ReasonDialogInput } from '../shared/reason.dialog';
 import { ActionState } from '../shared/run-action';
+import { ApproveDialog } from './approve.dialog';
 import { OpenShiftsDialog, type OpenShiftsDialogInput } from './open-shifts.dialog';
 
 @Component({
@@ -31,9 +32,12 @@ export class ApprovalsPage {
   protected readonly approvals = listResource(() => ({}), () => this.api.approvals());
   protected readonly action = new ActionState();
   protected readonly columns = ['period', 'approved', 'reopened', 'actions'];
+  protected readonly hours = hoursText;
+  // Last week by default: a period is approved once it has ended.
+  private readonly lastWeek = weekOf(dayBefore(weekOf(today()).from));
   protected readonly form = inject(FormBuilder).nonNullable.group({
-    from: [weekOf(today()).from, Validators.required],
-    to: [weekOf(today()).to, Validators.required],
+    from: [this.lastWeek.from, Validators.required],
+    to: [this.lastWeek.to, Validators.required],
   });
 
   protected reload(): void {
@@ -42,6 +46,13 @@ export class ApprovalsPage {
 
   protected async approve(): Promise<void> {
     const { from, to } = this.form.getRawValue();
+    // A period still being worked is explained, and nothing is asked about its shifts.
+    const first = await this.action.run(() => firstValueFrom(this.api.approvalCheck(from, to)));
+    if (!first) return;
+    if (!first.ended || first.overlaps) {
+      await firstValueFrom(this.dialog.open(ApproveDialog, { data: first, width: '640px', maxWidth: '96vw' }).afterClosed());
+      return;
+    }
     const open = await this.action.run(() => firstValueFrom(this.api.approvalOpenShifts(from, to)));
     if (!open) return;
     let leaveOpen: number[] = [];
@@ -51,7 +62,11 @@ export class ApprovalsPage {
       if (!answer) return;
       leaveOpen = answer;
     }
-    await this.run(() => firstValueFrom(this.api.approve(from, to, leaveOpen)));
+    // Last, the confirmation names what is still open by employee, as it stands after the shifts were answered.
+    const check = open.length > 0 ? await this.action.run(() => firstValueFrom(this.api.approvalCheck(from, to))) : first;
+    if (!check) return;
+    const confirmed = await firstValueFrom(this.dialog.open(ApproveDialog, { data: check, width: '640px', maxWidth: '96vw' }).afterClosed());
+    if (confirmed) await this.run(() => firstValueFrom(this.api.approve(from, to, leaveOpen)));
   }
 
   protected async reopen(approval: Approval): Promise<void> {
@@ -64,4 +79,9 @@ export class ApprovalsPage {
     const done = await this.action.run(async () => (await action(), true));
     if (done) this.reload();
   }
+}
+
+function dayBefore(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return isoDate(new Date(y, m - 1, d - 1));
 }

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
 /** The error codes the console API answers; anything else reads as "unknown". */
-const KNOWN_CODES = ['unauthenticated', 'forbidden', 'csrf', 'not-found', 'invalid', 'period-locked', 'conflict', 'throttled', 'busy'];
+const KNOWN_CODES = ['unauthenticated', 'forbidden', 'csrf', 'not-found', 'invalid', 'period-locked', 'period-not-ended', 'conflict', 'throttled', 'busy'];
 
 export function errorCodeOf(error: unknown): string {
   if (error instanceof HttpErrorResponse) {

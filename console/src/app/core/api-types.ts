@@ -212,11 +212,19 @@ export interface AuditRecord {
   after: Clocking | null;
 }
 
+export interface ApprovalDifference {
+  employeeId: number;
+  employeeName: string;
+  approvedMinutes: number;
+  currentMinutes: number;
+}
+
 export interface Approval {
   id: number;
   from: string;
   to: string;
-  approvedById: number;
+  /** Null once that console user is gone. */
+  approvedById: number | null;
   approvedByName: string;
   approvedAt: string;
   reopenedAt: string | null;
@@ -224,6 +232,21 @@ export interface Approval {
   reopenReason: string | null;
   /** Entrances without an exit that the approver left open. */
   leftOpen: number[];
+  /** Still approved, and its pairs are no longer what was approved. */
+  changed: boolean;
+  differences: ApprovalDifference[];
+}
+
+/** What approving a period would close, asked before the confirmation. */
+export interface ApprovalCheck {
+  from: string;
+  to: string;
+  /** False while the period holds today or a later day: it cannot be approved yet. */
+  ended: boolean;
+  overlaps: boolean;
+  employees: number;
+  workedMinutes: number;
+  open: { employeeId: number; employeeName: string; items: { date: string; flags: string[] }[] }[];
 }
 
 export interface Employee {

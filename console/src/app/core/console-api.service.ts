@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import type {
   Absence,
   Approval,
+  ApprovalCheck,
   AuditRecord,
   Clocking,
   CompanySettings,
@@ -118,6 +119,10 @@ export class ConsoleApiService {
 
   approvals(): Observable<Approval[]> {
     return this.http.get<Approval[]>(`${API_BASE}/approvals`);
+  }
+
+  approvalCheck(from: string, to: string): Observable<ApprovalCheck> {
+    return this.http.get<ApprovalCheck>(`${API_BASE}/approvals/check`, { params: queryOf({ from, to }) });
   }
 
   approve(from: string, to: string, leaveOpen: number[] = []): Observable<Approval> {

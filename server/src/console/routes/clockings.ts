@@ -3,14 +3,16 @@ import type { SqlClient } from '../../db/sql-client.ts';
 import { distanceInMetres } from '../../wire/geo.ts';
 import { companyOf, sessionOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
-import { notFound, periodLocked } from '../errors.ts';
+import { invalid, notFound, periodLocked } from '../errors.ts';
 import { CLOCKING, DATE, ID, ID_PARAMS, inputObject, NULLABLE_CLOCKING, REASON, responses, TIME } from '../schemas.ts';
+import { liesInFuture } from '../services/company-clock.ts';
 import { clockingView, type ClockingView } from '../services/timesheets.ts';
 import { lockedDates } from '../store/approvals.ts';
 import { appendAudit, auditExists, auditOfClocking } from '../store/audit.ts';
 import { deleteClocking, findClocking, insertManualClocking, updateClocking } from '../store/clockings.ts';
 import { findEmployee } from '../store/employees.ts';
 import { findWorksite } from '../store/worksites.ts';
+import { companyScope } from '../../db/serial-write.ts';
 
 const KIND = { type: 'string', enum: ['in', 'out'] } as const;
 
@@ -31,7 +33,7 @@ const AUDIT_ENTRY = {
   properties: {
     id: { type: 'integer' },
     at: { type: 'string' },
-    userId: { type: 'integer' },
+    userId: { type: ['integer', 'null'] },
     userName: { type: 'string' },
     action: { type: 'string', enum: ['add', 'change', 'remove'] },
     reason: { type: 'string' },
@@ -50,6 +52,11 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
     return clocking ? clockingView(clocking, rules, await lockedDates(tx, companyId)) : null;
   }
 
+  /** A correction states what happened: a moment still to come has not. */
+  function refuseFuture(timeZone: string, date: string, time: string): void {
+    if (liesInFuture(context, timeZone, date, time)) throw invalid('A clocking cannot lie in the future');
+  }
+
   app.post<{ Body: NewClockingBody }>('/clockings', {
     config: { access: 'user' },
     schema: {
@@ -60,18 +67,14 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
       const company = companyOf(request);
       const user = sessionOf(request).user;
       const { employeeId, worksiteId, kind, date, time, reason } = request.body;
-      if (!(await findEmployee(sql, company.id, employeeId))) throw notFound('No such employee');
-      const worksite = await findWorksite(sql, company.id, worksiteId);
-      if (!worksite) throw notFound('No such worksite');
-      const view = await sql.transaction(async (tx) => {
+      refuseFuture(company.timeZone, date, time);
+      const view = await context.write(companyScope(company.id), async (tx) => {
+        if (!(await findEmployee(tx, company.id, employeeId))) throw notFound('No such employee');
+        if (!(await findWorksite(tx, company.id, worksiteId))) throw notFound('No such worksite');
         if ((await lockedDates(tx, company.id))(date)) throw periodLocked();
-        const id = await insertManualClocking(
-          tx, company.id,
-          { employeeId, worksiteId, kind, date, time, latitude: worksite.latitude, longitude: worksite.longitude, distance: 0 },
-          nowIso(),
-        );
+        const id = await insertManualClocking(tx, company.id, { employeeId, worksiteId, kind, date, time, userId: user.id }, nowIso());
         const after = await viewOf(tx, company.id, id);
-        await appendAudit(tx, { companyId: company.id, clockingId: id, userId: user.id, action: 'add', reason: reason.trim(), before: null, after }, nowIso());
+        await appendAudit(tx, { companyId: company.id, clockingId: id, user, action: 'add', reason: reason.trim(), before: null, after }, nowIso());
         return after;
       });
       return reply.status(201).send(view);
@@ -89,24 +92,26 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
       const company = companyOf(request);
       const user = sessionOf(request).user;
       const change = request.body;
-      const current = await findClocking(sql, company.id, request.params.id);
-      if (!current) throw notFound('No such clocking');
-      const worksite = await findWorksite(sql, company.id, change.worksiteId ?? current.worksiteId);
-      if (!worksite) throw notFound('No such worksite');
-      const date = change.date ?? current.date;
-      return sql.transaction(async (tx) => {
+      // Read and changed under the company's write lock: a change made meanwhile by someone else is the
+      // one this change starts from, and the audit log's "before" is always the previous entry's "after".
+      return context.write(companyScope(company.id), async (tx) => {
+        const current = await findClocking(tx, company.id, request.params.id);
+        if (!current) throw notFound('No such clocking');
+        const worksite = await findWorksite(tx, company.id, change.worksiteId ?? current.worksiteId);
+        if (!worksite) throw notFound('No such worksite');
+        const date = change.date ?? current.date;
+        const time = change.time ?? current.time;
         const locked = await lockedDates(tx, company.id);
         if (locked(current.date) || locked(date)) throw periodLocked();
+        if (change.date !== undefined || change.time !== undefined) refuseFuture(company.timeZone, date, time);
         const before = clockingView(current, rules, locked);
-        await updateClocking(tx, company.id, current.id, {
-          kind: change.kind ?? current.kind,
-          date,
-          time: change.time ?? current.time,
-          worksiteId: worksite.id,
-          distance: Math.round(distanceInMetres(worksite.latitude, worksite.longitude, current.latitude, current.longitude) * 10) / 10,
-        });
+        const distance =
+          current.latitude === null || current.longitude === null
+            ? 0
+            : Math.round(distanceInMetres(worksite.latitude, worksite.longitude, current.latitude, current.longitude) * 10) / 10;
+        await updateClocking(tx, company.id, current.id, { kind: change.kind ?? current.kind, date, time, worksiteId: worksite.id, distance });
         const after = await viewOf(tx, company.id, current.id);
-        await appendAudit(tx, { companyId: company.id, clockingId: current.id, userId: user.id, action: 'change', reason: change.reason.trim(), before, after }, nowIso());
+        await appendAudit(tx, { companyId: company.id, clockingId: current.id, user, action: 'change', reason: change.reason.trim(), before, after }, nowIso());
         return after;
       });
     },
@@ -122,14 +127,14 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
     handler: async (request, reply) => {
       const company = companyOf(request);
       const user = sessionOf(request).user;
-      const current = await findClocking(sql, company.id, request.params.id);
-      if (!current) throw notFound('No such clocking');
-      await sql.transaction(async (tx) => {
+      await context.write(companyScope(company.id), async (tx) => {
+        const current = await findClocking(tx, company.id, request.params.id);
+        if (!current) throw notFound('No such clocking');
         const locked = await lockedDates(tx, company.id);
         if (locked(current.date)) throw periodLocked();
         const before = clockingView(current, rules, locked);
         await deleteClocking(tx, company.id, current.id);
-        await appendAudit(tx, { companyId: company.id, clockingId: current.id, userId: user.id, action: 'remove', reason: request.body.reason.trim(), before, after: null }, nowIso());
+        await appendAudit(tx, { companyId: company.id, clockingId: current.id, user, action: 'remove', reason: request.body.reason.trim(), before, after: null }, nowIso());
       });
       return reply.status(204).send();
     },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { companyScope } from '../../db/serial-write.ts';
 import { hashPassword } from '../../security/passwords.ts';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
@@ -32,6 +33,8 @@ interface EmployeeChange {
   active?: boolean;
 }
 
+const EMAIL_TAKEN = 'Another employee has this e-mail address';
+
 export function registerEmployeeRoutes(app: FastifyInstance, context: ConsoleContext): void {
   const { sql } = context;
   const nowIso = () => context.now().toISOString();
@@ -62,9 +65,13 @@ export function registerEmployeeRoutes(app: FastifyInstance, context: ConsoleCon
       const { name, email, phone, password } = request.body;
       // The app signs in with an e-mail address or a phone number: an employee needs one of them.
       if (!email && !phone) throw invalid('An employee needs an e-mail address or a phone number');
-      if (email && (await employeeEmailTaken(sql, company.id, email))) throw conflict('Another employee has this e-mail address');
+      if (email && (await employeeEmailTaken(sql, company.id, email))) throw conflict(EMAIL_TAKEN);
       const passwordHash = await hashPassword(password);
-      const id = await insertEmployee(sql, company.id, { name, email, phone, passwordHash }, nowIso());
+      // Checked again under the company's write lock: of ten creations with one address, one is made.
+      const id = await context.write(companyScope(company.id), async (tx) => {
+        if (email && (await employeeEmailTaken(tx, company.id, email))) throw conflict(EMAIL_TAKEN);
+        return insertEmployee(tx, company.id, { name, email, phone, passwordHash }, nowIso());
+      });
       return reply.status(201).send(await findEmployee(sql, company.id, id));
     },
   });
@@ -79,20 +86,19 @@ export function registerEmployeeRoutes(app: FastifyInstance, context: ConsoleCon
     handler: async (request) => {
       const company = companyOf(request);
       const change = request.body;
-      const employee = await findEmployee(sql, company.id, request.params.id);
-      if (!employee) throw notFound('No such employee');
-      const email = change.email === undefined ? employee.email : change.email;
-      const phone = change.phone === undefined ? employee.phone : change.phone;
-      if (!email && !phone) throw invalid('An employee needs an e-mail address or a phone number');
-      if (change.email && (await employeeEmailTaken(sql, company.id, change.email, employee.id))) {
-        throw conflict('Another employee has this e-mail address');
-      }
-      await sql.transaction(async (tx) => {
+      const id = request.params.id;
+      await context.write(companyScope(company.id), async (tx) => {
+        const employee = await findEmployee(tx, company.id, id);
+        if (!employee) throw notFound('No such employee');
+        const email = change.email === undefined ? employee.email : change.email;
+        const phone = change.phone === undefined ? employee.phone : change.phone;
+        if (!email && !phone) throw invalid('An employee needs an e-mail address or a phone number');
+        if (change.email && (await employeeEmailTaken(tx, company.id, change.email, employee.id))) throw conflict(EMAIL_TAKEN);
         await updateEmployee(tx, company.id, employee.id, change);
         // A deactivated employee is signed out of the app at once.
         if (change.active === false) await endEmployeeSessions(tx, company.id, employee.id, nowIso());
       });
-      return findEmployee(sql, company.id, employee.id);
+      return findEmployee(sql, company.id, id);
     },
   });
 
@@ -108,7 +114,7 @@ export function registerEmployeeRoutes(app: FastifyInstance, context: ConsoleCon
       const employee = await findEmployee(sql, company.id, request.params.id);
       if (!employee) throw notFound('No such employee');
       const hash = await hashPassword(request.body.password);
-      await sql.transaction(async (tx) => {
+      await context.write(companyScope(company.id), async (tx) => {
         await setEmployeePasswordHash(tx, company.id, employee.id, hash);
         await endEmployeeSessions(tx, company.id, employee.id, nowIso());
       });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { companyScope } from '../../db/serial-write.ts';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { invalid, notFound } from '../errors.ts';
@@ -68,7 +69,7 @@ export function registerPlanRoutes(app: FastifyInstance, context: ConsoleContext
     handler: async (request, reply) => {
       const company = companyOf(request);
       await checkReferences(company.id, request.body);
-      const id = await sql.transaction((tx) => insertPlan(tx, company.id, withStoredInterval(request.body)));
+      const id = await context.write(companyScope(company.id), (tx) => insertPlan(tx, company.id, withStoredInterval(request.body)));
       return reply.status(201).send(await findPlan(sql, company.id, id));
     },
   });
@@ -82,9 +83,11 @@ export function registerPlanRoutes(app: FastifyInstance, context: ConsoleContext
     },
     handler: async (request) => {
       const company = companyOf(request);
-      if (!(await findPlan(sql, company.id, request.params.id))) throw notFound('No such plan');
       await checkReferences(company.id, request.body);
-      await sql.transaction((tx) => updatePlan(tx, company.id, request.params.id, withStoredInterval(request.body)));
+      await context.write(companyScope(company.id), async (tx) => {
+        if (!(await findPlan(tx, company.id, request.params.id))) throw notFound('No such plan');
+        await updatePlan(tx, company.id, request.params.id, withStoredInterval(request.body));
+      });
       return findPlan(sql, company.id, request.params.id);
     },
   });
@@ -94,8 +97,8 @@ export function registerPlanRoutes(app: FastifyInstance, context: ConsoleContext
     schema: { params: ID_PARAMS, response: responses({ 204: { type: 'null' } }) },
     handler: async (request, reply) => {
       const company = companyOf(request);
-      if (!(await findPlan(sql, company.id, request.params.id))) throw notFound('No such plan');
-      await sql.transaction(async (tx) => {
+      await context.write(companyScope(company.id), async (tx) => {
+        if (!(await findPlan(tx, company.id, request.params.id))) throw notFound('No such plan');
         await tx.run('DELETE FROM plan_employees WHERE plan_id = ?', [request.params.id]);
         await deletePlan(tx, company.id, request.params.id);
       });

@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
+import { companyScope } from '../../db/serial-write.ts';
 import { HashPoolBusy } from '../../security/hash-pool.ts';
 import { dummyPasswordHash, verifyPassword } from '../../security/passwords.ts';
 import { accountKey, addressKey } from '../../security/sign-in-throttle.ts';
@@ -59,7 +60,7 @@ export function registerSessionRoutes(app: FastifyInstance, context: ConsoleCont
       }
       await stores.writes.run((tx) => signIns.succeeded(tx, account, admission.attemptId));
       const token = newSessionToken();
-      await insertSession(sql, company.id, user.id, hashToken(token), context.now().toISOString());
+      await context.write(companyScope(company.id), (tx) => insertSession(tx, company.id, user.id, hashToken(token), context.now().toISOString()));
       request.orvekSignIn = 'ok';
       const profile = (await findUser(sql, company.id, user.id))!;
       setSessionCookie(reply, token, context.settings.maxHours * 3600);
@@ -81,7 +82,7 @@ export function registerSessionRoutes(app: FastifyInstance, context: ConsoleCont
     config: { access: 'user' },
     schema: { response: responses({ 204: { type: 'null' } }) },
     handler: async (request, reply) => {
-      await endSession(sql, sessionOf(request).id, context.now().toISOString());
+      await context.write(companyScope(companyOf(request).id), (tx) => endSession(tx, sessionOf(request).id, context.now().toISOString()));
       clearSessionCookie(reply);
       return reply.status(204).send();
     },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { companyScope } from '../../db/serial-write.ts';
 import { isTimeZone } from '../../time/company-time.ts';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
@@ -36,7 +37,7 @@ export function registerSettingsRoutes(app: FastifyInstance, context: ConsoleCon
       if (request.body.timeZone !== undefined && !isTimeZone(request.body.timeZone)) {
         throw invalid('Not an IANA time zone (such as Europe/Bucharest)', 'timeZone');
       }
-      await sql.transaction((tx) => updateCompanySettings(tx, company.id, request.body));
+      await context.write(companyScope(company.id), (tx) => updateCompanySettings(tx, company.id, request.body));
       return companySettings(sql, company.id);
     },
   });

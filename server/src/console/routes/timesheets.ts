@@ -5,6 +5,8 @@ import { invalid } from '../errors.ts';
 import { ABSENCE, DATE, FLAG, ID, inputObject, NULLABLE_CLOCKING, PAGING, responses, SEARCH } from '../schemas.ts';
 import { clockingView, companyTime, filteredEmployees, timesheetsOf, type TimesheetFilter } from '../services/timesheets.ts';
 import { lockedDates } from '../store/approvals.ts';
+import { AFTER_APPROVAL, arrivedAfterApproval } from '../services/approval-state.ts';
+import { openApprovals } from '../store/approvals.ts';
 
 /** Longest period one request may cover: a year and a day, for a leap year's export. */
 export const MAX_PERIOD_DAYS = 367;
@@ -120,6 +122,7 @@ export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleCon
         ? (await matching(company.id, filter)).map((entry) => entry.employee)
         : await filteredEmployees(context, company.id, filter);
       const locked = await lockedDates(context.sql, company.id);
+      const afterApproval = arrivedAfterApproval(await openApprovals(context.sql, company.id));
       const time = await companyTime(context, company.id);
       const items = [];
       for await (const sheet of timesheetsOf(context, employees.slice(first, first + pageSize), filter, { keepEmpty: true, time })) {
@@ -138,7 +141,7 @@ export function registerTimesheetRoute(app: FastifyInstance, context: ConsoleCon
               entrance: pair.entrance && clockingView(pair.entrance, context.rules, locked),
               exit: pair.exit && clockingView(pair.exit, context.rules, locked),
               minutes: pair.minutes,
-              flags: pair.flags,
+              flags: afterApproval(pair) ? [...pair.flags, AFTER_APPROVAL] : pair.flags,
             })),
           })),
         });

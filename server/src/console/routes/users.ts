@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SqlClient } from '../../db/sql-client.ts';
+import { companyScope } from '../../db/serial-write.ts';
 import { hashPassword } from '../../security/passwords.ts';
 import { companyOf, sessionOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
@@ -23,6 +23,8 @@ interface UserChange {
   password?: string;
 }
 
+const EMAIL_TAKEN = 'Another console user has this e-mail address';
+
 export function registerUserRoutes(app: FastifyInstance, context: ConsoleContext): void {
   const { sql } = context;
   const nowIso = () => context.now().toISOString();
@@ -42,9 +44,12 @@ export function registerUserRoutes(app: FastifyInstance, context: ConsoleContext
     handler: async (request, reply) => {
       const company = companyOf(request);
       const { name, email, role, password } = request.body;
-      if (await emailTaken(sql, company.id, email)) throw conflict('Another console user has this e-mail address');
+      if (await emailTaken(sql, company.id, email)) throw conflict(EMAIL_TAKEN);
       const passwordHash = await hashPassword(password);
-      const id = await insertUser(sql, company.id, { name: name.trim(), email, role, passwordHash }, nowIso());
+      const id = await context.write(companyScope(company.id), async (tx) => {
+        if (await emailTaken(tx, company.id, email)) throw conflict(EMAIL_TAKEN);
+        return insertUser(tx, company.id, { name: name.trim(), email, role, passwordHash }, nowIso());
+      });
       return reply.status(201).send(await findUser(sql, company.id, id));
     },
   });
@@ -60,10 +65,12 @@ export function registerUserRoutes(app: FastifyInstance, context: ConsoleContext
       const company = companyOf(request);
       const session = sessionOf(request);
       const { password, ...change } = request.body;
-      const user = await findUser(sql, company.id, request.params.id);
-      if (!user) throw notFound('No such console user');
+      if (!(await findUser(sql, company.id, request.params.id))) throw notFound('No such console user');
       const passwordHash = password === undefined ? undefined : await hashPassword(password);
-      await sql.transaction(async (tx: SqlClient) => {
+      // Under the company's write lock: two administrators deactivating each other at once leave one.
+      const user = await context.write(companyScope(company.id), async (tx) => {
+        const user = await findUser(tx, company.id, request.params.id);
+        if (!user) throw notFound('No such console user');
         await updateUser(tx, company.id, user.id, { ...change, name: change.name?.trim(), passwordHash });
         // The company keeps someone who can manage it.
         if ((await activeAdmins(tx, company.id)) === 0) throw conflict('The company needs at least one active administrator');
@@ -72,6 +79,7 @@ export function registerUserRoutes(app: FastifyInstance, context: ConsoleContext
           const kept = user.id === session.user.id && change.active !== false ? session.id : 0;
           await endSessionsOfUser(tx, user.id, nowIso(), kept);
         }
+        return user;
       });
       return findUser(sql, company.id, user.id);
     },

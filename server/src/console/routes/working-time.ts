@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { companyScope } from '../../db/serial-write.ts';
 import { companyOf, sessionOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { conflict, invalid, notFound, periodLocked } from '../errors.ts';
@@ -36,7 +37,7 @@ export function registerWorkingTimeRoutes(app: FastifyInstance, context: Console
     schema: { body: WORKING_TIME_RULES_SCHEMA, response: responses({ 200: WORKING_TIME_RULES_SCHEMA }) },
     handler: async (request) => {
       const company = companyOf(request);
-      await sql.transaction((tx) => saveWorkingTimeRules(tx, company.id, request.body));
+      await context.write(companyScope(company.id), (tx) => saveWorkingTimeRules(tx, company.id, request.body));
       return workingTimeRules(sql, company.id);
     },
   });
@@ -72,7 +73,7 @@ export function registerWorkingTimeRoutes(app: FastifyInstance, context: Console
     handler: async (request, reply) => {
       const company = companyOf(request);
       const body = request.body;
-      const id = await sql.transaction(async (tx) => {
+      const id = await context.write(companyScope(company.id), async (tx) => {
         if (!(await findEmployee(tx, company.id, body.employeeId))) throw invalid('No such employee');
         if ((await lockedDates(tx, company.id))(body.date)) throw periodLocked();
         if ((await overlappingAbsences(tx, body.employeeId, body.date, body.part)) > 0) throw conflict('An absence is already recorded for that day or half day');
@@ -87,7 +88,7 @@ export function registerWorkingTimeRoutes(app: FastifyInstance, context: Console
     schema: { params: ID_PARAMS, response: responses({ 204: { type: 'null' } }) },
     handler: async (request, reply) => {
       const company = companyOf(request);
-      await sql.transaction(async (tx) => {
+      await context.write(companyScope(company.id), async (tx) => {
         const absence = await findAbsence(tx, company.id, request.params.id);
         if (!absence) throw notFound('No such absence');
         if ((await lockedDates(tx, company.id))(absence.date)) throw periodLocked();

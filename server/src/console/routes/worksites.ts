@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { companyScope } from '../../db/serial-write.ts';
 import { companyOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { notFound } from '../errors.ts';
@@ -56,7 +57,7 @@ export function registerWorksiteRoutes(app: FastifyInstance, context: ConsoleCon
     },
     handler: async (request, reply) => {
       const company = companyOf(request);
-      const id = await insertWorksite(sql, company.id, trimmed(request.body));
+      const id = await context.write(companyScope(company.id), (tx) => insertWorksite(tx, company.id, trimmed(request.body)));
       return reply.status(201).send(await findWorksite(sql, company.id, id));
     },
   });
@@ -70,8 +71,10 @@ export function registerWorksiteRoutes(app: FastifyInstance, context: ConsoleCon
     },
     handler: async (request) => {
       const company = companyOf(request);
-      if (!(await findWorksite(sql, company.id, request.params.id))) throw notFound('No such worksite');
-      await updateWorksite(sql, company.id, request.params.id, trimmed(request.body));
+      await context.write(companyScope(company.id), async (tx) => {
+        if (!(await findWorksite(tx, company.id, request.params.id))) throw notFound('No such worksite');
+        await updateWorksite(tx, company.id, request.params.id, trimmed(request.body));
+      });
       return findWorksite(sql, company.id, request.params.id);
     },
   });

@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import { stringify } from 'csv-stringify';
 import type { ConsoleContext } from '../context.ts';
+import { approvalDriftsOf, type ApprovalDrift } from './approval-state.ts';
 import { flagWords, type ConsoleLanguage } from './flag-words.ts';
 import { sharesOfTotal } from './hours.ts';
 import { timesheets, type TimesheetFilter } from './timesheets.ts';
@@ -8,8 +9,18 @@ import type { AbsenceDay, TimeFigures } from './working-time/index.ts';
 
 export const EXPORT_COLUMNS = [
   'Employee ID', 'Employee', 'Date', 'Worksite', 'Entrance', 'Exit', 'Hours', 'Flags', 'Flag words',
-  'Break deducted', 'Regular', 'Overtime', 'Planned', 'Absence', 'Absence kind', 'Rules broken',
+  'Break deducted', 'Regular', 'Overtime', 'Planned', 'Absence', 'Absence kind', 'Rules broken', 'Approval',
 ];
+
+/** What the Approval column says of a row: as approved, changed since, or not in an approved period. */
+export const APPROVAL_STATES = { approved: 'approved', changed: 'changed since approval', none: '' } as const;
+
+/** The state of one employee's day: that of the approval in force over it, for that employee. */
+function approvalStateOf(drifts: readonly ApprovalDrift[], employeeId: number, date: string): string {
+  const approval = drifts.find((drift) => drift.from <= date && date <= drift.to);
+  if (!approval) return APPROVAL_STATES.none;
+  return approval.differences.some((difference) => difference.employeeId === employeeId) ? APPROVAL_STATES.changed : APPROVAL_STATES.approved;
+}
 
 export type Separator = 'comma' | 'semicolon';
 
@@ -47,6 +58,7 @@ function figures(time: TimeFigures & { flags?: readonly string[] }, separator: S
  */
 async function* exportRows(context: ConsoleContext, companyId: number, filter: TimesheetFilter, separator: Separator, language: ConsoleLanguage): AsyncGenerator<string[]> {
   const words = flagWords(language);
+  const drifts = await approvalDriftsOf(context)(companyId);
   for await (const sheet of timesheets(context, companyId, filter)) {
     const id = String(sheet.employee.id);
     const name = neutralised(sheet.employee.name);
@@ -55,23 +67,30 @@ async function* exportRows(context: ConsoleContext, companyId: number, filter: T
     const shareOf = new Map(pairs.map(({ pair }, index) => [pair, shares[index]]));
     const timeOf = new Map(sheet.time?.days.map((day) => [day.date, day]));
     const pairDays = new Map(sheet.days.map((day) => [day.date, day.pairs]));
+    const states = new Set<string>();
     for (const date of [...new Set([...pairDays.keys(), ...timeOf.keys()])].sort()) {
       const dayPairs = pairDays.get(date) ?? [];
       const time = timeOf.get(date);
+      const state = approvalStateOf(drifts, sheet.employee.id, date);
+      states.add(state);
       for (const [index, pair] of dayPairs.entries()) {
         yield [
           id, name, date, neutralised(pair.worksiteName), pair.entrance?.time ?? '', pair.exit?.time ?? '',
           pair.minutes === null ? '' : hoursText(shareOf.get(pair)!, separator),
           pair.flags.join(' '), neutralised(pair.flags.map(words).join(', ')),
           ...(index === dayPairs.length - 1 && time ? figures(time, separator, time.absences) : NO_FIGURES),
+          state,
         ];
       }
-      if (dayPairs.length === 0 && time?.absences.length) yield [id, name, date, '', '', '', '', '', '', ...figures(time, separator, time.absences)];
+      if (dayPairs.length === 0 && time?.absences.length) yield [id, name, date, '', '', '', '', '', '', ...figures(time, separator, time.absences), state];
     }
-    for (const week of sheet.time?.weeks ?? []) yield [id, name, week.week, '', '', '', '', '', '', ...figures(week, separator)];
+    for (const week of sheet.time?.weeks ?? []) yield [id, name, week.week, '', '', '', '', '', '', ...figures(week, separator), ''];
+    // The total is as approved only when every day of it is.
+    const total = states.size === 1 ? [...states][0] : states.has(APPROVAL_STATES.changed) ? APPROVAL_STATES.changed : APPROVAL_STATES.none;
     yield [
       id, name, 'Total', '', '', '', hoursText(shares.reduce((sum, share) => sum + share, 0), separator), '', '',
       ...(sheet.time ? figures(sheet.time, separator) : NO_FIGURES),
+      total,
     ];
   }
 }

@@ -26,8 +26,9 @@ export interface ClockingRecord {
   time: string;
   /** The company's IANA time zone, in which `date` and `time` are read. */
   timeZone: string;
-  latitude: number;
-  longitude: number;
+  /** Null for a clocking added in the console: no phone sent a position. */
+  latitude: number | null;
+  longitude: number | null;
   accuracy: number | null;
   distance: number;
   /** When the server received it (ISO 8601 UTC). */

@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 import { DEFAULT_TIME_ZONE } from '../../time/company-time.ts';
+import { companyScope, type SerialWrite } from '../../db/serial-write.ts';
 import type { SqlClient } from '../../db/sql-client.ts';
 import type { PushSender } from '../../push/push-sender.ts';
 import { stillInMessage } from '../../push/messages.ts';
@@ -9,6 +10,8 @@ import { instantOf, plannedSpan } from './working-time/index.ts';
 
 export interface ReminderDeps {
   sql: SqlClient;
+  /** The server's serialised writes (the claims never wait for SQLite's lock on the event loop); by default straight on `sql`. */
+  write?: SerialWrite;
   push: PushSender;
   now: () => Date;
   log: { info: (text: string) => void; error: (text: string) => void };
@@ -36,6 +39,7 @@ async function phonesOf(sql: SqlClient, employeeId: number) {
  */
 export async function remindForgottenExits(deps: ReminderDeps, companyId: number): Promise<number> {
   const { sql, now } = deps;
+  const write: SerialWrite = deps.write ?? ((_scope, work) => work(sql));
   const rules = await workingTimeRules(sql, companyId);
   if (!rules.reminder.enabled) return 0;
   const company = await sql.one<{ zone: string }>('SELECT time_zone AS zone FROM companies WHERE id = ?', [companyId]);
@@ -55,9 +59,11 @@ export async function remindForgottenExits(deps: ReminderDeps, companyId: number
       ? Math.max(...ends) + rules.reminder.afterPlanEndMinutes * 60_000
       : instantOf(shift.date, shift.time, zone) + rules.maxShift.maxMinutes * 60_000;
     if (at.getTime() < deadline) continue;
-    const claimed = await sql.run(
-      'INSERT INTO shift_reminders (entrance_id, company_id, employee_id, sent_at, devices) VALUES (?, ?, ?, ?, 0) ON CONFLICT (entrance_id) DO NOTHING',
-      [shift.entranceId, companyId, shift.employeeId, at.toISOString()],
+    const claimed = await write(companyScope(companyId), (tx) =>
+      tx.run(
+        'INSERT INTO shift_reminders (entrance_id, company_id, employee_id, sent_at, devices) VALUES (?, ?, ?, ?, 0) ON CONFLICT (entrance_id) DO NOTHING',
+        [shift.entranceId, companyId, shift.employeeId, at.toISOString()],
+      ),
     );
     if (claimed.changes === 0) continue;
     reminded++;
@@ -72,7 +78,7 @@ export async function remindForgottenExits(deps: ReminderDeps, companyId: number
         deps.log.error(`forgotten-exit reminder not sent to employee ${shift.employeeId} (entrance ${shift.entranceId}): ${(error as Error).message}`);
       }
     }
-    await sql.run('UPDATE shift_reminders SET devices = ? WHERE entrance_id = ?', [delivered, shift.entranceId]);
+    await write(companyScope(companyId), (tx) => tx.run('UPDATE shift_reminders SET devices = ? WHERE entrance_id = ?', [delivered, shift.entranceId]));
     deps.log.info(`forgotten-exit reminder for entrance ${shift.entranceId}: ${delivered} of ${phones.length} phone(s)`);
   }
   return reminded;

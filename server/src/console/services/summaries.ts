@@ -24,7 +24,7 @@ const KEPT_PERIODS = 8;
  * Changes whenever a clocking that pairing reads could have changed, or the company's zone or shift bound: the app only adds clockings (count and
  * highest id of the period), and every change made in the console appends to the audit log.
  */
-async function dataVersion(sql: SqlClient, companyId: number, before: string, after: string): Promise<string> {
+export async function dataVersion(sql: SqlClient, companyId: number, before: string, after: string): Promise<string> {
   const clockings = await sql.one<{ n: number; last: number | null }>(
     'SELECT COUNT(*) AS n, MAX(id) AS last FROM clockings WHERE company_id = ? AND date >= ? AND date <= ?',
     [companyId, before, after],

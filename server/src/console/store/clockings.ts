@@ -7,12 +7,15 @@ interface ClockingRow extends Omit<ClockingRecord, 'manual'> {
 
 const RECORD_SELECT = `
   SELECT c.id, c.employee_id AS "employeeId", c.worksite_id AS "worksiteId", w.name AS "worksiteName", w.radius,
-         c.recorded_by AS "recordedById", r.name AS "recordedByName", c.kind, c.date, c.time,
-         c.latitude, c.longitude, c.accuracy, c.distance, c.created_at AS "createdAt", c.manual, co.time_zone AS "timeZone"
+         c.recorded_by AS "recordedById",
+         CASE WHEN c.console_user_id IS NULL THEN r.name WHEN u.id IS NULL THEN 'removed user' ELSE u.name END AS "recordedByName",
+         c.kind, c.date, c.time, c.latitude, c.longitude, c.accuracy, c.distance, c.created_at AS "createdAt", c.manual,
+         co.time_zone AS "timeZone"
     FROM clockings c
     JOIN companies co ON co.id = c.company_id
     JOIN worksites w ON w.id = c.worksite_id
-    JOIN employees r ON r.id = c.recorded_by`;
+    JOIN employees r ON r.id = c.recorded_by
+    LEFT JOIN console_users u ON u.id = c.console_user_id`;
 
 /** In place: a copy of each of hundreds of thousands of rows costs more than reading them. */
 function toRecord(row: ClockingRow): ClockingRecord {
@@ -98,19 +101,20 @@ export interface ManualClocking {
   kind: 'in' | 'out';
   date: string;
   time: string;
-  latitude: number;
-  longitude: number;
-  distance: number;
+  /** The console user who adds it. */
+  userId: number;
 }
 
-/** A clocking made in the console: at the worksite's centre, recorded for the employee, marked manual. */
+/**
+ * A clocking made in the console: no position (no phone sent one), counted at the worksite, marked
+ * manual and made by the console user.
+ */
 export async function insertManualClocking(sql: SqlClient, companyId: number, clocking: ManualClocking, nowIso: string): Promise<number> {
   const result = await sql.run(
     `INSERT INTO clockings (company_id, employee_id, worksite_id, recorded_by, session_id, operation, kind, date, time,
-                            latitude, longitude, accuracy, position_time, distance, device, created_at, manual)
-     VALUES (?, ?, ?, ?, NULL, 'console', ?, ?, ?, ?, ?, NULL, NULL, ?, NULL, ?, 1)`,
-    [companyId, clocking.employeeId, clocking.worksiteId, clocking.employeeId, clocking.kind, clocking.date, clocking.time,
-      clocking.latitude, clocking.longitude, clocking.distance, nowIso],
+                            latitude, longitude, accuracy, position_time, distance, device, created_at, manual, console_user_id)
+     VALUES (?, ?, ?, ?, NULL, 'console', ?, ?, ?, NULL, NULL, NULL, NULL, 0, NULL, ?, 1, ?)`,
+    [companyId, clocking.employeeId, clocking.worksiteId, clocking.employeeId, clocking.kind, clocking.date, clocking.time, nowIso, clocking.userId],
   );
   return result.lastId!;
 }
