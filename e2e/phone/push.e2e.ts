@@ -39,15 +39,12 @@ test.describe('push messages on a phone', () => {
       await expect.poll(() => phone.logged(/error creating the notification channel rides/).length).toBe(1);
     }
 
-    // A renewed token registers the phone again. The first registration's row is stored before its answer
-    // reaches the app, and a token renewed while a registration is on its way is dropped, not queued: the
-    // renewal is repeated until the first registration has ended and a renewal is heard.
-    await expect
-      .poll(() => {
-        phone.messaging.renewToken(`fcm-${platform}-renewed`);
-        return devices(`fcm-${platform}-renewed`).length;
-      })
-      .toBe(1);
+    // A renewed token registers the phone again. Renewed while the first registration's answer is still on
+    // its way, it would be dropped (a registration in flight drops triggers): the app has that answer first.
+    await expect.poll(() => phone.http.sent.some((request) => request.answered && request.body?.includes('"register_device"'))).toBe(true);
+    await phone.settled();
+    phone.messaging.renewToken(`fcm-${platform}-renewed`);
+    await expect.poll(() => devices(`fcm-${platform}-renewed`).length).toBe(1);
   });
 
   test('a start with the stored session registers the phone again and loads the plans, without a sign-in', async ({ page, phone, platform }) => {
