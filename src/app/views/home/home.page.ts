@@ -1,6 +1,6 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/common';
 import { Store } from '@ngrx/store';
 import { Subject, catchError, EMPTY, exhaustMap, filter, merge } from 'rxjs';
 
