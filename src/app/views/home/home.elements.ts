@@ -1,5 +1,7 @@
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineIonCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
@@ -17,6 +19,8 @@ import { IonicElements } from '../../ionic/ionic-elements';
 export const HOME_ELEMENTS: IonicElements = {
   'ion-button': defineIonButton,
   'ion-buttons': defineIonButtons,
+  'ion-card': defineIonCard,
+  'ion-card-content': defineIonCardContent,
   'ion-content': defineIonContent,
   'ion-header': defineIonHeader,
   'ion-icon': defineIonIcon,
