@@ -12,7 +12,7 @@ test('no page error on any screen', async ({ page }) => {
     if (message.type() === 'error' && /Ionic Error|onAriaChanged/.test(message.text())) errors.push(message.text());
   });
   await signIn(page);
-  for (const path of ['/mark/entrance', '/home', '/planning', '/scan', '/settings', '/home']) {
+  for (const path of ['/mark/entrance', '/home', '/planning', '/scan', '/my-hours', '/settings', '/home']) {
     await page.goto(path);
     await expect(page.locator('ion-title').last()).toBeVisible();
   }

@@ -2,12 +2,11 @@ import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
-import { startLoadingFirstScreenElements } from './app/first-screen-elements';
 import { sessionMarkedStored } from './app/orvek/auth/services/stored-session.store';
 import { loadLaterFeatures } from './app/orvek/later/later-features';
 import { isNativePlatform } from './app/platform/platform-kind';
 import { APP_LOCAL_STORE, startOpeningLocalDatabase } from './app/services/storage/local-database';
-import { loadHomePage } from './app/views/home/home-screen-elements';
+import { loadHomePage } from './app/views/home/home-package';
 import { environment } from './environments/environment';
 
 if (environment.production) {
@@ -24,7 +23,6 @@ if (sessionMarkedStored()) {
   loadLaterFeatures().catch(() => undefined);
   loadHomePage().catch(() => undefined);
 }
-startLoadingFirstScreenElements();
 
 platformBrowser()
   .bootstrapModule(AppModule)

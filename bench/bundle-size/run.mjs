@@ -21,11 +21,14 @@ function sizes(folder) {
 const builds = buildBoth();
 const app = sizes(builds.app);
 const blank = sizes(builds.blank);
+const blankStandalone = sizes(builds.blankStandalone);
 const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 console.log('\ninitial JavaScript   files        raw       gzip     brotli');
-for (const [name, s] of [['app', app], ['blank Ionic app', blank]]) {
+for (const [name, s] of [['app', app], ['blank Ionic app', blank], ['blank standalone', blankStandalone]]) {
   console.log(`${name.padEnd(18)} ${String(s.files).padStart(6)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(10)} ${kb(s.brotli).padStart(10)}`);
 }
-const ratio = (k) => (app[k] / blank[k]).toFixed(2);
-console.log(`${'ratio app / blank'.padEnd(18)} ${''.padStart(6)} ${ratio('raw').padStart(10)} ${ratio('gzip').padStart(10)} ${ratio('brotli').padStart(10)}`);
-console.log(JSON.stringify({ app, blank }));
+for (const [name, floor] of [['app / blank', blank], ['app / standalone', blankStandalone]]) {
+  const ratio = (k) => (app[k] / floor[k]).toFixed(2);
+  console.log(`${`ratio ${name}`.padEnd(18)} ${''.padStart(6)} ${ratio('raw').padStart(10)} ${ratio('gzip').padStart(10)} ${ratio('brotli').padStart(10)}`);
+}
+console.log(JSON.stringify({ app, blank, blankStandalone }));

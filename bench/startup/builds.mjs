@@ -31,17 +31,22 @@ function folderWithIndex(out) {
   throw new Error(`no index.html under ${out}`);
 }
 
-/** Builds both unless BENCH_SKIP_BUILD=1 reuses the last ones; answers { app, blank } folders. */
+/**
+ * Builds the app and both blank Ionic page apps (on `IonicModule` and on Ionic's standalone components)
+ * unless BENCH_SKIP_BUILD=1 reuses the last ones; answers { app, blank, blankStandalone } folders.
+ */
 export function buildBoth() {
   const appOut = path.join(resultsDir, 'app');
   const blankOut = path.join(resultsDir, 'blank-app');
+  const standaloneOut = path.join(resultsDir, 'blank-standalone-app');
   if (process.env.BENCH_SKIP_BUILD === '1') {
-    return { app: folderWithIndex(appOut), blank: folderWithIndex(blankOut) };
+    return { app: folderWithIndex(appOut), blank: folderWithIndex(blankOut), blankStandalone: folderWithIndex(standaloneOut) };
   }
-  console.log('building the app (production) and the blank Ionic page app ...');
+  console.log('building the app (production) and the blank Ionic page apps ...');
   return {
     app: build(root, ['-c', 'production'], appOut),
     blank: build(path.join(root, 'bench/startup/blank-app'), [], blankOut),
+    blankStandalone: build(path.join(root, 'bench/startup/blank-standalone-app'), [], standaloneOut),
   };
 }
 

@@ -48,17 +48,23 @@ export function serve(folder) {
   return staticFiles.serveFolder(folder, { routes: { '/__session': session } });
 }
 
+/** An Ionic element drawn: hydrated in Ionic's lazily loaded build, defined in its custom-elements build. */
+const drawn = (element, inside = '') =>
+  `${element}.hydrated${inside}, html.ion-ce ${element}:defined${inside}`;
+
 /**
  * The cases: which build, whether a session is stored before the start, and the marker element of the
  * first screen, which counts as shown when it is laid out inside a page that finished entering.
- *  - blank: the blank Ionic page app's first page (the floor);
+ *  - blank: the blank Ionic page app's first page (the floor, on `IonicModule`);
+ *  - blankStandalone: the same blank app on Ionic's standalone components (custom elements);
  *  - signin: the app started with no session, up to the login screen;
  *  - home: the app started with a stored session, up to the home screen with its entries.
  */
 export const cases = {
-  blank: { build: 'blank', session: false, selector: 'ion-content.hydrated .ready' },
-  signin: { build: 'app', session: false, selector: 'ion-input[name="company"].hydrated' },
-  home: { build: 'app', session: true, selector: 'app-home ion-item.home-entry.hydrated' },
+  blank: { build: 'blank', session: false, selector: drawn('ion-content', ' .ready') },
+  blankStandalone: { build: 'blankStandalone', session: false, selector: drawn('ion-content', ' .ready') },
+  signin: { build: 'app', session: false, selector: drawn('ion-input[name="company"]') },
+  home: { build: 'app', session: true, selector: drawn('app-home ion-item.home-entry') },
 };
 
 /**

@@ -39,7 +39,10 @@ test.describe('push messages on a phone', () => {
       await expect.poll(() => phone.logged(/error creating the notification channel rides/).length).toBe(1);
     }
 
-    // A renewed token registers the phone again.
+    // A renewed token registers the phone again. Renewed while the first registration's answer is still on
+    // its way, it would be dropped (a registration in flight drops triggers): the app has that answer first.
+    await expect.poll(() => phone.http.sent.some((request) => request.answered && request.body?.includes('"register_device"'))).toBe(true);
+    await phone.settled();
     phone.messaging.renewToken(`fcm-${platform}-renewed`);
     await expect.poll(() => devices(`fcm-${platform}-renewed`).length).toBe(1);
   });

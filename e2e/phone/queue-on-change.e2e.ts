@@ -1,12 +1,14 @@
 import { expect, phoneTest as test, useReferenceServer } from './fixture';
 import { expectAlert, openClocking } from './journeys';
-import { AWAY, SITE, catchUp, move, now, siteOneFrom, signedInAndWatching } from './queue-steps';
+import { AWAY, SITE, catchUp, move, now, rewind, siteOneFrom, signedInAndWatching } from './queue-steps';
 
 const ref = useReferenceServer();
 
 test.describe('clocking on change', () => {
   test('a manual exit inside the circle holds while the phone stays inside; leaving and coming back clocks in again', async ({ page, phone }) => {
     await page.addInitScript(() => ((window as unknown as { __ORVEK_BACKGROUND_CLOCKING__: string }).__ORVEK_BACKGROUND_CLOCKING__ = 'on-change'));
+    // Every fix before the manual exit lies before its real moment.
+    rewind(20);
     phone.geolocation.granted('precise');
     phone.geolocation.position = { ...SITE, accuracy: 8 };
     phone.backgroundLocation.here = { at: now(), ...AWAY, activity: 'still' };

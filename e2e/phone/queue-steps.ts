@@ -15,6 +15,14 @@ let clock = Math.max(Date.now() - 40 * 60_000, new Date().setHours(0, 1, 0, 0));
 export function now(): number {
   return clock;
 }
+/**
+ * Sets the fixes' clock `minutes` before the real one (not before today): the files of a worker share
+ * this module, and a clock that ran ahead of a clocking made by hand would put later fixes before it.
+ */
+export function rewind(minutes: number): void {
+  clock = Math.max(Date.now() - minutes * 60_000, new Date().setHours(0, 1, 0, 0));
+}
+
 /** Brings the fixes' clock up to the real one (a clocking made by hand carries the real moment). */
 export function catchUp(): void {
   clock = Math.max(clock, Date.now());

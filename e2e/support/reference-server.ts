@@ -32,8 +32,20 @@ async function freePort(): Promise<number> {
   });
 }
 
+export interface ReferenceServerOptions {
+  /**
+   * The company's rule that background positions count only in the working window. Off unless a test
+   * asks for it: the other journeys send positions at whatever hour they run, and the seeded plans
+   * cover the working day only.
+   */
+  locationAtWorkOnly?: boolean;
+}
+
 /** Starts a freshly seeded reference server in a temporary data folder. */
-export async function startReferenceServer(extraEnv: Record<string, string> = {}): Promise<ReferenceServer> {
+export async function startReferenceServer(
+  extraEnv: Record<string, string> = {},
+  { locationAtWorkOnly = false }: ReferenceServerOptions = {},
+): Promise<ReferenceServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'orvek-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -84,6 +96,15 @@ export async function startReferenceServer(extraEnv: Record<string, string> = {}
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   });
+  // On PostgreSQL (a test that moved the data) the rule stays as seeded.
+  if (!locationAtWorkOnly && !extraEnv['DATABASE_URL']) {
+    const writable = new Database(join(dataDir, 'orvek.sqlite'), { fileMustExist: true, timeout: 10_000 });
+    try {
+      writable.prepare('UPDATE companies SET location_at_work_only = 0').run();
+    } finally {
+      writable.close();
+    }
+  }
   let database: Database.Database | undefined;
   let stopped: Promise<void> | undefined;
   const running = () => child.exitCode === null && child.signalCode === null;

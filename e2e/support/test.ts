@@ -1,5 +1,5 @@
 import { test as base, expect, Page } from '@playwright/test';
-import { ReferenceServer, startReferenceServer } from './reference-server';
+import { ReferenceServer, ReferenceServerOptions, startReferenceServer } from './reference-server';
 
 export { expect };
 
@@ -16,10 +16,10 @@ let current: ReferenceServer | undefined;
  * One freshly seeded reference server for the whole test file; call it once at the top of the file.
  * The returned holder is filled before the first test runs.
  */
-export function useReferenceServer(extraEnv: Record<string, string> = {}): { readonly server: ReferenceServer } {
+export function useReferenceServer(extraEnv: Record<string, string> = {}, options: ReferenceServerOptions = {}): { readonly server: ReferenceServer } {
   const holder = {} as { server: ReferenceServer };
   base.beforeAll(async () => {
-    current = await startReferenceServer(extraEnv);
+    current = await startReferenceServer(extraEnv, options);
     holder.server = current;
   });
   base.afterAll(async () => {

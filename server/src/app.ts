@@ -15,6 +15,9 @@ import { openDatabase, type Db } from './db/database.ts';
 import { sqliteEngine, type Engine } from './db/engine.ts';
 import { ALWAYS_REACHABLE, createDatabaseWatch } from './db/database-watch.ts';
 import { registerApiRoute } from './http/api-route.ts';
+import { reduceOldPositions } from './records/retention.ts';
+import { createSheetAddresses } from './records/sheet-addresses.ts';
+import { registerMonthlySheetRoute } from './http/monthly-sheet-route.ts';
 import { createBodyReader, SMALL_BODY_BYTES } from './http/body-reader.ts';
 import { capConnectionsPerAddress, clientErrorHandler, MAX_HEADER_BYTES, TIMEOUTS, type Timeouts } from './http/connection-limits.ts';
 import { registerErrorHandling } from './http/errors.ts';
@@ -166,9 +169,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     done();
   });
 
+  // One key for the server's signed addresses; each kind signs a text of its own.
+  const signingSecret = pictureSecretOf(options.dataDir, options.pictureSecret ?? null);
+  const sheetAddresses = createSheetAddresses(signingSecret, () => now().getTime());
   const pictureAddresses = createPictureAddresses({
     publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL,
-    secret: pictureSecretOf(options.dataDir, options.pictureSecret ?? null),
+    secret: signingSecret,
     periodSeconds: limits.pictureUrlSeconds,
     port: () => {
       const address = app.server.address();
@@ -204,11 +210,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => database.close());
 
   registerErrorHandling(app);
-  registerApiRoute(app, { stores, uploads, pictureAddresses, limits, signIns, deviceProofs, now });
-  registerUploadsRoute(app, uploads, pictureAddresses);
-  registerHealthRoutes(app, database, () => engine.sql.one('SELECT 1'));
   const consoleSettings: ConsoleSettings = { ...DEFAULT_CONSOLE_SETTINGS, ...options.console };
   const rules = { ...DEFAULT_HOURS_RULES, maxAccuracyMetres: consoleSettings.maxAccuracyMetres };
+  registerApiRoute(app, { stores, sql: engine.sql, rules, uploads, pictureAddresses, sheetAddresses, limits, signIns, deviceProofs, now });
+  registerUploadsRoute(app, uploads, pictureAddresses);
+  registerMonthlySheetRoute(app, { stores, sql: engine.sql, rules, now, addresses: sheetAddresses });
+  registerHealthRoutes(app, database, () => engine.sql.one('SELECT 1'));
   const reportLimits: ReportLimits = { ...DEFAULT_REPORT_LIMITS, ...options.reports };
   const reports = createReportPool({ database: reportDatabase(engine, reportLimits), settings: consoleSettings, rules }, reportLimits);
   app.addHook('onClose', () => reports.close());
@@ -229,10 +236,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const stopCheckpoints = engine.kind === 'sqlite' ? startCheckpoints(engine.db, `${engine.db.name}-wal`) : () => undefined;
   const sweep = setInterval(() => void signIns.removeExpired().catch(() => undefined), 60_000);
   sweep.unref();
+  // Positions past the company's retention are removed at start and then every hour.
+  const reducePositions = () =>
+    void reduceOldPositions(engine.sql, stores.serialWrite, now()).catch((error: Error) => app.log.warn({ err: error.message }, 'removing old positions failed'));
+  app.addHook('onReady', async () => reducePositions());
+  const retention = setInterval(reducePositions, 3_600_000);
+  retention.unref();
   app.addHook('onClose', async () => {
     stopReminders();
     stopCheckpoints();
     clearInterval(sweep);
+    clearInterval(retention);
     await stores.writes.flush();
   });
   if (ownsDb) app.addHook('onClose', () => engine.close());

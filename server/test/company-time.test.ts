@@ -57,7 +57,7 @@ let nextId = 1;
 function clocking(zone: string, kind: 'in' | 'out', date: string, time: string, createdAt: string): ClockingRecord {
   return {
     id: nextId++, employeeId: 7, worksiteId: 1, worksiteName: 'Site', radius: 100, recordedById: 7, recordedByName: 'Ann',
-    kind, date, time, timeZone: zone, latitude: 0, longitude: 0, accuracy: 10, distance: 5, createdAt, manual: false,
+    kind, date, time, timeZone: zone, latitude: 0, longitude: 0, accuracy: 10, distance: 5, createdAt, manual: false, outside: false,
   };
 }
 

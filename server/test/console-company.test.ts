@@ -133,7 +133,10 @@ describe('console: users, plans and settings', () => {
 
   it('turns clocking off for the whole company', async () => {
     const patched = await consoleCall(server.app, 'PATCH', '/settings', { session: admin, body: { clockingDisabled: true } });
-    assert.deepEqual(patched.body, { multipleClocking: true, clockingDisabled: true, timeZone: 'Europe/Bucharest' });
+    assert.deepEqual(
+      { multipleClocking: patched.body.multipleClocking, clockingDisabled: patched.body.clockingDisabled, timeZone: patched.body.timeZone },
+      { multipleClocking: true, clockingDisabled: true, timeZone: 'Europe/Bucharest' },
+    );
     const token = (await appLogin('ioana.stan@example.com', 'demo1234')).token;
     assert.deepEqual((await call(server.app, token, 'get_clocking_disabled')).body, { success: true });
   });

@@ -9,6 +9,7 @@ function clocking(kind: 'in' | 'out', date: string, time: string, overrides: Par
     id: nextId++, employeeId: 7, worksiteId: 1, worksiteName: 'Site', radius: 100, recordedById: 7, recordedByName: 'Ann',
     kind, date, time, timeZone: 'UTC', latitude: 0, longitude: 0, accuracy: 10, distance: 5,
     createdAt: `${date}T${time}.000Z`, manual: false, ...overrides,
+    outside: overrides.outside ?? (overrides.distance ?? 5) > (overrides.radius ?? 100),
   };
 }
 

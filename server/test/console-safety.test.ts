@@ -22,6 +22,8 @@ interface Ids {
   plan: number;
   approval: number;
   user: number;
+  request: number;
+  otherRequest: number;
   absence: number;
 }
 let demoIds: Ids;
@@ -70,6 +72,14 @@ const SAMPLES: Record<string, (ids: Ids) => { url: string; body?: unknown }> = {
   'GET /console/api/users': () => ({ url: '/users' }),
   'POST /console/api/users': () => ({ url: '/users', body: { name: 'Walk User', email: 'walk.user@example.com', role: 'manager', password: 'walk-password' } }),
   'PATCH /console/api/users/:id': (ids) => ({ url: `/users/${ids.user}`, body: { name: 'Renamed Manager' } }),
+  'GET /console/api/correction-requests': () => ({ url: '/correction-requests' }),
+  'POST /console/api/correction-requests/:id/accept': (ids) => ({
+    url: `/correction-requests/${ids.request}/accept`,
+    body: { kind: 'out', time: '18:00:00', worksiteId: ids.worksite },
+  }),
+  'POST /console/api/correction-requests/:id/decline': (ids) => ({ url: `/correction-requests/${ids.otherRequest}/decline`, body: { reason: 'walk' } }),
+  'GET /console/api/employees/:id/data': (ids) => ({ url: `/employees/${ids.employee}/data` }),
+  'POST /console/api/employees/:id/erase': (ids) => ({ url: `/employees/${ids.employee}/erase` }),
   'GET /console/api/working-time/rules': () => ({ url: '/working-time/rules' }),
   'PUT /console/api/working-time/rules': () => ({ url: '/working-time/rules', body: DEFAULT_WORKING_TIME_RULES }),
   'GET /console/api/absences': () => ({ url: `/absences?from=${today}&to=${today}` }),
@@ -102,6 +112,8 @@ async function idsOf(code: string): Promise<Ids> {
     plan: await first(`SELECT id FROM plans WHERE company_id = ${company} ORDER BY id LIMIT 1`),
     approval: await first(`SELECT id FROM console_approvals WHERE company_id = ${company} ORDER BY id LIMIT 1`),
     user: await first(`SELECT id FROM console_users WHERE company_id = ${company} AND role = 'manager' ORDER BY id LIMIT 1`),
+    request: await first(`SELECT id FROM correction_requests WHERE company_id = ${company} ORDER BY id LIMIT 1`),
+    otherRequest: await first(`SELECT id FROM correction_requests WHERE company_id = ${company} ORDER BY id DESC LIMIT 1`),
     absence: await first(`SELECT id FROM console_absences WHERE company_id = ${company} ORDER BY id LIMIT 1`),
   };
 }
@@ -119,6 +131,12 @@ before(async () => {
     const absence = await consoleCall(server.app, 'POST', '/absences', { session, host, body: { employeeId: employee!.id, date: '2020-03-02', part: 'day', kind: 'sickness' } });
     assert.equal(absence.status, 201);
   }
+  for (const host of [DEMO_HOST, ACME_HOST]) {
+    const token = await signIn(server.app, 'demo@example.com', host);
+    for (const note of ['walk', 'walk again']) {
+      assert.equal((await call(server.app, token, 'request_correction', { date: today, note }, host)).body.success, true);
+    }
+  }
   demoIds = await idsOf('demo');
   acmeIds = await idsOf('acme');
 });
@@ -132,6 +150,7 @@ const ADMIN_ONLY = new Set([
   'POST /console/api/employees', 'PATCH /console/api/employees/:id', 'POST /console/api/employees/:id/password',
   'POST /console/api/worksites', 'PATCH /console/api/worksites/:id', 'PATCH /console/api/settings',
   'GET /console/api/users', 'POST /console/api/users', 'PATCH /console/api/users/:id', 'POST /console/api/approvals/:id/reopen',
+  'GET /console/api/employees/:id/data', 'POST /console/api/employees/:id/erase',
   'PUT /console/api/working-time/rules',
 ]);
 const expectedAccess = (route: { method: string; url: string }) => (PUBLIC.has(key(route)) ? 'public' : ADMIN_ONLY.has(key(route)) ? 'admin' : 'user');

@@ -4,7 +4,7 @@ import { IdlePreloadingStrategy } from './idle-preloading.strategy';
 import { AuthenticationGuard } from './orvek/auth/guards/authentication.guard';
 import { withLaterFeatures } from './orvek/later/later-features';
 import { AuthPageModule } from './views/auth/auth.module';
-import { loadHomePage } from './views/home/home-screen-elements';
+import { loadHomePage } from './views/home/home-package';
 
 // No catch-all route: an unknown path fails to navigate and the current screen stays.
 // The login screen is part of the start-up bundle (a signed-out start shows it without another file);
@@ -34,6 +34,10 @@ export const appRoutes: Routes = [
       {
         path: 'scan',
         loadChildren: withLaterFeatures(() => import('./views/scan/scan.module').then((m) => m.ScanPageModule)),
+      },
+      {
+        path: 'my-hours',
+        loadChildren: withLaterFeatures(() => import('./views/my-hours/my-hours.module').then((m) => m.MyHoursPageModule)),
       },
     ],
   },

@@ -25,7 +25,7 @@ function setUp(failing?: string) {
         },
       },
       { provide: TranslationLocaleService, useValue: { applyPhoneLanguage: step('language') } },
-      { provide: LaterFeatures, useValue: { registerAfterFirstScreen: () => undefined, startBackgroundWatching: step('watching') } },
+      { provide: LaterFeatures, useValue: { registerAtStart: () => undefined, startBackgroundWatching: step('watching') } },
     ],
   });
   return { startUp: TestBed.inject(AppStartUp), steps, ready: () => markReady() };

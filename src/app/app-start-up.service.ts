@@ -11,8 +11,8 @@ export class AppStartUp {
   private readonly later = inject(LaterFeatures);
 
   async run(): Promise<void> {
-    // Independent of the steps below: what no first screen needs joins once the first screen showed.
-    this.later.registerAfterFirstScreen();
+    // Independent of the steps below: the features no login screen needs join (see `LaterFeatures`).
+    this.later.registerAtStart();
     await this.shell.ready();
     await this.step('language', () => this.locale.applyPhoneLanguage());
     await this.step('status bar', () => this.shell.styleStatusBar());

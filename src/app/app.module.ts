@@ -1,8 +1,10 @@
-import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideHttpClient, withNoXsrfProtection } from '@angular/common/http';
-import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/common';
+import { IonRouterOutlet } from './ionic/ion-router-outlet.component';
+import { provideIonic } from './ionic/provide-ionic';
 import { StoreModule } from '@ngrx/store';
 import { EffectsModule } from '@ngrx/effects';
 import { TranslateModule } from '@ngx-translate/core';
@@ -13,12 +15,16 @@ import { OrvekModule } from './orvek/orvek.module';
 import { createTranslateLoader } from './orvek/translate/translate-loader';
 import { storeInspector } from './store-inspector';
 import { APP_LOCAL_STORE, LOCAL_STORE_CONFIG } from './services/storage/local-database';
+import { defineIonicElements } from './ionic/ionic-elements';
+import { APP_ELEMENTS } from './app.elements';
 
 @NgModule({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   declarations: [AppComponent],
   imports: [
     BrowserModule,
-    IonicModule.forRoot({ mode: 'ios' }),
+    // Ionic through our own thin binding (src/app/ionic): the page stack here, elements as they are needed.
+    IonRouterOutlet,
     AppRoutingModule,
     // No root reducers and no meta-reducers: every slice is a feature of OrvekModule.
     StoreModule.forRoot(
@@ -31,6 +37,7 @@ import { APP_LOCAL_STORE, LOCAL_STORE_CONFIG } from './services/storage/local-da
   ],
   providers: [
     provideZonelessChangeDetection(),
+    provideIonic({ mode: 'ios' }),
     // The company servers are always another origin, where an XSRF header is never added anyway.
     provideHttpClient(withNoXsrfProtection()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -39,4 +46,8 @@ import { APP_LOCAL_STORE, LOCAL_STORE_CONFIG } from './services/storage/local-da
   ],
   bootstrap: [AppComponent],
 })
-export class AppModule {}
+export class AppModule {
+  constructor() {
+    defineIonicElements(APP_ELEMENTS);
+  }
+}

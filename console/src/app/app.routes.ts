@@ -12,6 +12,7 @@ export const routes: Routes = [
       { path: 'now', loadComponent: () => import('./now/now.page').then((m) => m.NowPage) },
       { path: 'timesheets', loadComponent: () => import('./timesheets/timesheets.page').then((m) => m.TimesheetsPage) },
       { path: 'approvals', loadComponent: () => import('./approvals/approvals.page').then((m) => m.ApprovalsPage) },
+      { path: 'requests', loadComponent: () => import('./requests/requests.page').then((m) => m.RequestsPage) },
       { path: 'export', loadComponent: () => import('./export/export.page').then((m) => m.ExportPage) },
       { path: 'employees', loadComponent: () => import('./employees/employees.page').then((m) => m.EmployeesPage) },
       { path: 'worksites', loadComponent: () => import('./worksites/worksites.page').then((m) => m.WorksitesPage) },

@@ -9,6 +9,8 @@ export interface SentRequest {
   headers: Record<string, string>;
   /** The body as sent; null when the native client sent none. */
   body: string | null;
+  /** Set once the server's answer is back and on its way to the page. */
+  answered?: true;
 }
 
 const MUTATING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -67,8 +69,10 @@ export class CapacitorHttpPlugin extends SimulatedPlugin {
         ? new PluginError('The Internet connection appears to be offline.', 'NSURLErrorDomain')
         : new PluginError(`Unable to resolve host "${url.hostname}": No address associated with hostname`);
     }
-    this.sent.push({ method, url: url.href, headers: { ...headers }, body });
+    const sent: SentRequest = { method, url: url.href, headers: { ...headers }, body };
+    this.sent.push(sent);
     const answer = await exchange(method, url, headers, body);
+    sent.answered = true;
     const type = (answer.headers['content-type'] ?? '').toLowerCase();
     let parsed: unknown = answer.text;
     if (type.includes('application/json')) {

@@ -302,4 +302,31 @@ export const CONSOLE_MIGRATIONS: readonly { sqlite: string; postgres: string }[]
   UPDATE console_approvals a SET reopened_by_name = u.name FROM console_users u WHERE u.id = a.reopened_by;
   `,
   },
+  // The employee's own record: corrections asked from the phone; where positions are kept and for how long.
+  bothEngines(`
+  CREATE TABLE correction_requests (
+    id              {ID},
+    company_id      {REF} NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    employee_id     {REF} NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+    date            TEXT NOT NULL,
+    note            TEXT NOT NULL,
+    state           TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'accepted', 'declined')),
+    created_at      TEXT NOT NULL,
+    decided_by      {REF} REFERENCES console_users(id) ON DELETE SET NULL,
+    decided_at      TEXT,
+    decision_reason TEXT,
+    clocking_id     {REF}
+  );
+  CREATE INDEX correction_requests_by_employee ON correction_requests (employee_id, date);
+  CREATE INDEX correction_requests_by_company ON correction_requests (company_id, state, id);
+
+  ALTER TABLE companies ADD COLUMN location_at_work_only INTEGER NOT NULL DEFAULT 1 CHECK (location_at_work_only IN (0, 1));
+  ALTER TABLE companies ADD COLUMN location_minutes_before INTEGER NOT NULL DEFAULT 30 CHECK (location_minutes_before BETWEEN 0 AND 720);
+  ALTER TABLE companies ADD COLUMN location_minutes_after INTEGER NOT NULL DEFAULT 30 CHECK (location_minutes_after BETWEEN 0 AND 720);
+  ALTER TABLE companies ADD COLUMN position_retention_days INTEGER NOT NULL DEFAULT 30 CHECK (position_retention_days BETWEEN 1 AND 3650);
+  ALTER TABLE clockings ADD COLUMN position_removed_at TEXT;
+  ALTER TABLE clockings ADD COLUMN outside INTEGER CHECK (outside IN (0, 1));
+  CREATE INDEX clockings_positions_kept ON clockings (company_id, date) WHERE position_removed_at IS NULL;
+  ALTER TABLE employees ADD COLUMN erased_at TEXT;
+  `),
 ];

@@ -1,3 +1,6 @@
+import type { SheetAddresses } from '../records/sheet-addresses.ts';
+import type { SqlClient } from '../db/sql-client.ts';
+import type { HoursRules } from '../console/services/hours.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerLimits } from '../config.ts';
 import { LARGE_BODY_OPERATIONS, OPERATIONS } from '../operations/index.ts';
@@ -26,6 +29,9 @@ declare module 'fastify' {
 
 interface ApiRouteOptions {
   stores: Stores;
+  sql: SqlClient;
+  rules: HoursRules;
+  sheetAddresses: SheetAddresses;
   uploads: UploadFolder;
   pictureAddresses: PictureAddresses;
   limits: ServerLimits;
@@ -103,6 +109,9 @@ export function registerApiRoute(app: FastifyInstance, options: ApiRouteOptions)
         body,
         company,
         stores,
+        sql: options.sql,
+        rules: options.rules,
+        sheetAddresses: options.sheetAddresses,
         uploads: options.uploads,
         pictureAddresses: options.pictureAddresses,
         limits: options.limits,

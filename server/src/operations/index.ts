@@ -3,6 +3,7 @@ import { clockingOperations } from './clocking.ts';
 import { registerDevice } from './device.ts';
 import { getClockingDisabled, getEmployees, getWorksites } from './directory.ts';
 import { login } from './login.ts';
+import { getMyHours, getMyMonthSheet, requestCorrection } from './my-hours.ts';
 import type { Operation } from './operation.ts';
 import { getPlanning, getPlanningForClockingEmployees } from './planning.ts';
 import { scan } from './scan.ts';
@@ -23,6 +24,10 @@ export const OPERATIONS: ReadonlyMap<string, Operation> = new Map<string, Operat
   ['store_worksite_observations', storeWorksiteObservations],
   ['store_worksite_pictures', storeWorksitePictures],
   ['scan', scan],
+  // Beyond the app's first contract: the employee's own record (server/README.md).
+  ['get_my_hours', getMyHours],
+  ['request_correction', requestCorrection],
+  ['get_my_month_sheet', getMyMonthSheet],
   ...Object.entries(clockingOperations),
 ]);
 

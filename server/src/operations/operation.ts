@@ -1,3 +1,6 @@
+import type { SheetAddresses } from '../records/sheet-addresses.ts';
+import type { SqlClient } from '../db/sql-client.ts';
+import type { HoursRules } from '../console/services/hours.ts';
 import type { ServerLimits } from '../config.ts';
 import type { PictureAddresses } from '../pictures/picture-addresses.ts';
 import type { UploadFolder } from '../pictures/upload-folder.ts';
@@ -17,6 +20,10 @@ export interface OperationContext {
   body: Json;
   company: Company;
   stores: Stores;
+  /** For reads that the console shares (the employee's own record); writes go through `stores.writes`. */
+  sql: SqlClient;
+  rules: HoursRules;
+  sheetAddresses: SheetAddresses;
   uploads: UploadFolder;
   pictureAddresses: PictureAddresses;
   limits: ServerLimits;

@@ -54,8 +54,17 @@ async function colleaguesOf(stores: Stores, planId: number, selfId: number, toda
   );
 }
 
+/** When the phone's background service may take positions (server/README.md, "Location only at work"). */
+function locationWindow({ company }: SessionContext) {
+  return {
+    at_work_only: company.locationAtWorkOnly,
+    minutes_before: company.locationMinutesBefore,
+    minutes_after: company.locationMinutesAfter,
+  };
+}
+
 async function planningAnswer(context: SessionContext) {
-  return done({ multiple_clocking: context.company.multipleClocking, plannings: await plansOf(context) });
+  return done({ multiple_clocking: context.company.multipleClocking, plannings: await plansOf(context), location_window: locationWindow(context) });
 }
 
 export const getPlanning: Operation = { needsSession: true, handle: planningAnswer };

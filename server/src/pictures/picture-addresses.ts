@@ -32,6 +32,8 @@ export function createPictureAddresses({ publicUrl, secret, periodSeconds, port,
   }
 
   return {
+    /** The company's base address on PUBLIC_URL, for the other signed addresses the server hands out. */
+    baseOf: base,
     addressOf(company: string, fileName: string): string {
       const nowSeconds = Math.floor(nowMs() / 1000);
       const expires = (Math.floor(nowSeconds / periodSeconds) + 2) * periodSeconds;

@@ -49,7 +49,7 @@ export interface Neighbour {
  * A correction made in the console, a clocking that reached the server late from a phone's queue, or one
  * made by a colleague thus leaves the sequence alternating whatever order they arrived in.
  */
-export function stateAllows(kind: Kind, before: Neighbour | undefined, after: Neighbour | undefined): boolean {
+function stateAllows(kind: Kind, before: Neighbour | undefined, after: Neighbour | undefined): boolean {
   if (kind === 'out') return before?.kind === 'in' && after?.kind !== 'out';
   if (before?.kind === 'in' && (before.sameDay || after?.kind === 'out')) return false;
   return !(after?.kind === 'in' && after.sameDay);
@@ -59,7 +59,7 @@ export function stateAllows(kind: Kind, before: Neighbour | undefined, after: Ne
  * The wall date and time, in the company's zone, of the bound before and after a clocking: the stretch of
  * the employee's clockings the check reads. Wall times order as their instants (the clock-change rule).
  */
-export function checkedStretch(date: string, time: string, company: ClockingCompanyTime) {
+function checkedStretch(date: string, time: string, company: ClockingCompanyTime) {
   const at = instantOf(date, time, company.timeZone).ms;
   const bound = company.shiftMinutes * 60_000;
   return { from: wallTimeOf(at - bound, company.timeZone), to: wallTimeOf(at + bound, company.timeZone) };

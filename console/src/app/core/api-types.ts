@@ -283,6 +283,10 @@ export interface CompanySettings {
   clockingDisabled: boolean;
   /** An IANA time zone name, such as "Europe/Bucharest". */
   timeZone: string;
+  locationAtWorkOnly: boolean;
+  locationMinutesBefore: number;
+  locationMinutesAfter: number;
+  positionRetentionDays: number;
 }
 
 export interface WorksiteEntry {
@@ -313,4 +317,28 @@ export interface ToolRegistration {
 
 export interface ManagedUser extends ConsoleUser {
   active: boolean;
+}
+
+export interface CorrectionRequest {
+  id: number;
+  employeeId: number;
+  employeeName: string;
+  date: string;
+  note: string;
+  state: 'open' | 'accepted' | 'declined';
+  askedAt: string;
+  decidedAt: string | null;
+  decidedByName: string | null;
+  decisionReason: string | null;
+  clockingId: number | null;
+  /** The employee's clockings of that day. */
+  clockings: { id: number; kind: 'in' | 'out'; time: string; worksiteId: number; worksiteName: string }[];
+}
+
+/** How an accepted request corrects the day: a clocking changed, or a new one added. */
+export interface CorrectionDecision {
+  clockingId?: number;
+  worksiteId?: number;
+  kind: 'in' | 'out';
+  time: string;
 }

@@ -9,6 +9,8 @@ import type {
   Clocking,
   CompanySettings,
   ConsoleConfig,
+  CorrectionDecision,
+  CorrectionRequest,
   Employee,
   ManagedUser,
   NowAnswer,
@@ -157,6 +159,23 @@ export class ConsoleApiService {
   /** The monthly sheet of one employee, or everyone's in one file, downloaded as the server streams it. */
   monthlySheetAddress(values: { month: string; employeeId?: number | null; lang: string }): string {
     return `${API_BASE}/monthly-sheets.pdf?${queryOf({ ...values }).toString()}`;
+  }
+
+  /** Erases the employee's personal data; answers the pseudonym their record keeps. */
+  eraseEmployee(id: number): Observable<{ name: string }> {
+    return this.http.post<{ name: string }>(`${API_BASE}/employees/${id}/erase`, {});
+  }
+
+  correctionRequests(state: CorrectionRequest['state'] = 'open'): Observable<CorrectionRequest[]> {
+    return this.http.get<CorrectionRequest[]>(`${API_BASE}/correction-requests`, { params: { state } });
+  }
+
+  acceptCorrectionRequest(id: number, decision: CorrectionDecision): Observable<CorrectionRequest> {
+    return this.http.post<CorrectionRequest>(`${API_BASE}/correction-requests/${id}/accept`, decision);
+  }
+
+  declineCorrectionRequest(id: number, reason: string): Observable<CorrectionRequest> {
+    return this.http.post<CorrectionRequest>(`${API_BASE}/correction-requests/${id}/decline`, { reason });
   }
 
   reopen(id: number, reason: string): Observable<Approval> {

@@ -6,11 +6,14 @@ import { MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Employee } from '../core/api-types';
-import { ConsoleApiService } from '../core/console-api.service';
+import { API_BASE, ConsoleApiService } from '../core/console-api.service';
 import { SessionService } from '../core/session.service';
+import { ConfirmDialog, ConfirmDialogInput } from '../shared/confirm.dialog';
 import { DataTableComponent, TextColumn } from '../shared/data-table.component';
+import { ErrorTextComponent } from '../shared/error-text.component';
 import { pagedResource } from '../shared/list-resource';
 import { PasswordDialog, PasswordDialogInput } from '../shared/password.dialog';
+import { ActionState } from '../shared/run-action';
 import { SearchBarComponent } from '../shared/search-bar.component';
 import { EmployeeDialog } from './employee.dialog';
 import { today } from '../core/dates';
@@ -18,7 +21,7 @@ import { AbsenceDialog, type AbsenceDialogInput } from '../timesheets/absence.di
 
 @Component({
   selector: 'oc-employees',
-  imports: [MatButtonModule, MatTableModule, TranslatePipe, SearchBarComponent, DataTableComponent],
+  imports: [MatButtonModule, MatTableModule, TranslatePipe, SearchBarComponent, DataTableComponent, ErrorTextComponent],
   templateUrl: './employees.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -30,6 +33,7 @@ export class EmployeesPage {
   private readonly query = signal({ q: null as string | null });
   protected readonly employees = pagedResource(this.query, ({ q }, page, pageSize) => this.api.employees({ q, page, pageSize }));
   protected readonly columns = ['name', 'email', 'phone', 'active', 'actions'];
+  protected readonly action = new ActionState();
   protected readonly texts: TextColumn[] = [
     { name: 'name', header: 'common.name' },
     { name: 'email', header: 'common.email' },
@@ -45,6 +49,18 @@ export class EmployeesPage {
   protected async edit(employee: Employee | null): Promise<void> {
     const saved = await firstValueFrom(this.dialog.open(EmployeeDialog, { data: employee }).afterClosed());
     if (saved) this.employees.resource.reload();
+  }
+
+  /** Everything the system holds on the employee, as a download. */
+  protected dataAddress(employee: Employee, format: 'json' | 'csv'): string {
+    return `${API_BASE}/employees/${employee.id}/data?format=${format}`;
+  }
+
+  protected async erase(employee: Employee): Promise<void> {
+    const data: ConfirmDialogInput = { titleKey: 'employees.eraseTitle', textKey: 'employees.eraseText', confirmKey: 'employees.erase', params: { name: employee.name } };
+    if (!(await firstValueFrom(this.dialog.open(ConfirmDialog, { data }).afterClosed()))) return;
+    const erased = await this.action.run(() => firstValueFrom(this.api.eraseEmployee(employee.id)));
+    if (erased) this.employees.resource.reload();
   }
 
   /** The employee whose absence was just recorded, for the line's confirmation. */

@@ -48,8 +48,15 @@ export class SettingsPage {
     });
   }
 
-  protected async change(field: 'multipleClocking' | 'clockingDisabled', value: boolean): Promise<void> {
+  protected async change(field: 'multipleClocking' | 'clockingDisabled' | 'locationAtWorkOnly', value: boolean): Promise<void> {
     await this.save({ [field]: value });
+  }
+
+  /** A number field saved when it is left, if it holds a whole number within its bounds. */
+  protected changeNumber(field: 'locationMinutesBefore' | 'locationMinutesAfter' | 'positionRetentionDays', text: string, min: number, max: number): void {
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < min || value > max || value === this.value()?.[field]) return;
+    void this.save({ [field]: value });
   }
 
   protected async saveZone(): Promise<void> {

@@ -10,6 +10,7 @@ export const MENU: MenuItem[] = [
   { path: '/now', label: 'menu.now', icon: '●' },
   { path: '/timesheets', label: 'menu.timesheets', icon: '▦' },
   { path: '/approvals', label: 'menu.approvals', icon: '✓' },
+  { path: '/requests', label: 'menu.requests', icon: '✎' },
   { path: '/export', label: 'menu.export', icon: '⇩' },
   { path: '/employees', label: 'menu.employees', icon: '☺' },
   { path: '/worksites', label: 'menu.worksites', icon: '⌂' },

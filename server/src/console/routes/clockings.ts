@@ -5,8 +5,8 @@ import { companyOf, sessionOf } from '../auth.ts';
 import type { ConsoleContext } from '../context.ts';
 import { invalid, notFound, periodLocked } from '../errors.ts';
 import { CLOCKING, DATE, ID, ID_PARAMS, inputObject, NULLABLE_CLOCKING, REASON, responses, TIME } from '../schemas.ts';
-import { liesInFuture } from '../services/company-clock.ts';
-import { clockingView, type ClockingView } from '../services/timesheets.ts';
+import { addCorrection, changeCorrection } from '../services/corrections.ts';
+import { clockingView } from '../services/timesheets.ts';
 import { lockedDates } from '../store/approvals.ts';
 import { appendAudit, auditExists, auditOfClocking } from '../store/audit.ts';
 import { deleteClocking, findClocking, insertManualClocking, updateClocking } from '../store/clockings.ts';
@@ -46,17 +46,6 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
   const { sql, rules } = context;
   const nowIso = () => context.now().toISOString();
 
-  /** The clocking as shown now, with its lock read in the same transaction as the change. */
-  async function viewOf(tx: SqlClient, companyId: number, id: number): Promise<ClockingView | null> {
-    const clocking = await findClocking(tx, companyId, id);
-    return clocking ? clockingView(clocking, rules, await lockedDates(tx, companyId)) : null;
-  }
-
-  /** A correction states what happened: a moment still to come has not. */
-  function refuseFuture(timeZone: string, date: string, time: string): void {
-    if (liesInFuture(context, timeZone, date, time)) throw invalid('A clocking cannot lie in the future');
-  }
-
   app.post<{ Body: NewClockingBody }>('/clockings', {
     config: { access: 'user' },
     schema: {
@@ -67,16 +56,9 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
       const company = companyOf(request);
       const user = sessionOf(request).user;
       const { employeeId, worksiteId, kind, date, time, reason } = request.body;
-      refuseFuture(company.timeZone, date, time);
-      const view = await context.write(companyScope(company.id), async (tx) => {
-        if (!(await findEmployee(tx, company.id, employeeId))) throw notFound('No such employee');
-        if (!(await findWorksite(tx, company.id, worksiteId))) throw notFound('No such worksite');
-        if ((await lockedDates(tx, company.id))(date)) throw periodLocked();
-        const id = await insertManualClocking(tx, company.id, { employeeId, worksiteId, kind, date, time, userId: user.id }, nowIso());
-        const after = await viewOf(tx, company.id, id);
-        await appendAudit(tx, { companyId: company.id, clockingId: id, user, action: 'add', reason: reason.trim(), before: null, after }, nowIso());
-        return after;
-      });
+      const view = await context.write(companyScope(company.id), (tx) =>
+        addCorrection(tx, context, company, user, { employeeId, worksiteId, kind, date, time }, reason),
+      );
       return reply.status(201).send(view);
     },
   });
@@ -92,28 +74,8 @@ export function registerClockingRoutes(app: FastifyInstance, context: ConsoleCon
       const company = companyOf(request);
       const user = sessionOf(request).user;
       const change = request.body;
-      // Read and changed under the company's write lock: a change made meanwhile by someone else is the
-      // one this change starts from, and the audit log's "before" is always the previous entry's "after".
-      return context.write(companyScope(company.id), async (tx) => {
-        const current = await findClocking(tx, company.id, request.params.id);
-        if (!current) throw notFound('No such clocking');
-        const worksite = await findWorksite(tx, company.id, change.worksiteId ?? current.worksiteId);
-        if (!worksite) throw notFound('No such worksite');
-        const date = change.date ?? current.date;
-        const time = change.time ?? current.time;
-        const locked = await lockedDates(tx, company.id);
-        if (locked(current.date) || locked(date)) throw periodLocked();
-        if (change.date !== undefined || change.time !== undefined) refuseFuture(company.timeZone, date, time);
-        const before = clockingView(current, rules, locked);
-        const distance =
-          current.latitude === null || current.longitude === null
-            ? 0
-            : Math.round(distanceInMetres(worksite.latitude, worksite.longitude, current.latitude, current.longitude) * 10) / 10;
-        await updateClocking(tx, company.id, current.id, { kind: change.kind ?? current.kind, date, time, worksiteId: worksite.id, distance });
-        const after = await viewOf(tx, company.id, current.id);
-        await appendAudit(tx, { companyId: company.id, clockingId: current.id, user, action: 'change', reason: change.reason.trim(), before, after }, nowIso());
-        return after;
-      });
+      const { reason, ...fields } = change;
+      return context.write(companyScope(company.id), (tx) => changeCorrection(tx, context, company, user, request.params.id, fields, reason));
     },
   });
 

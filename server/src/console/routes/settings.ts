@@ -7,14 +7,20 @@ import { invalid } from '../errors.ts';
 import { inputObject, responses } from '../schemas.ts';
 import { companySettings, updateCompanySettings, type CompanySettings } from '../store/companies.ts';
 
+const MINUTES = { type: 'integer', minimum: 0, maximum: 720 } as const;
+
 const SETTINGS = {
   type: 'object',
-  required: ['multipleClocking', 'clockingDisabled', 'timeZone'],
+  required: ['multipleClocking', 'clockingDisabled', 'timeZone', 'locationAtWorkOnly', 'locationMinutesBefore', 'locationMinutesAfter', 'positionRetentionDays'],
   properties: {
     multipleClocking: { type: 'boolean' },
     clockingDisabled: { type: 'boolean' },
     // An IANA name such as "Europe/Bucharest"; checked against the time zone data below.
     timeZone: { type: 'string', minLength: 1, maxLength: 64 },
+    locationAtWorkOnly: { type: 'boolean' },
+    locationMinutesBefore: MINUTES,
+    locationMinutesAfter: MINUTES,
+    positionRetentionDays: { type: 'integer', minimum: 1, maximum: 3650 },
   },
 } as const;
 

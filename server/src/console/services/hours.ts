@@ -26,11 +26,13 @@ export interface ClockingRecord {
   time: string;
   /** The company's IANA time zone, in which `date` and `time` are read. */
   timeZone: string;
-  /** Null for a clocking added in the console: no phone sent a position. */
+  /** Null for a clocking added in the console (no phone sent a position), or once its position was removed (after the company's retention, or by an erasure). */
   latitude: number | null;
   longitude: number | null;
   accuracy: number | null;
-  distance: number;
+  distance: number | null;
+  /** Outside the worksite's circle: read from the distance, or kept alone once the position is removed. */
+  outside: boolean;
   /** When the server received it (ISO 8601 UTC). */
   createdAt: string;
   manual: boolean;
@@ -99,7 +101,7 @@ function secondsBetween(entrance: ClockingRecord, exit: ClockingRecord): number 
 export function clockingFlags(clocking: ClockingRecord, rules: HoursRules): Flag[] {
   const flags: Flag[] = [];
   const instant = instantOfClocking(clocking);
-  if (clocking.distance > clocking.radius) flags.push('outside');
+  if (clocking.outside) flags.push('outside');
   if (!clocking.manual && (clocking.accuracy === null || clocking.accuracy > rules.maxAccuracyMetres)) flags.push('poor-accuracy');
   if (clocking.recordedById !== clocking.employeeId) flags.push('by-colleague');
   if (!clocking.manual && Date.parse(clocking.createdAt) - instant.ms > rules.lateAfterMinutes * 60_000) flags.push('late');

@@ -1,6 +1,6 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ConsoleContext } from '../context.ts';
-import { clockingsOfEmployees, slimClockingsOfEmployees } from '../store/clockings.ts';
+import { clockingsOfEmployees, OUTSIDE_SQL, slimClockingsOfEmployees } from '../store/clockings.ts';
 import { employeesWithClockings, type ClockingCondition, type ConsoleEmployee } from '../store/employees.ts';
 import { DEFAULT_TIME_ZONE } from '../../time/company-time.ts';
 import { shiftBoundMinutes } from '../../time/shift-bound.ts';
@@ -67,7 +67,7 @@ type ClockingReader = typeof clockingsOfEmployees;
  * alone and are answered from the kept summaries (services/summaries.ts).
  */
 function flagCondition(flag: Flag | undefined): Omit<ClockingCondition, 'until'> | undefined {
-  return flag === 'outside' ? { join: 'JOIN worksites w ON w.id = c.worksite_id', sql: 'c.distance > w.radius', params: [] } : undefined;
+  return flag === 'outside' ? { join: 'JOIN worksites w ON w.id = c.worksite_id', sql: `(${OUTSIDE_SQL}) = 1`, params: [] } : undefined;
 }
 
 /**
@@ -175,6 +175,7 @@ export function clockingView(clocking: ClockingRecord, rules: HoursRules, locked
     accuracy: clocking.accuracy,
     distance: clocking.distance,
     radius: clocking.radius,
+    outside: clocking.outside,
     recordedById: clocking.recordedById,
     recordedByName: clocking.recordedByName,
     late: clockingFlags(clocking, rules).includes('late'),

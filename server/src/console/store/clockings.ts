@@ -1,15 +1,25 @@
 import type { SqlClient } from '../../db/sql-client.ts';
 import type { ClockingRecord } from '../services/hours.ts';
 
-interface ClockingRow extends Omit<ClockingRecord, 'manual'> {
+interface ClockingRow extends Omit<ClockingRecord, 'manual' | 'outside'> {
   manual: number;
+  outside: number;
 }
+
+/** The position's columns of `c`, null once removed; `outside` kept apart from them (src/console/retention.ts). */
+export const POSITION_COLUMNS = `
+  CASE WHEN c.position_removed_at IS NULL THEN c.latitude END AS latitude,
+  CASE WHEN c.position_removed_at IS NULL THEN c.longitude END AS longitude,
+  c.accuracy,
+  CASE WHEN c.position_removed_at IS NULL THEN c.distance END AS distance`;
+/** Needs the worksite `w` joined. */
+export const OUTSIDE_SQL = 'CASE WHEN c.position_removed_at IS NOT NULL THEN c.outside WHEN c.distance > w.radius THEN 1 ELSE 0 END';
 
 const RECORD_SELECT = `
   SELECT c.id, c.employee_id AS "employeeId", c.worksite_id AS "worksiteId", w.name AS "worksiteName", w.radius,
          c.recorded_by AS "recordedById",
          CASE WHEN c.console_user_id IS NULL THEN r.name WHEN u.id IS NULL THEN 'removed user' ELSE u.name END AS "recordedByName",
-         c.kind, c.date, c.time, c.latitude, c.longitude, c.accuracy, c.distance, c.created_at AS "createdAt", c.manual,
+         c.kind, c.date, c.time, ${POSITION_COLUMNS}, ${OUTSIDE_SQL} AS outside, c.created_at AS "createdAt", c.manual,
          co.time_zone AS "timeZone"
     FROM clockings c
     JOIN companies co ON co.id = c.company_id
@@ -20,6 +30,7 @@ const RECORD_SELECT = `
 /** In place: a copy of each of hundreds of thousands of rows costs more than reading them. */
 function toRecord(row: ClockingRow): ClockingRecord {
   (row as unknown as ClockingRecord).manual = row.manual === 1;
+  (row as unknown as ClockingRecord).outside = Number(row.outside) === 1;
   return row as unknown as ClockingRecord;
 }
 
@@ -68,7 +79,7 @@ export async function slimClockingsOfEmployees(
   const rows = await sql.all<ClockingRow>(
     `SELECT c.id, c.employee_id AS "employeeId", c.worksite_id AS "worksiteId", '' AS "worksiteName", w.radius,
             c.recorded_by AS "recordedById", '' AS "recordedByName", c.kind, c.date, c.time, 0 AS latitude, 0 AS longitude,
-            c.accuracy, c.distance, c.created_at AS "createdAt", c.manual, co.time_zone AS "timeZone"
+            c.accuracy, 0 AS distance, ${OUTSIDE_SQL} AS outside, c.created_at AS "createdAt", c.manual, co.time_zone AS "timeZone"
        FROM clockings c JOIN worksites w ON w.id = c.worksite_id JOIN companies co ON co.id = c.company_id
      ${within.where}`,
     within.params,

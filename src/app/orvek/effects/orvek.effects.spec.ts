@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../ionic/modal.controller';
 import { OrvekActions } from '../actions/orvek.actions';
 import { LocationActions } from '../location/actions/location.actions';
 import { LOCATION_REQUEST_DIALOG } from '../location/modals/location-request-dialog';
@@ -6,7 +6,6 @@ import { PlaningActions } from '../planning/actions/plan.actions';
 import { answer, setUpPlans } from '../planning/effects/plan-store.fixture';
 import { OrvekEffects } from './orvek.effects';
 
-vi.mock('@ionic/angular', () => ({ ModalController: class {} }));
 
 class DialogComponent {}
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../ionic/modal.controller';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { EMPTY, Observable, catchError, exhaustMap, from, mergeMap, of, switchMap } from 'rxjs';
 import { OrvekActions } from '../actions/orvek.actions';

@@ -10,13 +10,14 @@ import { WorksiteModule } from '../worksite/worksite.module';
 import { ScannerModule } from '../scanner/scanner.module';
 import { OrvekEffects } from '../effects/orvek.effects';
 import { OutboxModule } from '../outbox/outbox.module';
+import { MyHoursModule } from '../my-hours/my-hours.module';
 import { BackgroundService } from '../location/services/background.service';
 import { actionsWithSessionReplay, SessionReplay } from './session-replay';
 
 /**
  * The features that no first screen needs, joined after it by `LaterFeatures` (its own package). The
  * import order is the order in which their effect groups start: DeviceEffects, PushEffects,
- * LocationEffects, PlanEffects, then OrvekEffects; the outbox's group starts last. Their effect groups
+ * LocationEffects, PlanEffects, then OrvekEffects; the outbox's group, then the employee's record's, start last. Their effect groups
  * read the live actions with the session start replayed (`SessionReplay`).
  */
 @NgModule({
@@ -31,6 +32,7 @@ import { actionsWithSessionReplay, SessionReplay } from './session-replay';
     EffectsModule.forFeature([OrvekEffects]),
     // Last, so that the effect groups above keep their order; it listens to the session's actions.
     OutboxModule,
+    MyHoursModule,
   ],
   providers: [SessionReplay, { provide: Actions, useFactory: actionsWithSessionReplay }],
 })

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { provideIonic } from '../../ionic/provide-ionic';
 import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule } from '@ngrx/store';
 import { TranslateModule } from '@ngx-translate/core';
@@ -27,8 +27,9 @@ function setUp(stored: { token: string; company: string } | null) {
   const planning = { fetch: vi.fn(() => of([])), fetchClockingEmployees: vi.fn(() => of([])) };
   const background = { startWatching: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
-    imports: [IonicModule.forRoot(), StoreModule.forRoot({}), EffectsModule.forRoot([]), TranslateModule.forRoot(), AuthModule],
+    imports: [StoreModule.forRoot({}), EffectsModule.forRoot([]), TranslateModule.forRoot(), AuthModule],
     providers: [
+      provideIonic(),
       { provide: StoredSessionStore, useValue: { read: async () => stored, write: async () => undefined, clear: async () => undefined } },
       { provide: Router, useValue: { events: new Subject(), navigateByUrl: async () => true } },
       { provide: OutboxService, useValue: outbox },

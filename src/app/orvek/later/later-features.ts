@@ -4,14 +4,15 @@ import { defer, filter, firstValueFrom, Observable, of } from 'rxjs';
 import { sessionMarkedStored } from '../auth/services/stored-session.store';
 import type { LaterFeaturesModule } from './later-features.module';
 
-/** The package of the features that join after the first screen; `main` may ask for it early. */
+/** The package of the features that join after the start; `main` asks for it early on a signed-in start. */
 export const loadLaterFeatures = () => import('./later-features.module').then((m) => m.LaterFeaturesModule);
 
 /**
  * Joins the features that no first screen needs (`LaterFeaturesModule`: their slices, effect groups and
- * the background watching) to the running app, once: after the first screen has shown, or earlier when
- * something needs them first (a guarded or settings screen about to load, a sign-in). Until then the
- * start does only what the login screen needs: the session, the translation and the router.
+ * the background watching) to the running app, once: at once on a signed-in start, after the first screen
+ * on a signed-out one, or earlier when something needs them first (a guarded or settings screen about to
+ * load, a sign-in). Until then the start does only what the login screen needs: the session, the
+ * translation and the router.
  */
 @Injectable({ providedIn: 'root' })
 export class LaterFeatures {
@@ -37,7 +38,7 @@ export class LaterFeatures {
    * app); a signed-out start once the first navigation has ended and its screen had a frame and an idle
    * moment.
    */
-  registerAfterFirstScreen(): void {
+  registerAtStart(): void {
     if (sessionMarkedStored()) {
       this.join().catch((error: unknown) => console.error('Start-up: the later features did not join', error));
       return;

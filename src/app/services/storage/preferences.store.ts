@@ -1,7 +1,9 @@
 import { Injectable } from '@angular/core';
 
 /** Keys of the preferences store. */
-export type PreferenceKey = 'registration' | 'multipleClocking' | 'session' | 'lastAccount' | 'clockingDisabled';
+export type PreferenceKey =
+  | 'registration' | 'multipleClocking' | 'session' | 'lastAccount' | 'clockingDisabled'
+  | 'locationWindow' | 'workingPlans' | 'manualPresence' | 'locationNoticeSeen';
 
 export const REGISTRATION_KEY: PreferenceKey = 'registration';
 export const MULTIPLE_CLOCKING_KEY: PreferenceKey = 'multipleClocking';
@@ -11,6 +13,8 @@ export const SESSION_MARK_KEY: PreferenceKey = 'session';
 export const LAST_ACCOUNT_KEY: PreferenceKey = 'lastAccount';
 /** The company's last answer to "get_clocking_disabled", used while the server cannot be asked. */
 export const CLOCKING_DISABLED_KEY: PreferenceKey = 'clockingDisabled';
+/** The company's working-window rules, as the planning answer's `location_window` gives them (JSON). */
+export const LOCATION_WINDOW_KEY: PreferenceKey = 'locationWindow';
 
 /** Small persistent text values, read and written synchronously (localStorage). */
 @Injectable({ providedIn: 'root', useFactory: () => new PreferencesStore(globalThis.localStorage) })

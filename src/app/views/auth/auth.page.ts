@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '../../ionic/loading.controller';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Subject, catchError, exhaustMap, firstValueFrom, from } from 'rxjs';
 import { AuthService } from '../../orvek/auth/services/auth.service';
@@ -47,6 +47,18 @@ export class AuthPage {
         takeUntilDestroyed(),
       )
       .subscribe();
+  }
+
+  /** What the field shows is what a Submit sends: each keystroke lands in the credentials. */
+  protected type(field: keyof LoginCredentials, event: Event): void {
+    const value = (event.target as HTMLElement & { value?: string | number | null }).value;
+    this.credentials[field] = value == null ? '' : String(value);
+  }
+
+  /** Submit and Enter in a field; the page stays where it is (no form post). */
+  protected submitForm(event: Event): void {
+    event.preventDefault();
+    this.submit();
   }
 
   protected submit(): void {

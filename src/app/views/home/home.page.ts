@@ -1,13 +1,16 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/common';
 import { Store } from '@ngrx/store';
 import { Subject, catchError, EMPTY, exhaustMap, filter, merge } from 'rxjs';
 
 import { OrvekActions } from '../../orvek/actions/orvek.actions';
 import { LocationActions } from '../../orvek/location/actions/location.actions';
+import { WorkingWindowService } from '../../orvek/location/services/working-window.service';
 import { WorksiteService } from '../../orvek/worksite/services/worksite.service';
 import { TranslateService } from '@ngx-translate/core';
+import { MyHoursActions } from '../../orvek/my-hours/actions/my-hours.actions';
+import { MyHoursSelectors } from '../../orvek/my-hours/selectors/my-hours.selectors';
 import { OutboxActions } from '../../orvek/outbox/actions/outbox.actions';
 import { entryTitle, timeOfDay } from '../../orvek/outbox/models/entry-texts';
 import { localDay } from '../../orvek/outbox/services/outbox.service';
@@ -49,6 +52,7 @@ export class HomePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly network = inject(NetworkPort);
   private readonly shell = inject(AppShellPort);
+  private readonly workingWindow = inject(WorkingWindowService);
   /** Asks for the clocking switch: at creation, when the network returns, at resume and on a pull. */
   private readonly clockingAsks = new Subject<void>();
 
@@ -68,6 +72,10 @@ export class HomePage implements OnInit {
   /** Anything the list has to show: entries, refusals, files kept aside. */
   protected readonly listed = computed(() => this.waiting().length + this.refusals().length + this.setAside().length);
   protected readonly outboxOpen = signal(false);
+  /** Says once, in plain words, when the background service takes positions. */
+  protected readonly locationNotice = this.workingWindow.noticeDue;
+  /** Shown once the company server has answered that it keeps the employee's record. */
+  protected readonly myHoursShown = this.store.selectSignal(MyHoursSelectors.selectShown);
   protected readonly standingKey = (side: 'in' | 'out', waiting: boolean) =>
     side === 'in' ? (waiting ? 'Outbox standing in waiting' : 'Outbox standing in') : waiting ? 'Outbox standing out waiting' : 'Outbox standing out';
   protected readonly timeOfDay = timeOfDay;
@@ -99,6 +107,8 @@ export class HomePage implements OnInit {
         this.clockingSwitch.keep(answer?.success);
       });
     this.clockingAsks.next();
+    // Also asks whether the server keeps the employee's record at all.
+    this.store.dispatch(MyHoursActions.load());
   }
 
   sync(): void {
@@ -108,6 +118,14 @@ export class HomePage implements OnInit {
   protected open(entry: HomeEntry): void {
     void this.nav.navigateForward(entry.path);
     this.sync();
+  }
+
+  protected locationNoticeSeen(): void {
+    this.workingWindow.noticeSeen();
+  }
+
+  protected openMyHours(): void {
+    void this.nav.navigateForward('/my-hours');
   }
 
   protected openSettings(): void {

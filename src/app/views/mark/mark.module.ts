@@ -1,8 +1,9 @@
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { IonicModule } from '@ionic/angular';
+import { IonBackButton } from '../../ionic/ion-back-button.component';
+import { IonInput } from '../../ionic/ion-input.directive';
 import { TranslateModule } from '@ngx-translate/core';
 
 import { ModalsModule } from '../modals/modals.module';
@@ -11,9 +12,16 @@ import { MarkPage } from './mark.page';
 import { ReadyAriaLabelDirective } from '../shared/ready-aria-label.directive';
 import { EmployeesModalComponent } from './employees-modal/employees-modal.component';
 import { LocationsModalComponent } from './locations-modal/locations-modal.component';
+import { defineIonicElements } from '../../ionic/ionic-elements';
+import { MARK_ELEMENTS } from './mark.elements';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ScrollingModule, ModalsModule, MarkPageRoutingModule, ReadyAriaLabelDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [CommonModule, FormsModule, IonBackButton, IonInput, TranslateModule, ScrollingModule, ModalsModule, MarkPageRoutingModule, ReadyAriaLabelDirective],
   declarations: [MarkPage, EmployeesModalComponent, LocationsModalComponent],
 })
-export class MarkPageModule {}
+export class MarkPageModule {
+  constructor() {
+    defineIonicElements(MARK_ELEMENTS);
+  }
+}

@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../ionic/modal.controller';
 import { Observable, Subject, debounceTime } from 'rxjs';
 
 import { PICKER_ROW_HEIGHT, SEARCH_REST_MS } from './search-rest';

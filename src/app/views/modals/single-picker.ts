@@ -1,4 +1,5 @@
-import { ModalController, ModalOptions } from '@ionic/angular';
+import { ModalOptions } from '@ionic/angular/common';
+import { ModalController } from '../../ionic/modal.controller';
 
 /**
  * Opens one picker dialog at a time for a screen: a tap that comes while a picker is being created or

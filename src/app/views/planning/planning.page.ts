@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { RefresherCustomEvent, ToastController } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { ToastController } from '../../ionic/toast.controller';
 import { Store } from '@ngrx/store';
 import { interval } from 'rxjs';
 

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, ToggleCustomEvent } from '@ionic/angular';
+import type { ToggleCustomEvent } from '@ionic/core/components';
+import { AlertController } from '../../ionic/alert.controller';
+import { ModalController } from '../../ionic/modal.controller';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
@@ -12,26 +14,6 @@ import { PreferencesStore } from '../../services/storage/preferences.store';
 import { ScanPage } from './scan.page';
 // Compiles the screen's template with its module's declarations.
 import './scan.module';
-
-// The Ionic package cannot load outside a browser build; the screen's controllers are fakes here.
-vi.mock('@ionic/angular', () => {
-  const stubs = new Map<PropertyKey, unknown>();
-  return new Proxy(
-    {},
-    {
-      has: (_target, key) => key !== 'then',
-      get: (_target, key) => {
-        if (key === 'then') {
-          return undefined;
-        }
-        if (!stubs.has(key)) {
-          stubs.set(key, class {});
-        }
-        return stubs.get(key);
-      },
-    },
-  );
-});
 
 /** The screen as its template sees it. */
 interface ScanView {

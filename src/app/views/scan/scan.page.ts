@@ -1,5 +1,6 @@
 import { Component, inject, signal, computed } from '@angular/core';
-import { ModalController, RefresherCustomEvent, ToggleCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent, ToggleCustomEvent } from '@ionic/core/components';
+import { ModalController } from '../../ionic/modal.controller';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { finalize, first } from 'rxjs';

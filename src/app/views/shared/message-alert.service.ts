@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '../../ionic/alert.controller';
 
 /** The screens' way to report an outcome: the message alone, no header, no buttons; a tap outside closes it. */
 @Injectable({ providedIn: 'root' })

@@ -14,7 +14,6 @@ import { LocationPermissionStatus as Status } from '../services/location-permiss
 import { LocationEffects } from './location.effects';
 
 // The shell's factory needs Ionic; this test hands in a fake shell.
-vi.mock('@ionic/angular', () => ({ Platform: class {} }));
 
 /** Answers like a phone does: later, never inside the call. */
 const later = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value)));

@@ -18,6 +18,7 @@ import { WorksiteService } from '../../worksite/services/worksite.service';
 import { Position } from '../models/position';
 import { BackgroundClockingMode } from './background-decision';
 import { BackgroundMemory } from './background-memory';
+import { WorkingWindowService } from './working-window.service';
 import { BACKGROUND_CLOCKING_MODE, BackgroundService, CLOCKING_SLICES, ClockingSlices, nextTask } from './background.service';
 
 /** The service's port as the plugin behaves: it keeps what it reports (with an id) until it is forgotten. */
@@ -111,6 +112,8 @@ describe('BackgroundService', () => {
   // Slices run as soon as they are handed over, unless a test holds them back.
   let slices: ClockingSlices;
   let held: (() => void)[];
+  /** The working window: open unless a test closes it. */
+  let workingWindow: { allows: ReturnType<typeof vi.fn>; known: () => boolean; changes$: Subject<void> };
 
   function create(...lists: Worksite[][]): BackgroundService {
     worksites.lists = lists.map((list) => of(list));
@@ -136,6 +139,7 @@ describe('BackgroundService', () => {
     storage = new MemoryStorage();
     resume = new Subject<void>();
     held = [];
+    workingWindow = { allows: vi.fn(() => true), known: () => true, changes$: new Subject<void>() };
     mode = 'every-position';
     slices = { size: 500, yield: (next) => next() };
     TestBed.configureTestingModule({
@@ -149,6 +153,7 @@ describe('BackgroundService', () => {
         { provide: BackgroundMemory, useFactory: () => new BackgroundMemory(storage as unknown as Storage) },
         { provide: CLOCKING_SLICES, useFactory: () => slices },
         { provide: BACKGROUND_CLOCKING_MODE, useFactory: () => mode },
+        { provide: WorkingWindowService, useFactory: () => workingWindow },
       ],
     });
     store = TestBed.inject(Store);
@@ -260,6 +265,41 @@ describe('BackgroundService', () => {
     });
   });
 
+  describe('the working window', () => {
+    it('a live or kept position outside it is neither kept nor sent, and leaves the service store; one inside is sent', async () => {
+      workingWindow.allows.mockImplementation((at: number) => at >= MORNING);
+      location.keep(north(100), MORNING - 60_000);
+      create([site(1), site(2, FAR)]);
+      signIn();
+      await settle();
+      location.report(north(150), 4.35, MORNING - 1, 12);
+      await settle();
+      expect(worksites.sent).toEqual([]);
+      expect(location.store).toEqual([]);
+      location.report(north(150), 4.35, MORNING, 12);
+      await settle();
+      expect(worksites.actions()).toBe('1:entrance 2:exit');
+      expect(workingWindow.allows).toHaveBeenCalledWith(MORNING - 60_000);
+    });
+
+    it('positions wait in the service store until the plans have told the window, then are decided', async () => {
+      let known = false;
+      workingWindow.known = () => known;
+      create([site(1), site(2, FAR)]);
+      signIn();
+      await settle();
+      location.report(north(150), 4.35, MORNING, 12);
+      await settle();
+      expect(worksites.sent).toEqual([]);
+      expect(location.store).toHaveLength(1);
+      known = true;
+      workingWindow.changes$.next();
+      await settle();
+      expect(worksites.actions()).toBe('1:entrance 2:exit');
+      expect(location.store).toEqual([]);
+    });
+  });
+
   describe('positions kept while the app did not run', () => {
     it('are decided in order at start, consecutive ones with the same outcome once at the first moment, then removed', async () => {
       const minute = 60_000;
@@ -302,6 +342,7 @@ describe('BackgroundService', () => {
           { provide: BackgroundMemory, useFactory: () => new BackgroundMemory(phoneStorage as unknown as Storage) },
           { provide: CLOCKING_SLICES, useFactory: () => slices },
           { provide: BACKGROUND_CLOCKING_MODE, useFactory: () => mode },
+          { provide: WorkingWindowService, useFactory: () => workingWindow },
         ],
       });
       store = TestBed.inject(Store);

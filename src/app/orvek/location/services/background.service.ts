@@ -26,6 +26,7 @@ import {
   Side,
 } from './background-decision';
 import { BackgroundMemory } from './background-memory';
+import { WorkingWindowService } from './working-window.service';
 
 export { DEFAULT_WORKSITE_RADIUS } from './background-decision';
 
@@ -89,6 +90,7 @@ export class BackgroundService {
   private readonly translate = inject(TranslateService);
   private readonly slices = inject(CLOCKING_SLICES);
   private readonly mode = inject(BACKGROUND_CLOCKING_MODE);
+  private readonly workingWindow = inject(WorkingWindowService);
   /** Where the employee stands by their own clockings (accepted, or made by hand and waiting). */
   private readonly standing = this.store.selectSignal(OutboxSelectors.standing);
 
@@ -144,6 +146,7 @@ export class BackgroundService {
       )
       .subscribe(({ company, worksites }) => this.takeList(company, Array.isArray(worksites) ? worksites : []));
     this.shell.resume$.subscribe(() => this.decideKept());
+    this.workingWindow.changes$.subscribe(() => this.decideKept());
   }
 
   /** Sets up and starts the background location service; later calls do nothing. */
@@ -218,8 +221,8 @@ export class BackgroundService {
   /** Reads the kept positions and decides each in order, once: at start, on return to the front, when a list or a session arrives. */
   private decideKept(): void {
     this.enqueue(async () => {
-      if (!this.serviceReady || !this.sessionLoaded || (this.token && !this.worksites)) {
-        // Kept until the service runs and a session and a list are known.
+      if (!this.serviceReady || !this.sessionLoaded || (this.token && (!this.worksites || !this.workingWindow.known()))) {
+        // Kept until the service runs and a session, a list and the working window are known.
         return;
       }
       const kept = (await this.location.kept())
@@ -259,8 +262,8 @@ export class BackgroundService {
     if (position.uuid && this.decided.has(position.uuid)) {
       return;
     }
-    if (!this.sessionLoaded || (this.token && !this.worksites)) {
-      // Kept by the service when it keeps positions, and decided once a session and a list are known.
+    if (!this.sessionLoaded || (this.token && (!this.worksites || !this.workingWindow.known()))) {
+      // Kept by the service when it keeps positions, and decided once a session, a list and the window are known.
       return;
     }
     if (!this.token) {
@@ -297,8 +300,15 @@ export class BackgroundService {
     }
   }
 
-  /** The clockings of one position, by the build's rule; the sides seen are kept on the phone. */
+  /**
+   * The clockings of one position, by the build's rule; the sides seen are kept on the phone. A position
+   * outside the working window leads to none, and is then removed from the service's store like any
+   * decided one: it is neither kept nor sent.
+   */
   private decide(position: BackgroundPosition): ClockingInput[] {
+    if (!this.workingWindow.allows(position.timestamp)) {
+      return [];
+    }
     const sites = this.worksites ?? [];
     if (this.mode === 'every-position') {
       return clockingsForEveryPosition(sites, position);

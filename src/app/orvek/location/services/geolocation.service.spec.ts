@@ -9,7 +9,6 @@ import { LocationActions } from '../actions/location.actions';
 import { LocationPermissionStatus as Status } from './location-permission-status';
 import { GeolocationService } from './geolocation.service';
 
-vi.mock('@ionic/angular', () => ({ Platform: class {} }));
 
 class FakePositions implements PositionPort {
   watches: { onFix: (fix: DeviceFix) => void; onError: (error: unknown) => void; stopped: boolean }[] = [];

@@ -2,12 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ApiResponse } from '../../../services/api/api.models';
 import { ApiService } from '../../../services/api/api.service';
-import { MULTIPLE_CLOCKING_KEY, PreferencesStore } from '../../../services/storage/preferences.store';
+import { LOCATION_WINDOW_KEY, MULTIPLE_CLOCKING_KEY, PreferencesStore } from '../../../services/storage/preferences.store';
 import { Plan } from '../models/plan';
 
 interface PlanningResponse extends ApiResponse {
   multiple_clocking?: unknown;
   plannings?: Plan[] | null;
+  /** When background positions may be taken; absent from servers that do not set it. */
+  location_window?: unknown;
 }
 
 /** The employee's planned work, from the company server. */
@@ -33,6 +35,9 @@ export class PlanningService {
           throw new Error('Failed to fetch errors');
         }
         this.preferences.set(MULTIPLE_CLOCKING_KEY, response.multiple_clocking);
+        if (response.location_window && typeof response.location_window === 'object') {
+          this.preferences.set(LOCATION_WINDOW_KEY, JSON.stringify(response.location_window));
+        }
         // In the server's order; an answer without a list is an empty one.
         return response.plannings ?? [];
       }),

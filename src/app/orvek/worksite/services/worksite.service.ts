@@ -10,6 +10,7 @@ import { DeviceService } from '../../device/services/device.service';
 import { LocationActions } from '../../location/actions/location.actions';
 import { Position } from '../../location/models/position';
 import { LocationSelectors } from '../../location/selectors/location.selectors';
+import { WorkingWindowService } from '../../location/services/working-window.service';
 import { Plan, PlanEmployee } from '../../planning/models/plan';
 import { PlanningSelectors } from '../../planning/selectors/plan.selectors';
 import { PlanningService } from '../../planning/services/planning.service';
@@ -177,9 +178,12 @@ export class WorksiteService {
     return this.builtClocking(input).pipe(
       switchMap((request) => from(this.outbox.submit(input.multiple === true ? 'multipleClocking' : 'clocking', request.type, request))),
       tap((submission) => {
-        // The side the employee recorded by hand: the background service does not contradict it.
+        // The side the employee recorded by hand: the background service does not contradict it, and it
+        // opens (entrance) or closes (exit) the working window of the background positions.
         if (submission.state === 'kept' || submission.refusal === undefined) {
-          this.store.dispatch(OutboxActions.clockingKeptByHand({ worksite: String(input.worksite?.id), side: input.action === 'entrance' ? 'in' : 'out' }));
+          const side = input.action === 'entrance' ? 'in' : 'out';
+          this.store.dispatch(OutboxActions.clockingKeptByHand({ worksite: String(input.worksite?.id), side }));
+          this.injector.get(WorkingWindowService).noteManual(side, Date.now());
         }
       }),
     );

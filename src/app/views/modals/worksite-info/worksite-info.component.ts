@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../../ionic/modal.controller';
 import { observationResult } from './observation-result';
 import { PhotoState } from './photo-state';
 

@@ -1,7 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController, RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { ModalController } from '../../../ionic/modal.controller';
 import { Store } from '@ngrx/store';
 import { EMPTY, Observable, Subject, catchError, first, map, switchMap } from 'rxjs';
 

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
 import { Store } from '@ngrx/store';
 import { filter, take } from 'rxjs';
 import { AppSettingsPort } from '../../../../platform/app-settings.port';

@@ -1,0 +1,37 @@
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineIonCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineIonCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineIonCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineIonListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { IonicElements } from '../../ionic/ionic-elements';
+
+/** The Ionic elements that the planning list draws, registered as its package loads (see `ionic-elements.ts`). */
+export const PLANNING_ELEMENTS: IonicElements = {
+  'ion-buttons': defineIonButtons,
+  'ion-card': defineIonCard,
+  'ion-card-content': defineIonCardContent,
+  'ion-card-header': defineIonCardHeader,
+  'ion-card-title': defineIonCardTitle,
+  'ion-content': defineIonContent,
+  'ion-header': defineIonHeader,
+  'ion-icon': defineIonIcon,
+  'ion-item': defineIonItem,
+  'ion-label': defineIonLabel,
+  'ion-list': defineIonList,
+  'ion-list-header': defineIonListHeader,
+  'ion-refresher': defineIonRefresher,
+  'ion-refresher-content': defineIonRefresherContent,
+  'ion-title': defineIonTitle,
+  'ion-toolbar': defineIonToolbar,
+};
