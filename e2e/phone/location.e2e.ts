@@ -128,13 +128,18 @@ test.describe('the location flow on a phone', () => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     });
     await expect(dialogs).toHaveCount(2);
-    await expect(dialogs.last().locator('.modal-wrapper')).toHaveCSS('opacity', '1');
+    // Shown, and its opening over: the backdrop has a box once Ionic unhides the dialog, and takes taps
+    // again once the opening animation ends. (On iOS the wrapper's opacity is 1 also while the attached
+    // dialog is still hidden, so it proves neither.)
+    const backdrop = dialogs.last().locator('ion-backdrop');
+    await expect(backdrop).toBeVisible();
+    await expect(backdrop).toHaveCSS('pointer-events', 'auto');
 
     await countDismissals(page);
     const moves = await historyMoves(page);
     // The record holds the moves so far (the sign-in's, and the one above): it sees them.
     expect(moves.some((move) => move.startsWith('pushState') && move.endsWith('/mark/entrance'))).toBe(true);
-    await dialogs.last().locator('ion-backdrop').click({ force: true, position: { x: 5, y: 5 } });
+    await backdrop.click({ force: true, position: { x: 5, y: 5 } });
     await page.keyboard.press('Escape');
     if (platform === 'android') {
       await phone.pressBack();
