@@ -70,7 +70,9 @@ async function startOn(url: string | undefined, extraCompanies: ExtraCompany[], 
   } else {
     engine = sqliteEngine(db);
   }
-  const settings = { logLevel: false as const, corsOrigins: ['http://localhost:8100'], publicUrl: PUBLIC_URL };
+  // No reminder rounds on their own clock: a test that wants them runs remindForgottenExits itself, and the
+  // rows they write would otherwise change a database a test expects unchanged.
+  const settings = { logLevel: false as const, corsOrigins: ['http://localhost:8100'], publicUrl: PUBLIC_URL, reminderEveryMs: 0 };
   const app = await buildServer({ dataDir, engine, ...settings, ...options });
   return {
     app,

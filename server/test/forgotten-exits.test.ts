@@ -32,7 +32,7 @@ async function phone(email: string, language: string, token: string) {
 }
 
 before(async () => {
-  server = await startTestServer([], { reminderEveryMs: 0, now: () => clock });
+  server = await startTestServer([], { now: () => clock });
   const andrei = await employeeId(server, 'Andrei Popescu');
   const maria = await employeeId(server, 'Maria Ionescu');
   const elena = await employeeId(server, 'Elena Dumitrescu');
